@@ -1,0 +1,26 @@
+import { defineConfig, devices } from "@playwright/test";
+import { chromiumPath } from "./e2e/chromium_path.ts";
+
+const port = Number(process.env.E2E_PORT ?? 48_617);
+
+export default defineConfig({
+  testDir: "e2e",
+  testMatch: "**/*.spec.ts",
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: process.env.CI ? "list" : "line",
+  timeout: 30_000,
+  use: {
+    ...devices["Pixel 7"],
+    baseURL: `http://127.0.0.1:${port}`,
+    launchOptions: { executablePath: chromiumPath() },
+  },
+  webServer: {
+    command: `node server/main.ts`,
+    url: `http://127.0.0.1:${port}/config.json`,
+    env: { PORT: String(port), HOST: "127.0.0.1", DATA_DIR: "memory", VELARO_E2E: "1" },
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});

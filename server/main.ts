@@ -1,0 +1,2 @@
+// Placeholder until the local backend lands.
+console.log("velaro server: not built yet");

@@ -1,0 +1,14 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+
+function Placeholder() {
+  return (
+    <main style={{ fontFamily: "sans-serif", padding: 24 }}>
+      <h1>Velaro</h1>
+      <p>Em construção.</p>
+    </main>
+  );
+}
+
+const root = document.getElementById("root");
+if (root) createRoot(root).render(<StrictMode><Placeholder /></StrictMode>);
