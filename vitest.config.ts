@@ -9,6 +9,7 @@ export default defineConfig({
         test: {
           name: "app",
           include: ["src/**/*.test.{ts,tsx}"],
+          exclude: ["src/**/*.int.test.ts", "**/node_modules/**"],
           environment: "jsdom",
           setupFiles: ["src/test_setup.ts"],
         },
@@ -16,7 +17,12 @@ export default defineConfig({
       {
         test: {
           name: "server",
-          include: ["server/**/*.test.ts", "supabase/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: [
+            "server/**/*.test.ts",
+            "supabase/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "src/**/*.int.test.ts",
+          ],
           environment: "node",
           testTimeout: 60_000,
           hookTimeout: 120_000,
