@@ -1,0 +1,61 @@
+import { useSyncExternalStore } from "react";
+
+/** A value holder that tells its listeners about every change; starts absent. */
+export class FormFieldController<T> {
+  #value: T | undefined;
+  readonly #initial: T | undefined;
+  readonly #listeners = new Set<(value: T | undefined) => void>();
+
+  constructor(initialValue?: T) {
+    this.#initial = initialValue;
+    this.#value = initialValue;
+  }
+
+  get value(): T | undefined {
+    return this.#value;
+  }
+
+  set value(next: T | undefined) {
+    if (Object.is(next, this.#value)) return;
+    this.#value = next;
+    for (const listener of [...this.#listeners]) listener(next);
+  }
+
+  /** Back to the value it was created with (absent unless one was given). */
+  reset(): void {
+    this.value = this.#initial;
+  }
+
+  /** Returns the unsubscribe function. */
+  subscribe(listener: (value: T | undefined) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+}
+
+/** The controller's value, re-rendering on change. */
+export function useFormFieldValue<T>(controller: FormFieldController<T>): T | undefined {
+  return useSyncExternalStore(
+    (onChange) => controller.subscribe(onChange),
+    () => controller.value,
+  );
+}
+
+/** The text of a text field that a page model owns. */
+export class TextController extends FormFieldController<string> {
+  constructor(initialText = "") {
+    super(initialText);
+  }
+
+  get text(): string {
+    return this.value ?? "";
+  }
+
+  set text(next: string) {
+    this.value = next;
+  }
+
+  clear(): void {
+    this.value = "";
+  }
+}
