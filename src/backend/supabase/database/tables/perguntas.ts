@@ -1,0 +1,18 @@
+import { SupabaseDataRow, type JsonMap } from "../row.ts";
+import { SupabaseTable } from "../table.ts";
+
+export class PerguntasTable extends SupabaseTable<PerguntasRow> {
+  get tableName(): string {
+    return "perguntas";
+  }
+
+  createRow(data: JsonMap): PerguntasRow {
+    return new PerguntasRow(data);
+  }
+}
+
+export class PerguntasRow extends SupabaseDataRow {
+  get table(): PerguntasTable {
+    return new PerguntasTable();
+  }
+}

@@ -1,0 +1,18 @@
+import { SupabaseDataRow, type JsonMap } from "../row.ts";
+import { SupabaseTable } from "../table.ts";
+
+export class RankingTable extends SupabaseTable<RankingRow> {
+  get tableName(): string {
+    return "ranking";
+  }
+
+  createRow(data: JsonMap): RankingRow {
+    return new RankingRow(data);
+  }
+}
+
+export class RankingRow extends SupabaseDataRow {
+  get table(): RankingTable {
+    return new RankingTable();
+  }
+}

@@ -1,0 +1,18 @@
+import { SupabaseDataRow, type JsonMap } from "../row.ts";
+import { SupabaseTable } from "../table.ts";
+
+export class UsuariosTable extends SupabaseTable<UsuariosRow> {
+  get tableName(): string {
+    return "usuarios";
+  }
+
+  createRow(data: JsonMap): UsuariosRow {
+    return new UsuariosRow(data);
+  }
+}
+
+export class UsuariosRow extends SupabaseDataRow {
+  get table(): UsuariosTable {
+    return new UsuariosTable();
+  }
+}

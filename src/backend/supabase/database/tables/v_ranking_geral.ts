@@ -1,0 +1,18 @@
+import { SupabaseDataRow, type JsonMap } from "../row.ts";
+import { SupabaseTable } from "../table.ts";
+
+export class VRankingGeralTable extends SupabaseTable<VRankingGeralRow> {
+  get tableName(): string {
+    return "v_ranking_geral";
+  }
+
+  createRow(data: JsonMap): VRankingGeralRow {
+    return new VRankingGeralRow(data);
+  }
+}
+
+export class VRankingGeralRow extends SupabaseDataRow {
+  get table(): VRankingGeralTable {
+    return new VRankingGeralTable();
+  }
+}

@@ -1,0 +1,63 @@
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from "@supabase/supabase-js";
+
+export type SupaKestrixSettings = {
+  /** Base address of the backend; "" means the page's own origin. */
+  url: string;
+  anonKey: string;
+  options?: SupabaseClientOptions<"public">;
+};
+
+/** Holder of the one backend client; tables, auth and storage all go through it. */
+export class SupaKestrix {
+  private static current: SupaKestrix | undefined;
+
+  readonly client: SupabaseClient;
+  private signedIn = false;
+
+  private constructor(client: SupabaseClient) {
+    this.client = client;
+  }
+
+  /**
+   * Builds the client and waits for the session stored by an earlier sign-in to be restored, so the
+   * first screen already knows whether the player is signed in.
+   */
+  static async initialize(settings: SupaKestrixSettings): Promise<SupaKestrix> {
+    const client = createClient(resolveBaseUrl(settings.url), settings.anonKey, settings.options);
+    const holder = new SupaKestrix(client);
+    const { data } = await client.auth.getSession();
+    holder.signedIn = data.session !== null;
+    client.auth.onAuthStateChange((_event, session) => {
+      holder.signedIn = session !== null;
+    });
+    SupaKestrix.current = holder;
+    return holder;
+  }
+
+  static get isInitialized(): boolean {
+    return SupaKestrix.current !== undefined;
+  }
+
+  static get instance(): SupaKestrix {
+    if (SupaKestrix.current === undefined) {
+      throw new Error("The backend client is not available: it did not start.");
+    }
+    return SupaKestrix.current;
+  }
+
+  /** Whether a session is held right now (known synchronously, unlike the client's getSession). */
+  get hasSession(): boolean {
+    return this.signedIn;
+  }
+
+  /** For tests that start a fresh client per case. */
+  static reset(): void {
+    SupaKestrix.current = undefined;
+  }
+}
+
+function resolveBaseUrl(url: string): string {
+  if (url !== "") return url;
+  if (typeof window === "undefined") throw new Error("An empty backend address needs a page origin.");
+  return window.location.origin;
+}

@@ -1,0 +1,58 @@
+export type SnackBarMessage = {
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs: number;
+};
+
+export const defaultSnackBarDurationMs = 4000;
+
+/** What a screen hands to an operation that may need to tell the player something. */
+export interface SnackBarMessenger {
+  showSnackBar(text: string, durationMs?: number): void;
+  hideCurrentSnackBar(): void;
+}
+
+type Listener = () => void;
+
+/**
+ * One snack bar at a time: showing a new one first hides the one on display; each hides itself when
+ * its duration ends.
+ */
+export class SnackBarStore implements SnackBarMessenger {
+  private current: SnackBarMessage | undefined = undefined;
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private readonly listeners = new Set<Listener>();
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getCurrent = (): SnackBarMessage | undefined => this.current;
+
+  showSnackBar(text: string, durationMs: number = defaultSnackBarDurationMs): void {
+    this.hideCurrentSnackBar();
+    const message = { id: this.nextId++, text, durationMs };
+    this.current = message;
+    this.timer = setTimeout(() => {
+      if (this.current?.id === message.id) this.hideCurrentSnackBar();
+    }, durationMs);
+    this.emit();
+  }
+
+  hideCurrentSnackBar(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.current === undefined) return;
+    this.current = undefined;
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The app's one snack bar, shown by `SnackBarHost` at the bottom of the root view. */
+export const snackBar = new SnackBarStore();
