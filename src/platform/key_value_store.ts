@@ -1,0 +1,96 @@
+/**
+ * The device's preference store. Values are typed (text or truth value) like the native preference
+ * stores; a read of the wrong kind throws `StoredKindError`.
+ *
+ * ```ts
+ * const store = await openKeyValueStore();
+ * await store.setBool("kx_tocarSons", false);
+ * await store.getBool("kx_tocarSons"); // false
+ * ```
+ */
+export interface KeyValueStore {
+  has(key: string): Promise<boolean>;
+  getString(key: string): Promise<string | undefined>;
+  getBool(key: string): Promise<boolean | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export class StoredKindError extends Error {
+  constructor(key: string, wanted: string) {
+    super(`The value stored under ${key} is not a ${wanted}`);
+    this.name = "StoredKindError";
+  }
+}
+
+/** localStorage keeps only texts: a truth value is kept as "true" or "false". */
+export function webKeyValueStore(storage: Storage = globalThis.localStorage): KeyValueStore {
+  return {
+    has: async (key) => storage.getItem(key) !== null,
+    getString: async (key) => storage.getItem(key) ?? undefined,
+    getBool: async (key) => {
+      const text = storage.getItem(key);
+      if (text === null) return undefined;
+      if (text === "true") return true;
+      if (text === "false") return false;
+      throw new StoredKindError(key, "truth value");
+    },
+    setString: async (key, value) => storage.setItem(key, value),
+    setBool: async (key, value) => storage.setItem(key, value ? "true" : "false"),
+    remove: async (key) => storage.removeItem(key),
+  };
+}
+
+/** In-memory store for tests; `values` may be seeded with values of any kind. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values: Map<string, unknown>;
+  /** When set, every write fails with this error (to exercise failed writes). */
+  failWrites: Error | undefined;
+
+  constructor(initial: Record<string, unknown> = {}) {
+    this.values = new Map(Object.entries(initial));
+    this.failWrites = undefined;
+  }
+
+  async has(key: string): Promise<boolean> {
+    return this.values.has(key);
+  }
+
+  async getString(key: string): Promise<string | undefined> {
+    return this.read(key, "string", "text") as string | undefined;
+  }
+
+  async getBool(key: string): Promise<boolean | undefined> {
+    return this.read(key, "boolean", "truth value") as boolean | undefined;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.write(key, value);
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.write(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
+  private read(key: string, kind: "string" | "boolean", wanted: string): unknown {
+    if (!this.values.has(key)) return undefined;
+    const value = this.values.get(key);
+    if (typeof value !== kind) throw new StoredKindError(key, wanted);
+    return value;
+  }
+
+  private write(key: string, value: unknown): void {
+    if (this.failWrites) throw this.failWrites;
+    this.values.set(key, value);
+  }
+}
+
+/** The platform's store: localStorage on the web (a native layer can take its place later). */
+export async function openKeyValueStore(): Promise<KeyValueStore> {
+  return webKeyValueStore();
+}
