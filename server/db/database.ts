@@ -1,6 +1,8 @@
 /** One connection-like handle to PostgreSQL (PGlite or a real server). */
 export interface Queryable {
   query<Row = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<{ rows: Row[] }>;
+  /** Runs a script of several statements without parameters (migrations, seeds). */
+  exec(sql: string): Promise<void>;
 }
 
 /** The database the backend runs on. Requests run inside `transaction`. */
