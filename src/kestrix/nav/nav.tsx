@@ -299,7 +299,10 @@ function FadeIn({ durationMs, children }: { durationMs: number; children: ReactN
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null || durationMs <= 0 || typeof element.animate !== "function") return;
-    const animation = element.animate([{ opacity: 0 }, { opacity: 1 }], { duration: durationMs, easing: "ease" });
+    const animation = element.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: durationMs,
+      easing: "ease",
+    });
     return () => animation.cancel();
   }, [durationMs]);
   return <div ref={ref}>{children}</div>;

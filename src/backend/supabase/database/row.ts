@@ -4,7 +4,8 @@ import type { SupabaseTable } from "./table.ts";
 export type JsonMap = Record<string, unknown>;
 
 /** The types a column can be read as; anything else comes back as stored. */
-export type SupaFieldType = "int" | "double" | "DateTime" | "PostgresTime" | "LatLng" | "String" | "bool" | "json";
+export type SupaFieldType =
+  "int" | "double" | "DateTime" | "PostgresTime" | "LatLng" | "String" | "bool" | "json";
 
 /** A time of day (a `time` column), held as today's date at that time. */
 export class PostgresTime {

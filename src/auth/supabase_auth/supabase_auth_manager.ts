@@ -1,0 +1,98 @@
+import { isAuthError, type SupabaseClient, type User } from "@supabase/supabase-js";
+import { SupaKestrix } from "../../backend/supabase/supabase.ts";
+import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
+import { AppStateNotifier } from "../../kestrix/nav/nav.tsx";
+import { setCurrentAuthUser } from "../base_auth_user_provider.ts";
+import { VelaroSupabaseUser } from "./velaro_supabase_user.ts";
+
+type AuthOperation = (client: SupabaseClient) => Promise<User | undefined>;
+
+const alreadyRegistered = "User already registered";
+
+/** Sign-in, sign-up, sign-out and password reset; failures become snack bars on the given messenger. */
+export class SupabaseAuthManager {
+  private readonly clientOf: () => SupabaseClient;
+  private readonly notifier: () => AppStateNotifier;
+
+  constructor(
+    clientOf: () => SupabaseClient = () => SupaKestrix.instance.client,
+    notifier: () => AppStateNotifier = () => AppStateNotifier.instance,
+  ) {
+    this.clientOf = clientOf;
+    this.notifier = notifier;
+  }
+
+  signInWithEmail(
+    context: SnackBarMessenger,
+    email: string,
+    password: string,
+  ): Promise<VelaroSupabaseUser | undefined> {
+    return this.signInOrCreateAccount(context, (client) => emailSignInFunc(client, email, password));
+  }
+
+  createAccountWithEmail(
+    context: SnackBarMessenger,
+    email: string,
+    password: string,
+  ): Promise<VelaroSupabaseUser | undefined> {
+    return this.signInOrCreateAccount(context, (client) => emailCreateAccountFunc(client, email, password));
+  }
+
+  async signOut(): Promise<void> {
+    const { error } = await this.clientOf().auth.signOut();
+    if (error) throw error;
+  }
+
+  async resetPassword(email: string, context: SnackBarMessenger): Promise<void> {
+    const { error } = await this.clientOf().auth.resetPasswordForEmail(email);
+    if (error) {
+      context.hideCurrentSnackBar();
+      context.showSnackBar(`Error: ${error.message}`);
+      return;
+    }
+    context.showSnackBar("Password reset email sent", 4000);
+  }
+
+  private async signInOrCreateAccount(
+    context: SnackBarMessenger,
+    operation: AuthOperation,
+  ): Promise<VelaroSupabaseUser | undefined> {
+    let user: User | undefined;
+    try {
+      user = await operation(this.clientOf());
+    } catch (error) {
+      if (!isAuthError(error)) throw error;
+      const text = error.message.includes(alreadyRegistered)
+        ? "Error: The email is already in use by a different account"
+        : `Error: ${error.message}`;
+      context.hideCurrentSnackBar();
+      context.showSnackBar(text);
+      return undefined;
+    }
+    if (user === undefined) return undefined;
+    const authUser = new VelaroSupabaseUser(user);
+    setCurrentAuthUser(authUser);
+    this.notifier().update(authUser);
+    return authUser;
+  }
+}
+
+async function emailSignInFunc(client: SupabaseClient, email: string, password: string): Promise<User> {
+  const { data, error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  return data.user;
+}
+
+/** The new account's user only when the service signed it in at once (no e-mail confirmation). */
+async function emailCreateAccountFunc(
+  client: SupabaseClient,
+  email: string,
+  password: string,
+): Promise<User | undefined> {
+  const { data, error } = await client.auth.signUp({ email, password });
+  if (error) throw error;
+  const user = data.user ?? undefined;
+  return user?.last_sign_in_at ? user : undefined;
+}
+
+export const authManager = new SupabaseAuthManager();

@@ -1,0 +1,49 @@
+import { useEffect, useState } from "react";
+import { RouterProvider } from "react-router";
+import { velaroSupabaseUserStream, type UserStream } from "./auth/supabase_auth/supabase_user_provider.ts";
+import { SnackBarHost } from "./components/snack_bar/snack_bar_host.tsx";
+import { AppStateNotifier, createRouter, KxRouterScope, type RouterOptions } from "./kestrix/nav/nav.tsx";
+
+export const bannerHeight = 50;
+export const splashMinimumMs = 1000;
+
+type Props = {
+  userStream?: () => UserStream;
+  notifier?: AppStateNotifier;
+  routerOptions?: RouterOptions;
+};
+
+export function MyApp({
+  userStream = velaroSupabaseUserStream,
+  notifier = AppStateNotifier.instance,
+  routerOptions,
+}: Props) {
+  const [appStateNotifier] = useState(notifier);
+  const [router] = useState(() => createRouter(appStateNotifier, routerOptions));
+
+  useEffect(() => {
+    const unsubscribe = userStream().subscribe((user) => appStateNotifier.update(user));
+    const splashTimer = setTimeout(() => appStateNotifier.stopShowingSplashImage(), splashMinimumMs);
+    return () => {
+      unsubscribe();
+      clearTimeout(splashTimer);
+    };
+  }, [appStateNotifier, userStream]);
+
+  return (
+    <KxRouterScope router={router}>
+      <div style={{ position: "relative", minHeight: "100dvh" }}>
+        <RouterProvider router={router} />
+        <SnackBarHost bottomOffset={bannerHeight} />
+        <div style={{ position: "fixed", left: 0, right: 0, bottom: 0, zIndex: 900 }}>
+          <BannerSlot />
+        </div>
+      </div>
+    </KxRouterScope>
+  );
+}
+
+/** Holds the banner's place until the ad banner is wired in. */
+function BannerSlot() {
+  return <div data-testid="banner-slot" style={{ height: bannerHeight, width: "100%" }} />;
+}
