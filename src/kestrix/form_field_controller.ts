@@ -21,6 +21,10 @@ export class FormFieldController<T> {
     for (const listener of [...this.#listeners]) listener(next);
   }
 
+  setValue(next: T | undefined): void {
+    this.value = next;
+  }
+
   /** Back to the value it was created with (absent unless one was given). */
   reset(): void {
     this.value = this.#initial;
