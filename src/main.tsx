@@ -7,26 +7,23 @@ import { loadRuntimeConfig } from "./config.ts";
 import { push } from "./custom_code/actions/push.ts";
 import { webSystemBack } from "./platform/system_back.ts";
 import { MyApp } from "./root_view.tsx";
-
-/** A waited step that fails leaves its service out; the app still reaches its first screen. */
-async function startStep(name: string, step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch (error) {
-    console.error(`Start-up: ${name} failed, the app starts without it. ${String(error)}`);
-  }
-}
+import { startUp } from "./start_up.ts";
 
 async function main(): Promise<void> {
   document.title = "velaro";
+  // Before the router exists, so the guard sees the back action first.
   webSystemBack().refuse();
-  await startStep("push service", initFirebase);
-  await startStep("backend client", async () => {
-    const config = await loadRuntimeConfig();
-    await SupaKestrix.initialize({ url: config.supabaseUrl, anonKey: config.supabaseAnonKey });
+  await startUp({
+    initPushService: initFirebase,
+    initBackendClient: async () => {
+      const config = await loadRuntimeConfig();
+      await SupaKestrix.initialize({ url: config.supabaseUrl, anonKey: config.supabaseAnonKey });
+    },
+    configureAdRequests: () => {},
+    loadAppState: () => KxAppState.instance.initializePersistedState(),
+    startAdSdk: () => {},
+    requestPushPermission: () => push(),
   });
-  await startStep("app state", () => KxAppState.instance.initializePersistedState());
-  await startStep("notification permission", push);
   const root = document.getElementById("root");
   if (root === null) throw new Error("The page has no #root element.");
   createRoot(root).render(

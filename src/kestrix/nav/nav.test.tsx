@@ -1,0 +1,271 @@
+import { act, render, screen } from "@testing-library/react";
+import type { User } from "@supabase/supabase-js";
+import { RouterProvider } from "react-router";
+import { describe, expect, it } from "vitest";
+import { VelaroSupabaseUser } from "../../auth/supabase_auth/velaro_supabase_user.ts";
+import { ConvidadosRow } from "../../backend/supabase/database/tables/convidados.ts";
+import {
+  AppStateNotifier,
+  createRouter,
+  KxNavigator,
+  KxParameters,
+  kxRoutes,
+  KxRouterScope,
+  TransitionInfo,
+  transitionInfoKey,
+  type KxRouter,
+} from "./nav.tsx";
+import { ParamType } from "./serialization_util.ts";
+
+function userWith(id: string | undefined): VelaroSupabaseUser {
+  return new VelaroSupabaseUser(id === undefined ? undefined : ({ id, email: `${id}@x.com` } as User));
+}
+
+function countingNotifier(): { notifier: AppStateNotifier; notifications: () => number } {
+  const notifier = new (AppStateNotifier as unknown as new () => AppStateNotifier)();
+  let count = 0;
+  notifier.subscribe(() => count++);
+  return { notifier, notifications: () => count };
+}
+
+describe("AppStateNotifier.update", () => {
+  it.each([
+    { case: "first value, no user", previous: [], next: undefined, notifies: true },
+    { case: "first value, a user", previous: [], next: "u1", notifies: true },
+    { case: "signed out twice", previous: [undefined], next: undefined, notifies: true },
+    { case: "sign-in after none", previous: [undefined], next: "u1", notifies: true },
+    { case: "sign-out", previous: ["u1"], next: undefined, notifies: true },
+    { case: "another user", previous: ["u1"], next: "u2", notifies: true },
+    { case: "token refresh, same id", previous: ["u1"], next: "u1", notifies: false },
+  ])("$case → notifies: $notifies", ({ previous, next, notifies }) => {
+    const { notifier, notifications } = countingNotifier();
+    for (const id of previous) notifier.update(userWith(id));
+    const before = notifications();
+    notifier.update(userWith(next));
+    expect(notifications() - before).toBe(notifies ? 1 : 0);
+    expect(notifier.loggedIn).toBe(next !== undefined);
+  });
+
+  it("after prepareAuthEvent swallows exactly one change, mattering or not", () => {
+    const { notifier, notifications } = countingNotifier();
+    notifier.update(userWith(undefined));
+    const router = createRouter(notifier, { initialEntries: ["/"] });
+    const navigator = new KxNavigator(router);
+
+    navigator.prepareAuthEvent();
+    notifier.update(userWith("u1"));
+    expect(notifications()).toBe(1);
+    notifier.update(userWith(undefined));
+    expect(notifications()).toBe(2);
+
+    navigator.prepareAuthEvent();
+    notifier.update(userWith(undefined));
+    notifier.update(userWith("u2"));
+    expect(notifications()).toBe(3);
+  });
+
+  it("shows the splash until a user value has come and the splash was stopped", () => {
+    const { notifier } = countingNotifier();
+    expect(notifier.showsSplash).toBe(true);
+    notifier.stopShowingSplashImage();
+    expect(notifier.showsSplash).toBe(true);
+    notifier.update(userWith(undefined));
+    expect(notifier.showsSplash).toBe(false);
+  });
+});
+
+describe("route table", () => {
+  it("has the thirteen routes in order, with parabensClassico at /parabens", () => {
+    const table = kxRoutes(AppStateNotifier.instance).map(({ name, path }) => `${name} ${path}`);
+    expect(table).toEqual([
+      "_initialize /",
+      "home /home",
+      "game /game",
+      "preLogin /preLogin",
+      "criarConta /criarConta",
+      "login /login",
+      "editarPerfil /editarPerfil",
+      "ranking /ranking",
+      "loading /loading",
+      "respostaCorreta /respostaCorreta",
+      "respostaIncorreta /respostaIncorreta",
+      "parabensClassico /parabens",
+      "minhasPerguntas /minhasPerguntas",
+    ]);
+  });
+});
+
+function renderApp(location: string, userId?: string) {
+  const { notifier } = countingNotifier();
+  notifier.update(userWith(userId));
+  notifier.stopShowingSplashImage();
+  const router = createRouter(notifier, { initialEntries: [location] });
+  render(
+    <KxRouterScope router={router}>
+      <RouterProvider router={router} />
+    </KxRouterScope>,
+  );
+  return { notifier, router, navigator: new KxNavigator(router) };
+}
+
+const shownRoute = () => document.querySelector("[data-route]")?.getAttribute("data-route");
+
+describe("pages", () => {
+  it.each([
+    { location: "/", userId: undefined, route: "preLogin" },
+    { location: "/", userId: "u1", route: "loading" },
+    { location: "/nowhere/at/all", userId: undefined, route: "preLogin" },
+    { location: "/parabensClassico", userId: "u1", route: "loading" },
+    { location: "/parabens", userId: undefined, route: "parabensClassico" },
+    { location: "/minhasPerguntas", userId: undefined, route: "minhasPerguntas" },
+  ])("$location with user $userId shows $route", ({ location, userId, route }) => {
+    renderApp(location, userId);
+    expect(shownRoute()).toBe(route);
+  });
+
+  it.each([
+    { location: "/respostaIncorreta", texto: "sem texto" },
+    { location: "/respostaIncorreta?texto=Tempo+esgotado", texto: "Tempo esgotado" },
+    { location: `/respostaIncorreta?texto=${encodeURIComponent("VOCÊ ERROU")}`, texto: "VOCÊ ERROU" },
+  ])("respostaIncorreta at $location reads texto $texto", ({ location, texto }) => {
+    renderApp(location);
+    expect(screen.getByText(texto)).toBeTruthy();
+  });
+
+  it("switches / between pre-login and loading when the user changes", () => {
+    const { notifier } = renderApp("/");
+    expect(shownRoute()).toBe("preLogin");
+    act(() => notifier.update(userWith("u1")));
+    expect(shownRoute()).toBe("loading");
+    act(() => notifier.update(userWith(undefined)));
+    expect(shownRoute()).toBe("preLogin");
+  });
+
+  it("shows the splash instead of the page while it is wanted", () => {
+    const { notifier } = countingNotifier();
+    const router = createRouter(notifier, { initialEntries: ["/home"] });
+    render(
+      <KxRouterScope router={router}>
+        <RouterProvider router={router} />
+      </KxRouterScope>,
+    );
+    expect(screen.getByTestId("splash")).toBeTruthy();
+    expect(shownRoute()).toBeUndefined();
+    act(() => notifier.update(userWith(undefined)));
+    expect(screen.getByTestId("splash")).toBeTruthy();
+    act(() => notifier.stopShowingSplashImage());
+    expect(shownRoute()).toBe("home");
+  });
+});
+
+async function settle(router: KxRouter): Promise<void> {
+  await act(async () => {
+    for (let round = 0; round < 5 && router.state.navigation.state !== "idle"; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+describe("navigation helpers", () => {
+  it("push stacks, pop returns, go replaces the stack", async () => {
+    const { router, navigator } = renderApp("/home");
+    expect(navigator.canPop()).toBe(false);
+    act(() => navigator.pushNamed("ranking"));
+    await settle(router);
+    expect(shownRoute()).toBe("ranking");
+    expect(navigator.canPop()).toBe(true);
+    act(() => navigator.pop());
+    await settle(router);
+    expect(shownRoute()).toBe("home");
+    act(() => navigator.pushNamed("ranking"));
+    await settle(router);
+    act(() => navigator.goNamed("game"));
+    await settle(router);
+    expect(shownRoute()).toBe("game");
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it("safePop on the only screen goes to /", async () => {
+    const { router, navigator } = renderApp("/home");
+    act(() => navigator.safePop());
+    await settle(router);
+    expect(router.state.location.pathname).toBe("/");
+    expect(shownRoute()).toBe("preLogin");
+  });
+
+  it("goNamedAuth does nothing for a screen no longer mounted", async () => {
+    const { router, navigator } = renderApp("/login");
+    act(() => navigator.goNamedAuth("loading", false));
+    await settle(router);
+    expect(shownRoute()).toBe("login");
+    act(() => navigator.goNamedAuth("loading", true));
+    await settle(router);
+    expect(shownRoute()).toBe("loading");
+  });
+
+  it("refuses a back step that the app did not ask for", async () => {
+    const { router, navigator } = renderApp("/home");
+    act(() => navigator.pushNamed("ranking"));
+    await settle(router);
+    await act(() => router.navigate(-1));
+    await settle(router);
+    expect(shownRoute()).toBe("ranking");
+    expect(navigator.canPop()).toBe(true);
+  });
+
+  it("passes query parameters and keeps an extra with class instances", async () => {
+    const { router, navigator } = renderApp("/respostaCorreta");
+    const transition = new TransitionInfo(true, "fade", 0);
+    act(() =>
+      navigator.pushNamed("respostaIncorreta", {
+        queryParameters: { texto: "Tempo esgotado" },
+        extra: { [transitionInfoKey]: transition },
+      }),
+    );
+    await settle(router);
+    expect(router.state.location.search).toBe("?texto=Tempo+esgotado");
+    expect(screen.getByText("Tempo esgotado")).toBeTruthy();
+  });
+
+  it("rejects an unknown route name", () => {
+    const { navigator } = renderApp("/home");
+    expect(() => navigator.goNamed("nope")).toThrow("There is no route named nope.");
+  });
+});
+
+describe("KxParameters.getParam", () => {
+  const row = new ConvidadosRow({ id: 3 });
+  const params = new KxParameters({
+    pathParameters: { shared: "path", onlyPath: "7" },
+    queryParameters: { shared: "query", count: "12", flag: "True", bad: "x1" },
+    extra: { shared: "extra", row, number: 5 },
+  });
+
+  it.each([
+    { name: "shared", type: ParamType.string, expected: "extra" },
+    { name: "onlyPath", type: ParamType.int, expected: 7 },
+    { name: "count", type: ParamType.int, expected: 12 },
+    { name: "bad", type: ParamType.int, expected: undefined },
+    { name: "flag", type: ParamType.bool, expected: false },
+    { name: "number", type: ParamType.string, expected: 5 },
+    { name: "missing", type: ParamType.string, expected: undefined },
+  ])("$name as $type gives $expected", ({ name, type, expected }) => {
+    expect(params.getParam(name, type)).toBe(expected);
+  });
+
+  it("hands a value that is not text back unchanged", () => {
+    expect(params.getParam("row", ParamType.supabaseRow, ConvidadosRow)).toBe(row);
+  });
+
+  it("decodes a row text into the wanted row class", () => {
+    const fromText = new KxParameters({
+      pathParameters: {},
+      queryParameters: { row: '{"id":9}' },
+      extra: undefined,
+    });
+    const decoded = fromText.getParam("row", ParamType.supabaseRow, ConvidadosRow);
+    expect(decoded).toBeInstanceOf(ConvidadosRow);
+    expect((decoded as ConvidadosRow).id).toBe(9);
+  });
+});
