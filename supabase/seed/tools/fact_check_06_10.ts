@@ -130,7 +130,7 @@ function lookupKjv(english: string, ref: Ref): string {
 function verses(output: string): { key: string; text: string }[] {
   const found: { key: string; text: string }[] = [];
   for (const line of output.split("\n")) {
-    const m = /^(.+? \d+:\d+): (.*)$/.exec(line);
+    const m = /^(.+? \d+:\d+): (.*)$/.exec(line.trim());
     if (m) found.push({ key: m[1] ?? "", text: (m[2] ?? "").trim() });
   }
   return found;
