@@ -1,4 +1,10 @@
 import { BaseStruct } from "../../backend/schema/util/base_struct.ts";
+import { SupabaseDataRow } from "../../backend/supabase/database/row.ts";
+import { ConvidadosRow } from "../../backend/supabase/database/tables/convidados.ts";
+import { PerguntasRow } from "../../backend/supabase/database/tables/perguntas.ts";
+import { RankingRow } from "../../backend/supabase/database/tables/ranking.ts";
+import { UsuariosRow } from "../../backend/supabase/database/tables/usuarios.ts";
+import { VRankingGeralRow } from "../../backend/supabase/database/tables/v_ranking_geral.ts";
 import { LatLng } from "../lat_lng.ts";
 import { KxPlace } from "../place.ts";
 import { KxUploadedFile } from "../uploaded_file.ts";
@@ -33,11 +39,15 @@ export interface RgbaColor {
   alpha: number;
 }
 
-/** A table row: a JSON map of its columns. */
-export interface DataRowLike {
-  readonly data: Record<string, unknown>;
-}
-export type DataRowClass<R extends DataRowLike> = new (data: Record<string, unknown>) => R;
+export type DataRowClass<R extends SupabaseDataRow> = new (data: Record<string, unknown>) => R;
+
+const ROW_CLASSES: readonly DataRowClass<SupabaseDataRow>[] = [
+  ConvidadosRow,
+  PerguntasRow,
+  RankingRow,
+  UsuariosRow,
+  VRankingGeralRow,
+];
 
 interface ParamValues {
   int: number;
@@ -52,7 +62,7 @@ interface ParamValues {
   kxUploadedFile: KxUploadedFile;
   json: unknown;
   dataStruct: never;
-  supabaseRow: DataRowLike;
+  supabaseRow: SupabaseDataRow;
 }
 
 // ---- lenient and strict number texts ----
@@ -235,12 +245,6 @@ export function uploadedFileFromText(text: string): KxUploadedFile {
 
 // ---- serializeParam / deserializeParam ----
 
-function isRow(value: unknown): value is DataRowLike {
-  if (typeof value !== "object" || value === null || !("data" in value)) return false;
-  const data = value.data;
-  return typeof data === "object" && data !== null && !Array.isArray(data);
-}
-
 function wrongKind(value: unknown, type: ParamType): Error {
   return new TypeError(`${String(value)} is not a value of type ${type}`);
 }
@@ -285,7 +289,7 @@ function encode(value: unknown, type: ParamType): string | undefined {
     case "dataStruct":
       return value instanceof BaseStruct ? value.serialize() : undefined;
     case "supabaseRow":
-      if (!isRow(value)) throw wrongKind(value, type);
+      if (!(value instanceof SupabaseDataRow)) throw wrongKind(value, type);
       return JSON.stringify(value.data);
   }
 }
@@ -304,7 +308,7 @@ export function serializeParam(value: unknown, type: ParamType, isList = false):
   }
 }
 
-function decode(text: string, type: ParamType, rowClass?: DataRowClass<DataRowLike>): unknown {
+function decode(text: string, type: ParamType, rowClass?: DataRowClass<SupabaseDataRow>): unknown {
   switch (type) {
     case "int":
       return tryParseInt(text);
@@ -336,11 +340,11 @@ function decode(text: string, type: ParamType, rowClass?: DataRowClass<DataRowLi
     case "dataStruct":
       return undefined;
     case "supabaseRow":
-      return rowClass ? new rowClass(jsonObject(text)) : undefined;
+      return rowClass && ROW_CLASSES.includes(rowClass) ? new rowClass(jsonObject(text)) : undefined;
   }
 }
 
-export function deserializeParam<R extends DataRowLike>(
+export function deserializeParam<R extends SupabaseDataRow>(
   text: string | null | undefined,
   type: "supabaseRow",
   rowClass: DataRowClass<R>,
@@ -352,7 +356,7 @@ export function deserializeParam<T extends ParamType>(
 export function deserializeParam(
   text: string | null | undefined,
   type: ParamType,
-  rowClass?: DataRowClass<DataRowLike>,
+  rowClass?: DataRowClass<SupabaseDataRow>,
 ): unknown {
   try {
     if (text === undefined || text === null) return undefined;
