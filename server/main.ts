@@ -1,2 +1,41 @@
-// Placeholder until the local backend lands.
-console.log("velaro server: not built yet");
+import { ConfigError, loadConfig } from "./config.ts";
+import { startServer } from "./start_server.ts";
+
+/** Process entry: settings from the environment, clean stop on SIGTERM / SIGINT. */
+export async function runFromEnvironment(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      console.error(`velaro: ${err.message}`);
+      process.exit(2);
+    }
+    throw err;
+  }
+  const server = await startServer(config);
+  const where = config.dataDir === "memory" ? "memory (discarded on exit)" : config.dataDir;
+  console.log(`Velaro backend listening on ${server.url}`);
+  console.log(`Data: ${config.databaseUrl !== undefined ? "PostgreSQL (DATABASE_URL)" : where}`);
+  // The anonymous key is public by design (the app ships it); the other keys are never printed.
+  console.log(`Anon key: ${server.anonKey}`);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    server.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(`velaro: error while stopping: ${err instanceof Error ? err.message : String(err)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGTERM", () => stop("SIGTERM"));
+  process.on("SIGINT", () => stop("SIGINT"));
+}
+
+if (import.meta.main) {
+  await runFromEnvironment();
+}

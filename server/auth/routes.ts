@@ -1,0 +1,312 @@
+import { Hono, type Context } from "hono";
+import bcrypt from "bcryptjs";
+import type { Database } from "../db/database.ts";
+import type { Keys } from "../keys.ts";
+import type { Outbox } from "../dev/outbox.ts";
+import { readJson } from "../body.ts";
+import { authError } from "../errors.ts";
+import { verifyJwt, type Claims } from "../jwt.ts";
+import { checkNewPassword, normalizeEmail } from "./validate.ts";
+import { insertUser, touchUser, updateUser, userByEmail, userById, userJson, type UserRow } from "./users.ts";
+import {
+  createSession,
+  endSessions,
+  saveOneTimeToken,
+  sessionExists,
+  spendOneTimeToken,
+  spendRefreshToken,
+  tokenResponse,
+  type TokenSettings,
+} from "./sessions.ts";
+
+export interface AuthDeps {
+  db: Database;
+  keys: Keys;
+  outbox: Outbox;
+  bodyLimit: number;
+  confirmEmail: boolean;
+  expirySeconds: number;
+  /** "" = the origin the request came to */
+  publicUrl: string;
+  bcryptCost: number;
+}
+
+// Compared against when the e-mail is unknown, so both answers take as long.
+const DUMMY_HASH = bcrypt.hashSync("velaro-no-such-user", 10);
+
+async function body(c: Context, limit: number): Promise<Record<string, unknown>> {
+  const result = await readJson(c.req.raw, limit);
+  if (!result.ok) {
+    if (result.reason === "too_large") throw authError(413, "request_too_large", "Request body too large");
+    throw authError(400, "bad_json", "Could not parse request body as JSON");
+  }
+  const value = result.value ?? {};
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw authError(400, "bad_json", "Could not parse request body as JSON");
+  }
+  return value as Record<string, unknown>;
+}
+
+function siteUrl(c: Context, publicUrl: string): string {
+  return publicUrl !== "" ? publicUrl : new URL(c.req.url).origin;
+}
+
+/** Only addresses on the site's own origin may be redirected to; anything else goes to the site. */
+function safeRedirect(c: Context, publicUrl: string, requested: string | undefined): string {
+  const site = siteUrl(c, publicUrl);
+  if (requested === undefined || requested === "") return site;
+  try {
+    const url = new URL(requested, site);
+    return url.origin === new URL(site).origin ? url.toString() : site;
+  } catch {
+    return site;
+  }
+}
+
+interface SessionClaims {
+  userId: string;
+  sessionId: string;
+}
+
+async function bearerSession(c: Context, keys: Keys): Promise<SessionClaims> {
+  const match = /^bearer\s+(\S+)\s*$/i.exec(c.req.header("authorization") ?? "");
+  const token = match?.[1];
+  if (token === undefined)
+    throw authError(401, "no_authorization", "This endpoint requires a valid Bearer token");
+  const result = await verifyJwt(token, keys.jwtSecret);
+  if (!result.ok) {
+    throw authError(
+      403,
+      "bad_jwt",
+      result.reason === "expired"
+        ? "invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired"
+        : "invalid JWT: unable to parse or verify signature, signature is invalid",
+    );
+  }
+  const claims: Claims = result.claims;
+  if (typeof claims.sub !== "string" || claims.sub === "") {
+    throw authError(403, "bad_jwt", "invalid claim: missing sub claim");
+  }
+  const sessionId = typeof claims["session_id"] === "string" ? claims["session_id"] : "";
+  return { userId: claims.sub, sessionId };
+}
+
+export function authRoutes(deps: AuthDeps): Hono {
+  const app = new Hono();
+  const settings = (c: Context): TokenSettings => ({
+    jwtSecret: deps.keys.jwtSecret,
+    expirySeconds: deps.expirySeconds,
+    issuer: `${siteUrl(c, deps.publicUrl)}/auth/v1`,
+  });
+
+  async function sendLink(
+    c: Context,
+    user: UserRow,
+    kind: "signup" | "recovery",
+    redirectTo: string | undefined,
+  ) {
+    const token = await saveOneTimeToken(deps.db, user.id, kind);
+    const base = siteUrl(c, deps.publicUrl);
+    const link = `${base}/auth/v1/verify?${new URLSearchParams({
+      token,
+      type: kind,
+      redirect_to: safeRedirect(c, deps.publicUrl, redirectTo),
+    }).toString()}`;
+    await deps.outbox.send(
+      kind === "signup"
+        ? {
+            to: user.email,
+            kind,
+            link,
+            subject: "Confirme seu cadastro",
+            text: `Olá! Para confirmar seu cadastro no Velaro, abra o link abaixo.\n\n${link}`,
+          }
+        : {
+            to: user.email,
+            kind,
+            link,
+            subject: "Redefinir senha",
+            text: `Recebemos um pedido para redefinir sua senha no Velaro. Se foi você, abra o link abaixo.\n\n${link}`,
+          },
+    );
+    await touchUser(deps.db, user.id, kind === "signup" ? "confirmation_sent_at" : "recovery_sent_at");
+  }
+
+  app.post("/signup", async (c) => {
+    const input = await body(c, deps.bodyLimit);
+    const email = normalizeEmail(input["email"]);
+    const password = checkNewPassword(input["password"], "Signup requires a valid password");
+    const data = input["data"];
+    const metadata =
+      typeof data === "object" && data !== null && !Array.isArray(data)
+        ? (data as Record<string, unknown>)
+        : {};
+    const passwordHash = await bcrypt.hash(password, deps.bcryptCost);
+    const created = await insertUser(deps.db, {
+      email,
+      passwordHash,
+      confirmed: !deps.confirmEmail,
+      metadata,
+    });
+    if (!deps.confirmEmail) {
+      if (created === undefined) throw authError(422, "user_already_exists", "User already registered");
+      const sessionId = await createSession(deps.db, created.id);
+      return c.json(await tokenResponse(deps.db, created, sessionId, settings(c), "password"));
+    }
+    const user = created ?? (await userByEmail(deps.db, email));
+    if (user === undefined) throw new Error("user vanished during sign-up");
+    if (user.email_confirmed_at !== null) {
+      // Already confirmed: answer like a fresh sign-up so the answer does not reveal the account.
+      return c.json(
+        userJson({
+          ...user,
+          id: crypto.randomUUID(),
+          email_confirmed_at: null,
+          last_sign_in_at: null,
+          confirmation_sent_at: new Date().toISOString(),
+        }),
+      );
+    }
+    await sendLink(c, user, "signup", c.req.query("redirect_to"));
+    return c.json(userJson((await userById(deps.db, user.id)) ?? user));
+  });
+
+  app.post("/token", async (c) => {
+    const grant = c.req.query("grant_type");
+    const input = await body(c, deps.bodyLimit);
+    if (grant === "password") {
+      const email = typeof input["email"] === "string" ? input["email"].trim().toLowerCase() : "";
+      const password = typeof input["password"] === "string" ? input["password"] : "";
+      if (email === "" || password === "") {
+        throw authError(400, "validation_failed", "missing email or phone");
+      }
+      const user = await userByEmail(deps.db, email);
+      const ok = await bcrypt.compare(password, user?.encrypted_password ?? DUMMY_HASH);
+      if (user === undefined || !ok) throw authError(400, "invalid_credentials", "Invalid login credentials");
+      if (user.email_confirmed_at === null)
+        throw authError(400, "email_not_confirmed", "Email not confirmed");
+      const signedIn = (await touchUser(deps.db, user.id, "last_sign_in_at")) ?? user;
+      const sessionId = await createSession(deps.db, user.id);
+      return c.json(await tokenResponse(deps.db, signedIn, sessionId, settings(c), "password"));
+    }
+    if (grant === "refresh_token") {
+      const token = input["refresh_token"];
+      if (typeof token !== "string" || token === "") {
+        throw authError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
+      }
+      return c.json(
+        await deps.db.transaction(async (tx) => {
+          const spent = await spendRefreshToken(tx, token);
+          if (!spent.ok) {
+            throw spent.reason === "already_used"
+              ? authError(400, "refresh_token_already_used", "Invalid Refresh Token: Already Used")
+              : authError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
+          }
+          const user = await userById(tx, spent.userId);
+          if (user === undefined)
+            throw authError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
+          return tokenResponse(tx, user, spent.sessionId, settings(c), "token_refresh");
+        }),
+      );
+    }
+    throw authError(400, "validation_failed", "unsupported_grant_type");
+  });
+
+  app.post("/logout", async (c) => {
+    const scope = c.req.query("scope") ?? "global";
+    if (scope !== "global" && scope !== "local" && scope !== "others") {
+      throw authError(400, "validation_failed", "Unsupported logout scope");
+    }
+    const session = await bearerSession(c, deps.keys);
+    await endSessions(deps.db, session.userId, session.sessionId, scope);
+    return c.body(null, 204);
+  });
+
+  app.post("/recover", async (c) => {
+    const input = await body(c, deps.bodyLimit);
+    const email = normalizeEmail(input["email"]);
+    const user = await userByEmail(deps.db, email);
+    if (user !== undefined) await sendLink(c, user, "recovery", c.req.query("redirect_to"));
+    return c.json({});
+  });
+
+  async function currentUser(c: Context): Promise<UserRow> {
+    const session = await bearerSession(c, deps.keys);
+    const user = await userById(deps.db, session.userId);
+    if (user === undefined)
+      throw authError(403, "user_not_found", "User from sub claim in JWT does not exist");
+    if (!(await sessionExists(deps.db, session.sessionId))) {
+      throw authError(403, "session_not_found", "Session from session_id claim in JWT does not exist");
+    }
+    return user;
+  }
+
+  app.get("/user", async (c) => c.json(userJson(await currentUser(c))));
+
+  app.put("/user", async (c) => {
+    const user = await currentUser(c);
+    const input = await body(c, deps.bodyLimit);
+    if (input["email"] !== undefined && input["email"] !== user.email) {
+      throw authError(422, "email_change_not_supported", "Changing the e-mail address is not supported");
+    }
+    const change: { passwordHash?: string; metadata?: Record<string, unknown> } = {};
+    if (input["password"] !== undefined) {
+      change.passwordHash = await bcrypt.hash(
+        checkNewPassword(input["password"], "Password is required"),
+        deps.bcryptCost,
+      );
+    }
+    const data = input["data"];
+    if (typeof data === "object" && data !== null && !Array.isArray(data))
+      change.metadata = data as Record<string, unknown>;
+    const updated = await updateUser(deps.db, user.id, change);
+    return c.json(userJson(updated ?? user));
+  });
+
+  app.get("/verify", async (c) => {
+    const type = c.req.query("type") ?? "";
+    const token = c.req.query("token") ?? "";
+    const target = new URL(safeRedirect(c, deps.publicUrl, c.req.query("redirect_to")));
+    const userId =
+      type === "signup" || type === "recovery" ? await spendOneTimeToken(deps.db, token, type) : undefined;
+    if (userId === undefined) {
+      target.hash = new URLSearchParams({
+        error: "access_denied",
+        error_code: "otp_expired",
+        error_description: "Email link is invalid or has expired",
+      }).toString();
+      return c.redirect(target.toString(), 303);
+    }
+    if (type === "signup") await touchUser(deps.db, userId, "email_confirmed_at");
+    const user = (await touchUser(deps.db, userId, "last_sign_in_at")) ?? (await userById(deps.db, userId));
+    if (user === undefined) throw new Error("verified user vanished");
+    const sessionId = await createSession(deps.db, user.id);
+    const session = await tokenResponse(deps.db, user, sessionId, settings(c), "otp");
+    target.hash = new URLSearchParams({
+      access_token: String(session["access_token"]),
+      expires_at: String(session["expires_at"]),
+      expires_in: String(session["expires_in"]),
+      refresh_token: String(session["refresh_token"]),
+      token_type: "bearer",
+      type,
+    }).toString();
+    return c.redirect(target.toString(), 303);
+  });
+
+  app.get("/settings", (c) =>
+    c.json({
+      external: { email: true, phone: false },
+      disable_signup: false,
+      mailer_autoconfirm: !deps.confirmEmail,
+      phone_autoconfirm: false,
+    }),
+  );
+
+  app.get("/health", (c) => c.json({ name: "velaro-auth", description: "local auth service" }));
+
+  app.all("*", () => {
+    throw authError(404, "not_found", "Not found");
+  });
+
+  return app;
+}

@@ -1,0 +1,80 @@
+import path from "node:path";
+
+/** Every setting of the local backend, read once from the environment. */
+export interface Config {
+  port: number;
+  host: string;
+  /** A folder, or "memory" for a throw-away database. */
+  dataDir: string;
+  databaseUrl: string | undefined;
+  jwtSecret: string | undefined;
+  anonKey: string | undefined;
+  serviceRoleKey: string | undefined;
+  jwtExpirySeconds: number;
+  questionBank: string;
+  confirmEmail: boolean;
+  /** "" means the page's own origin. */
+  publicUrl: string;
+  /** Parsed ADS_SIMULATION, handed to the app through /config.json. */
+  ads: unknown;
+  bodyLimit: number;
+  uploadLimit: number;
+  distDir: string;
+}
+
+export class ConfigError extends Error {}
+
+const root = path.resolve(import.meta.dirname, "..");
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be an integer from ${min} to ${max}, got "${text}"`);
+  }
+  return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const text = env[name]?.trim().toLowerCase();
+  if (text === undefined || text === "") return fallback;
+  if (["1", "true", "yes", "on"].includes(text)) return true;
+  if (["0", "false", "no", "off"].includes(text)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${env[name]}"`);
+}
+
+function optional(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const text = env[name];
+  return text === undefined || text === "" ? undefined : text;
+}
+
+function adsSimulation(text: string | undefined): unknown {
+  if (text === undefined || text.trim() === "") return {};
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new ConfigError("ADS_SIMULATION must be JSON text");
+  }
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dataDir = optional(env, "DATA_DIR") ?? path.join(root, ".data");
+  return {
+    port: integer(env, "PORT", 8080, 0, 65_535),
+    host: optional(env, "HOST") ?? "127.0.0.1",
+    dataDir: dataDir === "memory" ? "memory" : path.resolve(dataDir),
+    databaseUrl: optional(env, "DATABASE_URL"),
+    jwtSecret: optional(env, "JWT_SECRET"),
+    anonKey: optional(env, "ANON_KEY"),
+    serviceRoleKey: optional(env, "SERVICE_ROLE_KEY"),
+    jwtExpirySeconds: integer(env, "JWT_EXPIRY", 3600, 60, 604_800),
+    questionBank: path.resolve(optional(env, "QUESTION_BANK") ?? path.join(root, "supabase/seed/perguntas")),
+    confirmEmail: flag(env, "AUTH_CONFIRM_EMAIL", false),
+    publicUrl: (optional(env, "PUBLIC_URL") ?? "").replace(/\/+$/, ""),
+    ads: adsSimulation(env["ADS_SIMULATION"]),
+    bodyLimit: integer(env, "BODY_LIMIT", 1024 * 1024, 1024, 1024 ** 3),
+    uploadLimit: integer(env, "UPLOAD_LIMIT", 50 * 1024 * 1024, 1024, 1024 ** 3),
+    distDir: path.resolve(optional(env, "DIST_DIR") ?? path.join(root, "dist")),
+  };
+}

@@ -1,0 +1,81 @@
+import { randomBytes } from "node:crypto";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { signJwt, verifyJwt } from "./jwt.ts";
+
+export interface Keys {
+  jwtSecret: string;
+  anonKey: string;
+  serviceKey: string;
+}
+
+interface Given {
+  jwtSecret?: string | undefined;
+  anonKey?: string | undefined;
+  serviceKey?: string | undefined;
+}
+
+const TEN_YEARS = 10 * 365 * 24 * 3600;
+
+async function apiKey(role: "anon" | "service_role", secret: string): Promise<string> {
+  const iat = Math.floor(Date.now() / 1000);
+  return signJwt({ iss: "velaro", role, iat, exp: iat + TEN_YEARS }, secret);
+}
+
+async function stillValid(key: string | undefined, role: string, secret: string): Promise<boolean> {
+  if (key === undefined) return false;
+  const result = await verifyJwt(key, secret);
+  return result.ok && result.claims.role === role;
+}
+
+async function readStored(file: string): Promise<Partial<Keys>> {
+  try {
+    const stored = JSON.parse(await readFile(file, "utf8")) as Record<string, unknown>;
+    const pick = (k: string) => (typeof stored[k] === "string" ? (stored[k] as string) : undefined);
+    const out: Partial<Keys> = {};
+    const jwtSecret = pick("jwt_secret");
+    const anonKey = pick("anon_key");
+    const serviceKey = pick("service_role_key");
+    if (jwtSecret !== undefined) out.jwtSecret = jwtSecret;
+    if (anonKey !== undefined) out.anonKey = anonKey;
+    if (serviceKey !== undefined) out.serviceKey = serviceKey;
+    return out;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === "ENOENT") return {};
+    throw err;
+  }
+}
+
+/**
+ * The JWT secret and the two API keys: given settings win; otherwise the ones kept in the data
+ * folder; otherwise new ones, kept there (owner-only file) so sessions survive a restart.
+ * In memory mode they live as long as the process.
+ */
+export async function resolveKeys(dataDir: string, given: Given): Promise<Keys> {
+  const file = dataDir === "memory" ? undefined : path.join(dataDir, "keys.json");
+  const stored = file === undefined ? {} : await readStored(file);
+  const jwtSecret = given.jwtSecret ?? stored.jwtSecret ?? randomBytes(32).toString("base64url");
+  const anonKey =
+    given.anonKey ??
+    ((await stillValid(stored.anonKey, "anon", jwtSecret)) ? stored.anonKey : undefined) ??
+    (await apiKey("anon", jwtSecret));
+  const serviceKey =
+    given.serviceKey ??
+    ((await stillValid(stored.serviceKey, "service_role", jwtSecret)) ? stored.serviceKey : undefined) ??
+    (await apiKey("service_role", jwtSecret));
+  const keys = { jwtSecret, anonKey, serviceKey };
+  // Only what was made here is kept; a secret given as a setting never lands on disk.
+  const keep: Record<string, string> = {};
+  if (given.jwtSecret === undefined) keep["jwt_secret"] = jwtSecret;
+  if (given.anonKey === undefined) keep["anon_key"] = anonKey;
+  if (given.serviceKey === undefined) keep["service_role_key"] = serviceKey;
+  const changed =
+    (keep["jwt_secret"] ?? stored.jwtSecret) !== stored.jwtSecret ||
+    (keep["anon_key"] ?? stored.anonKey) !== stored.anonKey ||
+    (keep["service_role_key"] ?? stored.serviceKey) !== stored.serviceKey;
+  if (file !== undefined && changed) {
+    await mkdir(dataDir, { recursive: true });
+    await writeFile(file, JSON.stringify(keep, null, 2) + "\n", { mode: 0o600 });
+  }
+  return keys;
+}

@@ -1,0 +1,14 @@
+/** Where the backend writes its lines. Callers never pass passwords, tokens or secrets. */
+export interface Logger {
+  info(line: string): void;
+  warn(line: string): void;
+  error(line: string): void;
+}
+
+export const consoleLogger: Logger = {
+  info: (line) => console.log(line),
+  warn: (line) => console.warn(line),
+  error: (line) => console.error(line),
+};
+
+export const silentLogger: Logger = { info: () => {}, warn: () => {}, error: () => {} };

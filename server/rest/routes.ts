@@ -1,0 +1,301 @@
+import { Hono, type Context } from "hono";
+import type { Database } from "../db/database.ts";
+import type { Keys } from "../keys.ts";
+import { resolveCaller, type Caller } from "../caller.ts";
+import { asCaller } from "../db_context.ts";
+import { readJson } from "../body.ts";
+import { restError } from "../errors.ts";
+import type { CatalogCache } from "./catalog_cache.ts";
+import type { DbFunction, Relation } from "./catalog.ts";
+import { parseReadQuery } from "./query.ts";
+import { OBJECT_MEDIA_TYPE, parsePrefer, wantsObject } from "./prefer.ts";
+import { restErrorFromDb } from "./pg_errors.ts";
+import {
+  countStatement,
+  deleteStatement,
+  insertStatement,
+  rpcStatement,
+  selectStatement,
+  updateStatement,
+  type Statement,
+} from "./sql.ts";
+
+export interface RestDeps {
+  db: Database;
+  keys: Keys;
+  catalog: CatalogCache;
+  bodyLimit: number;
+}
+
+interface Result {
+  body: string;
+  n: number;
+}
+
+const INVALID_TOKEN = { "WWW-Authenticate": 'Bearer error="invalid_token"' };
+
+async function callerOf(c: Context, keys: Keys): Promise<Caller> {
+  const result = await resolveCaller(
+    { apikey: c.req.header("apikey"), authorization: c.req.header("authorization") },
+    keys,
+  );
+  if (result.ok) return result.caller;
+  switch (result.reason) {
+    case "no_api_key":
+      return Promise.reject(
+        restError(
+          401,
+          "PGRST301",
+          "No API key found in request",
+          null,
+          "No `apikey` request header or url param was found.",
+        ),
+      );
+    case "bad_api_key":
+      return Promise.reject(
+        restError(
+          401,
+          "PGRST301",
+          "Invalid API key",
+          null,
+          "Double check your Supabase `anon` or `service_role` API key.",
+        ),
+      );
+    case "expired":
+      return Promise.reject(restError(401, "PGRST303", "JWT expired", null, null, INVALID_TOKEN));
+    default:
+      return Promise.reject(
+        restError(401, "PGRST301", "JWSError JWSInvalidSignature", null, null, INVALID_TOKEN),
+      );
+  }
+}
+
+function checkProfile(c: Context): void {
+  const profile = c.req.header("accept-profile") ?? c.req.header("content-profile");
+  if (profile !== undefined && profile !== "public") {
+    throw restError(406, "PGRST106", "The schema must be one of the following: public", null, null);
+  }
+}
+
+async function jsonBody(c: Context, limit: number): Promise<unknown> {
+  const result = await readJson(c.req.raw, limit);
+  if (result.ok) return result.value;
+  if (result.reason === "too_large")
+    throw restError(413, "PGRST413", "Payload Too Large", `The request body is over ${limit} bytes`);
+  throw restError(400, "PGRST102", "Empty or invalid json");
+}
+
+function singleRowError(n: number) {
+  return restError(
+    406,
+    "PGRST116",
+    "Cannot coerce the result to a single JSON object",
+    `The result contains ${n} rows`,
+  );
+}
+
+function contentRange(n: number, offset: number, total: number | undefined): string {
+  const of = total === undefined ? "*" : String(total);
+  return n === 0 ? `*/${of}` : `${offset}-${offset + n - 1}/${of}`;
+}
+
+/** The shaped answer: an array, or its only element when an object was asked for. */
+function shape(result: Result, object: boolean): string {
+  if (!object) return result.body;
+  if (result.n !== 1) throw singleRowError(result.n);
+  const rows = JSON.parse(result.body) as unknown[];
+  return JSON.stringify(rows[0]);
+}
+
+export function restRoutes(deps: RestDeps): Hono {
+  const app = new Hono();
+
+  async function relationOf(name: string): Promise<Relation> {
+    const rel = await deps.catalog.find((cat) => cat.relations.get(name));
+    if (rel === undefined) {
+      throw restError(404, "PGRST205", `Could not find the table 'public.${name}' in the schema cache`);
+    }
+    return rel;
+  }
+
+  async function run<T>(
+    c: Context,
+    caller: Caller,
+    fn: (exec: (s: Statement) => Promise<Result>) => Promise<T>,
+  ): Promise<T> {
+    try {
+      return await asCaller(deps.db, caller, { method: c.req.method, path: c.req.path }, (tx) =>
+        fn(async (s) => {
+          const { rows } = await tx.query<{ body: string | null; n: number }>(s.sql, s.params);
+          const row = rows[0];
+          return { body: row?.body ?? "null", n: Number(row?.n ?? 0) };
+        }),
+      );
+    } catch (err) {
+      throw restErrorFromDb(err, caller.role);
+    }
+  }
+
+  function respond(
+    c: Context,
+    status: number,
+    body: string | null,
+    object: boolean,
+    range: string | undefined,
+  ) {
+    const headers: Record<string, string> = {};
+    if (range !== undefined) headers["Content-Range"] = range;
+    if (body === null) return c.body(null, status as 204, headers);
+    headers["Content-Type"] = `${object ? OBJECT_MEDIA_TYPE : "application/json"}; charset=utf-8`;
+    return c.body(body, status as 200, headers);
+  }
+
+  app.post("/rpc/:fn", async (c) => {
+    checkProfile(c);
+    const caller = await callerOf(c, deps.keys);
+    const body = await jsonBody(c, deps.bodyLimit);
+    const args = body ?? {};
+    if (typeof args !== "object" || args === null || Array.isArray(args)) {
+      throw restError(400, "PGRST102", "Empty or invalid json", "The arguments must be a JSON object");
+    }
+    const name = c.req.param("fn");
+    const keys = Object.keys(args);
+    const fn = await deps.catalog.find((cat) => pickFunction(cat.functions.get(name), keys));
+    if (fn === undefined) {
+      const list = keys.join(", ");
+      throw restError(
+        404,
+        "PGRST202",
+        `Could not find the function public.${name}(${list}) in the schema cache`,
+        `Searched for the function public.${name} with parameters ${list || "(none)"}, but no matches were found in the schema cache.`,
+      );
+    }
+    const object = wantsObject(c.req.header("accept"));
+    const result = await run(c, caller, async (exec) => {
+      const r = await exec(rpcStatement(fn, args as Record<string, unknown>));
+      if (fn.returns === "void") return { status: 204, body: null };
+      if (fn.returnsSet || fn.returns === "composite") {
+        if (!fn.returnsSet)
+          return { status: 200, body: JSON.stringify((JSON.parse(r.body) as unknown[])[0] ?? null) };
+        return { status: 200, body: shape(r, object) };
+      }
+      return { status: 200, body: r.body };
+    });
+    return respond(c, result.status, result.body, object, undefined);
+  });
+
+  app.get("/:table", async (c) => {
+    checkProfile(c);
+    const caller = await callerOf(c, deps.keys);
+    const params = new URL(c.req.url).searchParams;
+    const query = parseReadQuery(params);
+    const rel = await relationOf(c.req.param("table"));
+    const prefer = parsePrefer(c.req.header("prefer"));
+    const object = wantsObject(c.req.header("accept"));
+    const { body, n, total } = await run(c, caller, async (exec) => {
+      const r = await exec(selectStatement(rel, query));
+      const total =
+        prefer.count === undefined ? undefined : (await exec(countStatement(rel, query.filters))).n;
+      return { body: shape(r, object), n: r.n, total };
+    });
+    return respond(c, 200, body, object, contentRange(n, query.offset ?? 0, total));
+  });
+
+  app.post("/:table", async (c) => {
+    checkProfile(c);
+    const caller = await callerOf(c, deps.keys);
+    const query = parseReadQuery(new URL(c.req.url).searchParams);
+    const rel = await relationOf(c.req.param("table"));
+    const body = await jsonBody(c, deps.bodyLimit);
+    const rows = Array.isArray(body) ? body : [body];
+    if (!rows.every((r) => typeof r === "object" && r !== null && !Array.isArray(r))) {
+      throw restError(
+        400,
+        "PGRST102",
+        "Empty or invalid json",
+        "Expected a JSON object or an array of objects",
+      );
+    }
+    const prefer = parsePrefer(c.req.header("prefer"));
+    const object = wantsObject(c.req.header("accept"));
+    const result = await run(c, caller, async (exec) => {
+      if (rows.length === 0) return { body: "[]", n: 0 };
+      const r = await exec(
+        insertStatement(rel, rows as Record<string, unknown>[], prefer.representation, query.columns),
+      );
+      return { body: prefer.representation ? shape(r, object) : "", n: r.n };
+    });
+    return respond(c, 201, prefer.representation ? result.body : null, object, contentRange(0, 0, undefined));
+  });
+
+  app.patch("/:table", async (c) => {
+    checkProfile(c);
+    const caller = await callerOf(c, deps.keys);
+    const query = parseReadQuery(new URL(c.req.url).searchParams);
+    const rel = await relationOf(c.req.param("table"));
+    const body = await jsonBody(c, deps.bodyLimit);
+    if (typeof body !== "object" || body === null || Array.isArray(body)) {
+      throw restError(400, "PGRST102", "Empty or invalid json", "Expected one JSON object");
+    }
+    const prefer = parsePrefer(c.req.header("prefer"));
+    const object = wantsObject(c.req.header("accept"));
+    const statement = updateStatement(
+      rel,
+      body as Record<string, unknown>,
+      query.filters,
+      prefer.representation,
+      query.columns,
+    );
+    const result = await run(c, caller, async (exec) => {
+      const r = statement === undefined ? { body: "[]", n: 0 } : await exec(statement);
+      return { body: prefer.representation ? shape(r, object) : null, n: r.n };
+    });
+    return respond(
+      c,
+      prefer.representation ? 200 : 204,
+      result.body,
+      object,
+      contentRange(result.n, 0, undefined),
+    );
+  });
+
+  app.delete("/:table", async (c) => {
+    checkProfile(c);
+    const caller = await callerOf(c, deps.keys);
+    const query = parseReadQuery(new URL(c.req.url).searchParams);
+    const rel = await relationOf(c.req.param("table"));
+    const prefer = parsePrefer(c.req.header("prefer"));
+    const object = wantsObject(c.req.header("accept"));
+    const result = await run(c, caller, async (exec) => {
+      const r = await exec(deleteStatement(rel, query.filters, prefer.representation, query.columns));
+      return { body: prefer.representation ? shape(r, object) : null, n: r.n };
+    });
+    return respond(
+      c,
+      prefer.representation ? 200 : 204,
+      result.body,
+      object,
+      contentRange(result.n, 0, undefined),
+    );
+  });
+
+  app.all("*", () => {
+    throw restError(404, "PGRST125", "Invalid path specified in request URL");
+  });
+
+  return app;
+}
+
+/** The overload whose named arguments match the body's keys (the hosted service's rule). */
+export function pickFunction(
+  list: readonly DbFunction[] | undefined,
+  keys: readonly string[],
+): DbFunction | undefined {
+  if (list === undefined) return undefined;
+  return list.find((fn) => {
+    if (fn.singleJsonArg) return true;
+    const names = new Set(fn.args.map((a) => a.name));
+    if (!keys.every((k) => names.has(k))) return false;
+    return fn.args.every((a) => a.hasDefault || keys.includes(a.name));
+  });
+}

@@ -1,0 +1,117 @@
+import type { AddressInfo } from "node:net";
+import { serve, type ServerType } from "@hono/node-server";
+import type { Database } from "./db/database.ts";
+import { openDatabase } from "./db/open_database.ts";
+import { migrate } from "./db/migrate.ts";
+import { loadBank } from "./db/load_bank.ts";
+import { loadConfig, type Config } from "./config.ts";
+import { resolveKeys } from "./keys.ts";
+import { consoleLogger, type Logger } from "./log.ts";
+import { Outbox } from "./dev/outbox.ts";
+import { FileStore } from "./storage/files.ts";
+import { ensureAuthTables } from "./auth/schema.ts";
+import { buildApp } from "./app.ts";
+
+export interface StartOptions extends Partial<Omit<Config, "questionBank">> {
+  /** A bank file or folder; false loads none. */
+  questionBank?: string | false;
+  logger?: Logger;
+  /** bcrypt work factor (10 as the hosted service; tests may lower it) */
+  bcryptCost?: number;
+}
+
+export interface RunningServer {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  jwtSecret: string;
+  db: Database;
+  close(): Promise<void>;
+}
+
+/** Starts the whole backend in this process. Port 0 picks a free port. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const defaults = loadConfig({});
+  const settings: Config = {
+    ...defaults,
+    dataDir: "memory",
+    port: 0,
+    ...Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)),
+    questionBank: options.questionBank === false ? "" : (options.questionBank ?? defaults.questionBank),
+  } as Config;
+  const logger = options.logger ?? consoleLogger;
+
+  const db = await openDatabase(
+    settings.databaseUrl !== undefined
+      ? { databaseUrl: settings.databaseUrl }
+      : { dataDir: settings.dataDir },
+  );
+  let files: FileStore | undefined;
+  try {
+    await migrate(db);
+    await ensureAuthTables(db);
+    if (settings.questionBank !== "") await loadBank(db, settings.questionBank);
+    const keys = await resolveKeys(settings.dataDir, {
+      jwtSecret: settings.jwtSecret,
+      anonKey: settings.anonKey,
+      serviceKey: settings.serviceRoleKey,
+    });
+    files = await FileStore.open(settings.dataDir);
+    const outbox = await Outbox.open(settings.dataDir);
+    const app = buildApp({
+      db,
+      keys,
+      logger,
+      outbox,
+      files,
+      settings: {
+        publicUrl: settings.publicUrl,
+        ads: settings.ads,
+        confirmEmail: settings.confirmEmail,
+        jwtExpirySeconds: settings.jwtExpirySeconds,
+        bodyLimit: settings.bodyLimit,
+        uploadLimit: settings.uploadLimit,
+        distDir: settings.distDir,
+        bcryptCost: options.bcryptCost ?? 10,
+      },
+    });
+    const server = await listen(app.fetch, settings.port, settings.host);
+    const address = server.address() as AddressInfo;
+    const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
+    const store = files;
+    let closing: Promise<void> | undefined;
+    return {
+      url: `http://${host}:${address.port}`,
+      anonKey: keys.anonKey,
+      serviceKey: keys.serviceKey,
+      jwtSecret: keys.jwtSecret,
+      db,
+      close() {
+        closing ??= (async () => {
+          await new Promise<void>((resolve) => {
+            server.close(() => resolve());
+            if ("closeAllConnections" in server) server.closeAllConnections();
+          });
+          await db.close();
+          await store.close();
+        })();
+        return closing;
+      },
+    };
+  } catch (err) {
+    await db.close().catch(() => undefined);
+    await files?.close().catch(() => undefined);
+    throw err;
+  }
+}
+
+function listen(
+  fetch: Parameters<typeof serve>[0]["fetch"],
+  port: number,
+  hostname: string,
+): Promise<ServerType> {
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch, port, hostname }, () => resolve(server));
+    server.once("error", reject);
+  });
+}
