@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { MemoryKeyValueStore, StoredKindError, webKeyValueStore } from "./key_value_store.ts";
+
+describe.each([
+  ["localStorage", () => webKeyValueStore(localStorage)],
+  ["memory", () => new MemoryKeyValueStore()],
+])("the %s store", (_name, open) => {
+  it("keeps texts and truth values and forgets removed keys", async () => {
+    const store = open();
+    expect([await store.has("k"), await store.getString("k"), await store.getBool("b")]).toEqual([
+      false,
+      undefined,
+      undefined,
+    ]);
+    await store.setString("k", "olá");
+    await store.setBool("b", false);
+    expect([await store.has("k"), await store.getString("k"), await store.getBool("b")]).toEqual([
+      true,
+      "olá",
+      false,
+    ]);
+    await store.remove("k");
+    expect(await store.has("k")).toBe(false);
+  });
+
+  it("refuses a text read as a truth value", async () => {
+    const store = open();
+    await store.setString("b", "yes");
+    await expect(store.getBool("b")).rejects.toBeInstanceOf(StoredKindError);
+  });
+});
+
+it("the memory store refuses a truth value read as a text", async () => {
+  const store = new MemoryKeyValueStore({ t: true });
+  await expect(store.getString("t")).rejects.toBeInstanceOf(StoredKindError);
+});
