@@ -16,8 +16,7 @@ export function outboxRoutes(outbox: Outbox): Hono {
     try {
       address = getConnInfo(c).remote.address;
     } catch {
-      address = undefined; // called without a socket (in-process fetch): it is this machine
-      return next();
+      return c.json({ message: "The outbox is only served to this machine" }, 403);
     }
     if (!isLoopback(address)) return c.json({ message: "The outbox is only served to this machine" }, 403);
     return next();

@@ -34,12 +34,8 @@ function parseError(message: string, details: string | null = null) {
 
 function parseSelect(text: string): string[] | undefined {
   const parts = text.split(",").map((p) => p.trim());
-  if (parts.length === 1 && parts[0] === "*") return undefined;
   for (const part of parts) {
-    if (part === "*" || part === "") {
-      if (part === "*") return undefined;
-      throw parseError(`"failed to parse select parameter (${text})"`);
-    }
+    if (part === "") throw parseError(`"failed to parse select parameter (${text})"`);
     if (/[():!]/.test(part)) {
       throw parseError(
         `"failed to parse select parameter (${text})"`,
@@ -47,7 +43,7 @@ function parseSelect(text: string): string[] | undefined {
       );
     }
   }
-  return parts;
+  return parts.includes("*") ? undefined : parts;
 }
 
 function parseInList(text: string): string[] {

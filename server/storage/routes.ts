@@ -5,7 +5,7 @@ import type { Keys } from "../keys.ts";
 import { resolveCaller, type Caller } from "../caller.ts";
 import { asCaller } from "../db_context.ts";
 import { readBody } from "../body.ts";
-import { HttpError, storageError } from "../errors.ts";
+import { storageError, type HttpError } from "../errors.ts";
 import { isPgError } from "../rest/pg_errors.ts";
 import type { FileStore } from "./files.ts";
 import { mimeAllowed, parseObjectPath } from "./paths.ts";

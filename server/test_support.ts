@@ -1,0 +1,76 @@
+import path from "node:path";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { startTestPostgres } from "./db/test_postgres.ts";
+import { startServer, type RunningServer, type StartOptions } from "./start_server.ts";
+import type { Logger } from "./log.ts";
+
+export const FIXTURE_BANK = path.join(import.meta.dirname, "test_fixtures/banco.json");
+
+/** Every line the server logged during a test. */
+export class CapturingLogger implements Logger {
+  readonly lines: string[] = [];
+  info(line: string) {
+    this.lines.push(line);
+  }
+  warn(line: string) {
+    this.lines.push(line);
+  }
+  error(line: string) {
+    this.lines.push(line);
+  }
+}
+
+export function startTestServer(options: StartOptions = {}): Promise<RunningServer> {
+  return startServer({
+    dataDir: "memory",
+    port: 0,
+    host: "127.0.0.1",
+    questionBank: FIXTURE_BANK,
+    bcryptCost: 4,
+    logger: new CapturingLogger(),
+    ...options,
+  });
+}
+
+export function clientFor(server: Pick<RunningServer, "url" | "anonKey">): SupabaseClient {
+  return createClient(server.url, server.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+}
+
+/** The engines to run a suite on: PGlite always, PostgreSQL where its binaries exist. */
+export async function databaseEngines(): Promise<{
+  engines: [name: string, databaseUrl: string | undefined][];
+  stop(): Promise<void>;
+}> {
+  const pg = await startTestPostgres();
+  return {
+    engines: [["pglite", undefined], ...(pg ? ([["postgres", pg.url]] as [string, string][]) : [])],
+    stop: async () => {
+      await pg?.stop();
+    },
+  };
+}
+
+/** Plain fetch with the anonymous key, as the app's REST calls send it. */
+export function anonFetch(
+  server: RunningServer,
+  pathAndQuery: string,
+  init: RequestInit = {},
+): Promise<Response> {
+  return fetch(server.url + pathAndQuery, {
+    ...init,
+    headers: {
+      apikey: server.anonKey,
+      Authorization: `Bearer ${server.anonKey}`,
+      "Content-Type": "application/json",
+      ...(init.headers as Record<string, string> | undefined),
+    },
+  });
+}
+
+let counter = 0;
+export function uniqueEmail(tag = "p"): string {
+  counter += 1;
+  return `${tag}${Date.now().toString(36)}${counter}@example.com`;
+}
