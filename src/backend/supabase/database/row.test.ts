@@ -9,8 +9,16 @@ import { VRankingGeralRow } from "./tables/v_ranking_geral.ts";
 
 describe("supaSerialize", () => {
   it.each([
-    { value: new Date(2024, 2, 5, 14, 3, 1, 123), expected: "2024-03-05T14:03:01.123" },
-    { value: new Date(2024, 0, 9, 8, 0, 0, 0), expected: "2024-01-09T08:00:00.000" },
+    { value: new Date(2024, 2, 5, 14, 3, 1, 123), local: "2024-03-05T14:03:01.123" },
+    { value: new Date(2024, 0, 9, 8, 0, 0, 0), local: "2024-01-09T08:00:00.000" },
+    { value: new Date(2024, 6, 1, 23, 59, 59, 999), local: "2024-07-01T23:59:59.999" },
+  ])("writes $value as local time $local with its offset, keeping the instant", ({ value, local }) => {
+    const text = supaSerialize(value) as string;
+    expect(text).toMatch(new RegExp(`^${local.replace(/\./g, "\\.")}[+-]\\d{2}:\\d{2}$`));
+    expect(new Date(text).getTime()).toBe(value.getTime());
+  });
+
+  it.each([
     { value: "Convidado", expected: "Convidado" },
     { value: 7, expected: 7 },
     { value: null, expected: null },
@@ -102,6 +110,6 @@ describe("rows", () => {
   it("keeps a date-time written through setField in the form the backend receives", () => {
     const row = new ConvidadosTable().createRow({});
     row.setField("ultima_partida_data", new Date(2024, 2, 5, 14, 3, 1, 123));
-    expect(row.data.ultima_partida_data).toBe("2024-03-05T14:03:01.123");
+    expect(row.data.ultima_partida_data).toMatch(/^2024-03-05T14:03:01\.123[+-]\d{2}:\d{2}$/);
   });
 });

@@ -79,9 +79,12 @@ export abstract class SupabaseDataRow {
   }
 }
 
-/** The form a value takes inside a row's data: a date-time becomes local ISO text without an offset. */
+/**
+ * The form a value takes inside a row's data: a date-time becomes ISO text in local time. The offset
+ * is written too, so the backend stores the same instant whatever the device's time zone.
+ */
 export function supaSerialize(value: unknown): unknown {
-  if (value instanceof Date) return localIsoText(value);
+  if (value instanceof Date) return `${localIsoText(value)}${offsetText(value)}`;
   return value;
 }
 
@@ -148,6 +151,13 @@ function localDateText(date: Date): string {
 function localIsoText(date: Date): string {
   const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
   return `${localDateText(date)}T${time}.${pad(date.getMilliseconds(), 3)}`;
+}
+
+function offsetText(date: Date): string {
+  const minutes = -date.getTimezoneOffset();
+  const sign = minutes < 0 ? "-" : "+";
+  const absolute = Math.abs(minutes);
+  return `${sign}${pad(Math.floor(absolute / 60))}:${pad(absolute % 60)}`;
 }
 
 function typeName(value: unknown): string {
