@@ -1,0 +1,103 @@
+import { describe, expect, it, vi } from "vitest";
+import { ScreenSound } from "./screen_sound.ts";
+import type { AudioPlayer } from "./audio.ts";
+
+/** Records what the screen asked of each player. */
+class FakePlayer implements AudioPlayer {
+  calls: string[] = [];
+  playing: boolean;
+  failLoad: boolean;
+  constructor(playing = false, failLoad = false) {
+    this.playing = playing;
+    this.failLoad = failLoad;
+  }
+  isPlaying() {
+    return this.playing;
+  }
+  stop() {
+    this.calls.push("stop");
+    this.playing = false;
+    return Promise.resolve();
+  }
+  setVolume(volume: number) {
+    this.calls.push(`volume ${volume}`);
+    return Promise.resolve();
+  }
+  setAsset(asset: string) {
+    this.calls.push(`load ${asset}`);
+    return this.failLoad ? Promise.reject(new Error("404")) : Promise.resolve();
+  }
+  play() {
+    this.calls.push("play");
+    this.playing = true;
+    return Promise.resolve();
+  }
+  dispose() {
+    this.calls.push("dispose");
+  }
+}
+
+const cue = { asset: "assets/audios/musica_inicio.mp3", volume: 0.5 };
+
+function setup(player = new FakePlayer()) {
+  const create = vi.fn(() => player);
+  const warn = vi.fn();
+  return { sound: new ScreenSound(create, warn), create, warn, player };
+}
+
+describe("ScreenSound", () => {
+  it.each([
+    ["idle", false, ["volume 0.5", "load assets/audios/musica_inicio.mp3", "play"]],
+    ["already playing", true, ["stop", "volume 0.5", "load assets/audios/musica_inicio.mp3", "play"]],
+  ])("sound on, player %s: stops if playing, sets volume, loads, plays once", async (_state, playing, calls) => {
+    const { sound, player, create } = setup(new FakePlayer(playing));
+    await sound.play("music", cue, true);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(player.calls).toEqual(calls);
+  });
+
+  it("reuses the channel's player and never loops", async () => {
+    const { sound, player, create } = setup();
+    await sound.play("music", cue, true);
+    await sound.play("music", { ...cue, volume: 1 }, true);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(player.calls.slice(3)).toEqual(["stop", "volume 1", "load assets/audios/musica_inicio.mp3", "play"]);
+  });
+
+  it("sound off creates nothing", async () => {
+    const { sound, create } = setup();
+    await sound.play("voice", cue, false);
+    expect(create).not.toHaveBeenCalled();
+    expect(sound.has("voice")).toBe(false);
+  });
+
+  it("sound off stops a player that exists", async () => {
+    const { sound, player } = setup();
+    await sound.play("music", cue, true);
+    await sound.play("music", cue, false);
+    expect(player.calls.at(-1)).toBe("stop");
+    expect(player.playing).toBe(false);
+  });
+
+  it("a clip that cannot be loaded is reported and not played, and does not throw", async () => {
+    const { sound, player, warn } = setup(new FakePlayer(false, true));
+    await expect(sound.play("music", cue, true)).resolves.toBeUndefined();
+    expect(player.calls).not.toContain("play");
+    expect(warn).toHaveBeenCalledWith("Sound assets/audios/musica_inicio.mp3 not played: 404");
+  });
+
+  it("keeps one player per channel", async () => {
+    const players: FakePlayer[] = [];
+    const sound = new ScreenSound(() => {
+      const p = new FakePlayer();
+      players.push(p);
+      return p;
+    });
+    await sound.play("music", cue, true);
+    await sound.play("questionMusic", cue, true);
+    await sound.stop("music");
+    expect(players).toHaveLength(2);
+    expect(players[0]?.playing).toBe(false);
+    expect(players[1]?.playing).toBe(true);
+  });
+});
