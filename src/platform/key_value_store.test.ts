@@ -1,5 +1,10 @@
-import { describe, expect, it } from "vitest";
-import { MemoryKeyValueStore, StoredKindError, webKeyValueStore } from "./key_value_store.ts";
+import { describe, expect, it, vi } from "vitest";
+import {
+  MemoryKeyValueStore,
+  StoredKindError,
+  openKeyValueStore,
+  webKeyValueStore,
+} from "./key_value_store.ts";
 
 describe.each([
   ["localStorage", () => webKeyValueStore(localStorage)],
@@ -33,4 +38,26 @@ describe.each([
 it("the memory store refuses a truth value read as a text", async () => {
   const store = new MemoryKeyValueStore({ t: true });
   await expect(store.getString("t")).rejects.toBeInstanceOf(StoredKindError);
+});
+
+describe("openKeyValueStore", () => {
+  it("uses localStorage when the browser allows it", async () => {
+    const store = await openKeyValueStore();
+    await store.setString("kx_token", "t");
+    expect(localStorage.getItem("kx_token")).toBe("t");
+  });
+
+  it("falls back to a store in memory when the browser refuses storage", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.stubGlobal("localStorage", undefined);
+    try {
+      const store = await openKeyValueStore();
+      await store.setBool("kx_tocarSons", false);
+      expect(await store.getBool("kx_tocarSons")).toBe(false);
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^The device's storage is not available/));
+    } finally {
+      vi.unstubAllGlobals();
+      warn.mockRestore();
+    }
+  });
 });

@@ -90,7 +90,20 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
-/** The platform's store: localStorage on the web (a native layer can take its place later). */
+/**
+ * The platform's store: localStorage on the web (a native layer can take its place later). Where the
+ * browser refuses storage (disabled, or blocked in a private window) the app still starts, with a
+ * store that lasts until the page closes.
+ */
 export async function openKeyValueStore(): Promise<KeyValueStore> {
-  return webKeyValueStore();
+  try {
+    const storage = globalThis.localStorage;
+    storage.getItem("kx_token");
+    return webKeyValueStore(storage);
+  } catch (error) {
+    console.warn(
+      `The device's storage is not available; settings last until the app closes: ${String(error)}`,
+    );
+    return new MemoryKeyValueStore();
+  }
 }

@@ -39,6 +39,8 @@ export interface RgbaColor {
   alpha: number;
 }
 
+/** A table row as a parameter value. */
+export type DataRowLike = SupabaseDataRow;
 export type DataRowClass<R extends SupabaseDataRow> = new (data: Record<string, unknown>) => R;
 
 const ROW_CLASSES: readonly DataRowClass<SupabaseDataRow>[] = [
