@@ -40,7 +40,9 @@ export function buildApp(deps: AppDeps): Hono {
     const started = performance.now();
     await next();
     const ms = (performance.now() - started).toFixed(1);
-    if (c.res.status >= 500) deps.logger.error(`${c.req.method} ${c.req.path} ${c.res.status} ${ms}ms`);
+    const line = `${c.req.method} ${c.req.path} ${c.res.status} ${ms}ms`;
+    if (c.res.status >= 500) deps.logger.error(line);
+    else deps.logger.info(line);
   });
 
   const apiCors = cors({
