@@ -49,6 +49,7 @@ test.describe("first launch", () => {
     await expectRoute(page, "preLogin");
     await expect(page.getByTestId("splash")).toHaveCount(0);
     await expect(page.getByTestId("banner-slot")).toHaveCSS("height", "50px");
+    await expect(page.getByTestId("banner-slot").getByTestId("ad-slot")).toBeAttached();
     expect(seen.lines).toContain("Usuário não concedeu permissão para notificações push.");
     expect(await storageItem(page, "kx_token")).toBeNull();
     expect(seen.errors).toEqual([]);
@@ -85,6 +86,7 @@ test("a signed-in player goes from the splash to loading, never through pre-logi
     await page.reload();
     await expectRoute(page, "loading");
     expect(await routesSeen(page)).toEqual(["loading"]);
+    await expect(page.getByTestId("banner-slot").getByTestId("ad-slot")).toBeAttached();
   }
   expect(JSON.parse((await storageItem(page, sessionKey)) ?? "{}")).toHaveProperty("refresh_token");
   expect(seen.errors).toEqual([]);

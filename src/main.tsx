@@ -3,8 +3,10 @@ import { createRoot } from "react-dom/client";
 import { KxAppState } from "./app_state.ts";
 import { initFirebase } from "./backend/firebase/firebase_config.ts";
 import { SupaKestrix } from "./backend/supabase/supabase.ts";
-import { loadRuntimeConfig } from "./config.ts";
+import { appConfig, loadRuntimeConfig } from "./config.ts";
 import { push } from "./custom_code/actions/push.ts";
+import { adMobUpdateRequestConfiguration, configureAds, initializeAdNetwork } from "./kestrix/admob_util.tsx";
+import { configureAdSimulation } from "./platform/ads.ts";
 import { webSystemBack } from "./platform/system_back.ts";
 import { MyApp } from "./root_view.tsx";
 import { startUp } from "./start_up.ts";
@@ -13,15 +15,20 @@ async function main(): Promise<void> {
   document.title = "velaro";
   // Before the router exists, so the guard sees the back action first.
   webSystemBack().refuse();
+  // Never fails: without the served settings the build-time ones apply.
+  const config = await loadRuntimeConfig();
   await startUp({
     initPushService: initFirebase,
     initBackendClient: async () => {
-      const config = await loadRuntimeConfig();
       await SupaKestrix.initialize({ url: config.supabaseUrl, anonKey: config.supabaseAnonKey });
     },
-    configureAdRequests: () => {},
+    configureAdRequests: () => {
+      configureAdSimulation(config.ads);
+      configureAds({ unitIds: appConfig.adUnitIds });
+      adMobUpdateRequestConfiguration();
+    },
     loadAppState: () => KxAppState.instance.initializePersistedState(),
-    startAdSdk: () => {},
+    startAdSdk: initializeAdNetwork,
     requestPushPermission: () => push(),
   });
   const root = document.getElementById("root");

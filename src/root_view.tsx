@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { RouterProvider } from "react-router";
 import { velaroSupabaseUserStream, type UserStream } from "./auth/supabase_auth/supabase_user_provider.ts";
 import { SnackBarHost } from "./components/snack_bar/snack_bar_host.tsx";
+import { AdBanner } from "./kestrix/admob_util.tsx";
 import { AppStateNotifier, createRouter, KxRouterScope, type RouterOptions } from "./kestrix/nav/nav.tsx";
 
 export const bannerHeight = 50;
@@ -35,15 +36,13 @@ export function MyApp({
       <div style={{ position: "relative", minHeight: "100dvh" }}>
         <RouterProvider router={router} />
         <SnackBarHost bottomOffset={bannerHeight} />
-        <div style={{ position: "fixed", left: 0, right: 0, bottom: 0, zIndex: 900 }}>
-          <BannerSlot />
+        <div
+          data-testid="banner-slot"
+          style={{ position: "fixed", left: 0, right: 0, bottom: 0, height: bannerHeight, zIndex: 900 }}
+        >
+          <AdBanner />
         </div>
       </div>
     </KxRouterScope>
   );
-}
-
-/** Holds the banner's place until the ad banner is wired in. */
-function BannerSlot() {
-  return <div data-testid="banner-slot" style={{ height: bannerHeight, width: "100%" }} />;
 }
