@@ -1,0 +1,161 @@
+import { describe, expect, it } from "vitest";
+import { parseBank } from "../bank_schema.ts";
+import { checkBank, formatFinding, LIMITS } from "./bank_quality.ts";
+import type { BankFile, Rule } from "./bank_quality.ts";
+import { loadBank } from "./load_bank.ts";
+
+describe("the question bank in supabase/seed/perguntas", () => {
+  const files = loadBank();
+
+  it("breaks none of the bank rules", () => {
+    expect(checkBank(files).map(formatFinding)).toEqual([]);
+  });
+
+  it("is accepted whole by the seed loader's parser", () => {
+    const total = files.reduce((n, f) => n + (Array.isArray(f.data) ? f.data.length : 0), 0);
+    expect(parseBank(files)).toHaveLength(total);
+  });
+});
+
+type Rec = Record<string, unknown>;
+
+function record(over: Rec = {}): Rec {
+  return {
+    titulo: "Quem foi lançado na cova dos leões por orar a Deus?",
+    dificuldade: 1,
+    alternativas: ["Daniel", "Jonas", "Elias", "Samuel"],
+    resposta_correta: "Daniel",
+    referencia: "Daniel 6:16",
+    tema: "Eventos",
+    testamento: "Antigo",
+    ativa: true,
+    status: "aprovada",
+    ...over,
+  };
+}
+
+// Four sound questions: both testaments, the right answer once in each position.
+function goodLevel(): Rec[] {
+  return [
+    record(),
+    record({
+      titulo: "Em que cidade Jesus nasceu, segundo Mateus?",
+      alternativas: ["Nazaré", "Belém", "Jericó", "Roma"],
+      resposta_correta: "Belém",
+      referencia: "Mateus 2:1",
+      tema: "Lugares",
+      testamento: "Novo",
+    }),
+    record({
+      titulo: "Quantos dias e noites choveu no dilúvio?",
+      alternativas: ["Sete", "Doze", "Quarenta", "Cem"],
+      resposta_correta: "Quarenta",
+      referencia: "Gênesis 7:12",
+      tema: "Números",
+    }),
+    record({
+      titulo: "Quem Jesus chamou na coletoria de impostos?",
+      alternativas: ["Pedro", "Tomé", "André", "Mateus"],
+      resposta_correta: "Mateus",
+      referencia: "Mateus 9:9",
+      tema: "Apóstolos",
+      testamento: "Novo",
+    }),
+  ];
+}
+
+const SMALL = { ...LIMITS, minPerLevel: 1, minTotal: 1 };
+
+function bank(records: Rec[], file = "nivel_01.json"): BankFile[] {
+  return [{ file, data: records }];
+}
+
+function withRecord(index: number, over: Rec): Rec[] {
+  const level = goodLevel();
+  level[index] = { ...level[index], ...over };
+  return level;
+}
+
+describe("checkBank", () => {
+  it("finds nothing wrong in a sound bank", () => {
+    expect(checkBank(bank(goodLevel()), SMALL)).toEqual([]);
+  });
+
+  const long = "Quem " + "muito ".repeat(30) + "forte venceu?";
+  it.each<[string, Rec[], Rule, number | null]>([
+    ["three alternatives", withRecord(0, { alternativas: ["Daniel", "Jonas", "Elias"] }), "schema", 0],
+    ["an answer that is not an alternative", withRecord(1, { resposta_correta: "Belem" }), "schema", 1],
+    ["alternatives equal but for accents and case", withRecord(0, { alternativas: ["Daniel", "Noé", "noe", "Elias"] }), "schema", 0],
+    ["a title over 160 characters", withRecord(0, { titulo: long }), "schema", 0],
+    ["an alternative over 40 characters", withRecord(2, { alternativas: ["Sete", "Doze", "Quarenta", "x".repeat(41)] }), "schema", 2],
+    ["a level that is not the file's", withRecord(0, { dificuldade: 2 }), "level", 0],
+    ["an unknown theme", withRecord(0, { tema: "Teologia" }), "tema", 0],
+    ["an unknown testament", withRecord(0, { testamento: "AT" }), "testamento", 0],
+    ["an Old Testament mark on a gospel verse", withRecord(1, { testamento: "Antigo" }), "testamento", 1],
+    ["a book name that is not Almeida's", withRecord(0, { referencia: "Genesis 1:1" }), "reference", 0],
+    ["a chapter the book does not have", withRecord(2, { referencia: "Gênesis 51:1" }), "reference", 2],
+    ["a verse the chapter does not have", withRecord(1, { referencia: "Mateus 2:99" }), "reference", 1],
+    ["a range running past the chapter", withRecord(1, { referencia: "Mateus 2:20-30" }), "reference", 1],
+    ["a reference without a verse", withRecord(0, { referencia: "Daniel 6" }), "reference", 0],
+    ["the same title in other case and accents", withRecord(3, { titulo: "QUEM FOI LANCADO NA COVA DOS LEOES POR ORAR A DEUS?" }), "duplicate", 3],
+    ["the same question reworded", withRecord(3, { titulo: "Quem acabou lançado na cova dos leões por orar a Deus?" }), "near-duplicate", 3],
+    [
+      "the same answer from the same verse",
+      withRecord(3, { ...goodLevel()[0], titulo: "Que profeta passou uma noite entre feras famintas?" }),
+      "near-duplicate",
+      3,
+    ],
+    ["a title without a question mark", withRecord(0, { titulo: "Diga quem foi lançado na cova dos leões." }), "punctuation", 0],
+    ["a title starting in lower case", withRecord(0, { titulo: "quem foi lançado na cova dos leões?" }), "punctuation", 0],
+    ["a name written in lower case", withRecord(1, { titulo: "Em que cidade jesus nasceu, segundo Mateus?" }), "proper-name", 1],
+    ["a bank name in lower case in an alternative", withRecord(2, { alternativas: ["Sete", "Doze", "Quarenta", "mateus"] }), "proper-name", 2],
+    ["a word missing its accent", withRecord(1, { titulo: "Voce sabe em que cidade Jesus nasceu?" }), "spelling", 1],
+    ["a badly named file", goodLevel(), "file-name", null],
+  ])("reports %s", (_, records, rule, index) => {
+    const file = rule === "file-name" ? "nivel_1.json" : "nivel_01.json";
+    const found = checkBank(bank(records, file), SMALL).filter((f) => f.rule === rule);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found[0]).toMatchObject({ file, index });
+    if (index !== null) expect(found[0]?.titulo).toBe((records[index] as { titulo: string }).titulo);
+  });
+
+  it.each<[string, BankFile[], Rule]>([
+    ["a level with fewer than 40 questions", bank(goodLevel()), "level-size"],
+    ["a bank with fewer than 600 questions", bank(goodLevel()), "bank-size"],
+  ])("reports %s", (_, files, rule) => {
+    expect(checkBank(files).filter((f) => f.rule === rule)).toHaveLength(1);
+  });
+
+  it("reports a level where one testament has less than a third", () => {
+    const level: Rec[] = goodLevel();
+    level[3] = { ...level[3], testamento: "Antigo", referencia: "Daniel 6:17", titulo: "Quem fechou a boca dos leões?" };
+    const found = checkBank(bank(level), SMALL).filter((f) => f.rule === "testament-balance");
+    expect(found.map((f) => f.detail)).toEqual(['1 of 4 questions are "Novo", less than one third']);
+  });
+
+  it("reports every position outside 20-30 % of the bank", () => {
+    const level = goodLevel().map((r) => {
+      const alts = r.alternativas as string[];
+      const right = r.resposta_correta as string;
+      return { ...r, alternativas: [right, ...alts.filter((a) => a !== right)] };
+    });
+    const found = checkBank(bank(level), SMALL).filter((f) => f.rule === "position-balance");
+    expect(found).toHaveLength(4);
+  });
+
+  it.each([
+    ["an ellipsis inside a quotation", 'Jesus disse: "Eu sou a ... do mundo". Que palavra falta?'],
+    ["a common word spelt like a name elsewhere", "Quantas vezes Sete viu sete anjos?"],
+    ["a pronoun after a sentence start", "Ele disse a Noé que fizesse o quê?"],
+  ])("accepts %s", (_, titulo) => {
+    const found = checkBank(bank(withRecord(0, { titulo })), SMALL);
+    expect(found.map(formatFinding)).toEqual([]);
+  });
+
+  it("names the file, index and title of a failure", () => {
+    const [finding] = checkBank(bank(withRecord(2, { tema: "Outro" })), SMALL);
+    expect(finding && formatFinding(finding)).toBe(
+      'nivel_01.json #2 "Quantos dias e noites choveu no dilúvio?" [tema] "Outro" is not one of the themes',
+    );
+  });
+});

@@ -1,0 +1,336 @@
+import { normalizeText, recordProblems } from "../bank_schema.ts";
+import { FIRST_NEW_TESTAMENT_BOOK, parseReferencia } from "./references.ts";
+import type { ParsedReference } from "./references.ts";
+
+/** One bank file as read from disk: its name (e.g. "nivel_03.json") and decoded JSON. */
+export interface BankFile {
+  file: string;
+  data: unknown;
+}
+
+/** A broken rule. `index` is the record's position in its file, or null for a whole-file/bank rule. */
+export interface Finding {
+  file: string;
+  index: number | null;
+  titulo: string;
+  rule: Rule;
+  detail: string;
+}
+
+export type Rule =
+  | "file-name"
+  | "schema"
+  | "level"
+  | "tema"
+  | "testamento"
+  | "reference"
+  | "duplicate"
+  | "near-duplicate"
+  | "punctuation"
+  | "proper-name"
+  | "spelling"
+  | "level-size"
+  | "bank-size"
+  | "testament-balance"
+  | "position-balance";
+
+export const TEMAS: ReadonlySet<string> = new Set([
+  "Personagens",
+  "Lugares",
+  "Números",
+  "Livros",
+  "Milagres",
+  "Parábolas",
+  "Profetas",
+  "Reis",
+  "Apóstolos",
+  "Citações",
+  "Geografia",
+  "Costumes",
+  "Eventos",
+]);
+export const TESTAMENTOS: ReadonlySet<string> = new Set(["Antigo", "Novo"]);
+
+export const LIMITS = {
+  minPerLevel: 40,
+  minTotal: 600,
+  /** Each testament's share of a level must reach this. */
+  minTestamentShare: 1 / 3,
+  /** Each of the four answer positions must hold the right answer this share of the bank. */
+  positionShare: [0.2, 0.3] as const,
+  /** Token-set (Jaccard) similarity of two titles from which they count as the same question. */
+  nearDuplicate: 0.75,
+};
+
+const FILE_NAME = /^nivel_(\d{2})\.json$/u;
+
+// Short words that say nothing about what a question asks.
+const STOPWORDS = new Set(
+  (
+    "a o as os um uma uns umas de do da dos das d em no na nos nas num numa ao aos à às por pelo pela " +
+    "pelos pelas para pra com sem e ou que qual quais quem quanto quantos quanta quantas como onde " +
+    "quando se seu sua seus suas ele ela eles elas lhe lhes foi era é são ser está estava isso este esta " +
+    "esse essa aquele aquela segundo depois antes mais muito já não sim também"
+  ).split(" "),
+);
+
+/** Words of a title that carry its meaning, accents and case removed. */
+export function titleTokens(titulo: string): Set<string> {
+  const words = normalizeText(titulo).split(/[^\p{L}\p{N}]+/u);
+  return new Set(words.filter((w) => w !== "" && !STOPWORDS.has(w)));
+}
+
+export function similarity(a: ReadonlySet<string>, b: ReadonlySet<string>): number {
+  if (a.size === 0 && b.size === 0) return 1;
+  let shared = 0;
+  for (const w of a) if (b.has(w)) shared += 1;
+  return shared / (a.size + b.size - shared);
+}
+
+// Lower-case forms that are ordinary Portuguese words, so the same letters capitalised elsewhere
+// (a name, or the start of "Mar Vermelho") say nothing about a misspelt name.
+const COMMON_WORDS = new Set(
+  (
+    "mar vermelho morto monte senhor espírito santo filho filha pai mãe rei rainha lei terra prometida " +
+    "salmo reino oriente céu céus dia festa pães cordeiro palavra verbo caminho vida luz paz sal asa " +
+    "tiro sara lia ira marcos sete ai dor fé pó bem mal ramo mara oliveiras evangelho carta livro " +
+    "deus desconhecido tabernáculos dedicação ele eles ela elas novo nova antigo antiga testamento aliança"
+  ).split(" "),
+);
+/** Names that must always be written with a capital, whatever the bank holds. */
+const FIXED_NAMES = ["Jesus", "Cristo", "Deus", "Moisés", "Davi", "Israel", "Jerusalém", "Pedro", "Paulo"];
+
+const WORD = /\p{L}+(?:-\p{L}+)*/gu;
+
+/** Capitalised words used inside titles (not at a sentence start): the bank's own proper names. */
+export function properNames(records: readonly { titulo: string }[]): Set<string> {
+  const names = new Set(FIXED_NAMES);
+  for (const { titulo } of records) {
+    for (const m of titulo.matchAll(WORD)) {
+      const word = m[0];
+      const before = titulo.slice(0, m.index).trimEnd();
+      const sentenceStart = before === "" || /[.!?:"“]$/u.test(before);
+      if (sentenceStart || !/^\p{Lu}/u.test(word)) continue;
+      if (COMMON_WORDS.has(word.toLocaleLowerCase("pt-BR"))) continue;
+      names.add(word);
+    }
+  }
+  return names;
+}
+
+// Common words written without their accent; a plain ASCII form is never right.
+const UNACCENTED: ReadonlyMap<string, string> = new Map([
+  ["voce", "você"],
+  ["voces", "vocês"],
+  ["nao", "não"],
+  ["entao", "então"],
+  ["tambem", "também"],
+  ["apos", "após"],
+  ["porem", "porém"],
+  ["sao", "são"],
+  ["irmao", "irmão"],
+  ["irmaos", "irmãos"],
+  ["mae", "mãe"],
+  ["maos", "mãos"],
+  ["coracao", "coração"],
+  ["oracao", "oração"],
+  ["familia", "família"],
+  ["agua", "água"],
+  ["aguas", "águas"],
+  ["ceu", "céu"],
+  ["tres", "três"],
+  ["numero", "número"],
+  ["ultimo", "último"],
+  ["historia", "história"],
+  ["parabola", "parábola"],
+  ["apostolo", "apóstolo"],
+  ["apostolos", "apóstolos"],
+  ["profecia", "profecia"],
+  ["moises", "Moisés"],
+  ["jerusalem", "Jerusalém"],
+  ["belem", "Belém"],
+  ["adao", "Adão"],
+  ["abraao", "Abraão"],
+  ["salomao", "Salomão"],
+  ["joao", "João"],
+  ["noe", "Noé"],
+  ["genesis", "Gênesis"],
+  ["exodo", "Êxodo"],
+]);
+UNACCENTED.forEach((right, wrong) => {
+  if (right === wrong) (UNACCENTED as Map<string, string>).delete(wrong);
+});
+
+function sameAnswer(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  return normalizeText(textOf(a.resposta_correta)) === normalizeText(textOf(b.resposta_correta));
+}
+
+function overlap(a: ParsedReference | null, b: ParsedReference | null): boolean {
+  return (
+    a !== null &&
+    b !== null &&
+    a.osis === b.osis &&
+    a.chapter === b.chapter &&
+    a.verseFrom <= b.verseTo &&
+    b.verseFrom <= a.verseTo
+  );
+}
+
+interface Entry {
+  file: string;
+  index: number;
+  level: number | null;
+  record: Record<string, unknown>;
+  titulo: string;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function textChecks(e: Entry, names: ReadonlySet<string>, push: (e: Entry, rule: Rule, detail: string) => void) {
+  const { titulo } = e;
+  if (!titulo.endsWith("?")) push(e, "punctuation", "the title must end with a question mark");
+  if (!/^[\p{Lu}"“¿]/u.test(titulo)) push(e, "punctuation", "the title must start with a capital letter");
+  if (/\s{2,}|\s(?:[,?!;:]|\.(?!\.\.))/u.test(titulo)) push(e, "punctuation", "the title has a doubled space or a space before punctuation");
+
+  const texts = [titulo, ...(Array.isArray(e.record.alternativas) ? e.record.alternativas.map(textOf) : [])];
+  for (const text of texts) {
+    for (const m of text.matchAll(WORD)) {
+      const word = m[0];
+      const lower = word.toLocaleLowerCase("pt-BR");
+      if (word === lower) {
+        const name = [...names].find((n) => n.toLocaleLowerCase("pt-BR") === lower);
+        if (name !== undefined) push(e, "proper-name", `"${word}" in "${text}" must be written "${name}"`);
+      }
+      const right = UNACCENTED.get(lower);
+      if (right !== undefined) push(e, "spelling", `"${word}" in "${text}" must be written "${right}"`);
+    }
+  }
+}
+
+/**
+ * Every rule the bank breaks, naming file, index, title and rule. An empty list means the bank
+ * is sound. `files` are all the files of the bank folder.
+ */
+export function checkBank(files: readonly BankFile[], limits = LIMITS): Finding[] {
+  const findings: Finding[] = [];
+  const push = (e: Entry, rule: Rule, detail: string) =>
+    findings.push({ file: e.file, index: e.index, titulo: e.titulo, rule, detail });
+  const whole = (file: string, rule: Rule, detail: string) =>
+    findings.push({ file, index: null, titulo: "", rule, detail });
+
+  const entries: Entry[] = [];
+  for (const { file, data } of files) {
+    const m = FILE_NAME.exec(file);
+    const level = m === null ? null : Number(m[1]);
+    if (level === null || level < 1 || level > 15) {
+      whole(file, "file-name", `bank files are named nivel_01.json … nivel_15.json`);
+    }
+    if (!Array.isArray(data)) {
+      whole(file, "schema", "the file must hold a JSON array of questions");
+      continue;
+    }
+    data.forEach((value: unknown, index) => {
+      const record = typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
+      const entry: Entry = { file, index, level, record, titulo: textOf(record.titulo) };
+      for (const p of recordProblems(value)) push(entry, "schema", p);
+      entries.push(entry);
+    });
+  }
+
+  const names = properNames(entries);
+  for (const e of entries) {
+    const r = e.record;
+    if (e.level !== null && typeof r.dificuldade === "number" && r.dificuldade !== e.level) {
+      push(e, "level", `"dificuldade" is ${r.dificuldade} in the file of level ${e.level}`);
+    }
+    if (typeof r.tema === "string" && !TEMAS.has(r.tema)) push(e, "tema", `"${r.tema}" is not one of the themes`);
+    if (typeof r.testamento === "string" && !TESTAMENTOS.has(r.testamento)) {
+      push(e, "testamento", `"${r.testamento}" must be "Antigo" or "Novo"`);
+    }
+    if (typeof r.referencia === "string") {
+      const ref = parseReferencia(r.referencia);
+      if (!ref.ok) push(e, "reference", ref.reason);
+      else if (r.testamento === "Antigo" && ref.ref.bookIndex >= FIRST_NEW_TESTAMENT_BOOK) {
+        push(e, "testamento", `marked "Antigo" but ${ref.ref.book} is in the New Testament`);
+      }
+    }
+    textChecks(e, names, push);
+  }
+
+  // Duplicates across the whole bank.
+  const tokens = entries.map((e) => titleTokens(e.titulo));
+  const passages = entries.map((e) => {
+    const ref = parseReferencia(textOf(e.record.referencia));
+    return ref.ok ? ref.ref : null;
+  });
+  const exact = new Map<string, Entry>();
+  entries.forEach((e, i) => {
+    const key = normalizeText(e.titulo);
+    const first = exact.get(key);
+    if (first !== undefined) {
+      push(e, "duplicate", `the same title as ${first.file} #${first.index}`);
+      return;
+    }
+    exact.set(key, e);
+    for (let j = 0; j < i; j += 1) {
+      const other = entries[j];
+      const a = tokens[i];
+      const b = tokens[j];
+      if (other === undefined || a === undefined || b === undefined) continue;
+      const s = similarity(a, b);
+      if (s >= limits.nearDuplicate) {
+        push(e, "near-duplicate", `${Math.round(s * 100)} % like ${other.file} #${other.index} "${other.titulo}"`);
+      } else if (
+        sameAnswer(e.record, other.record) &&
+        overlap(passages[i] ?? null, passages[j] ?? null)
+      ) {
+        push(e, "near-duplicate", `the same answer from the same verses as ${other.file} #${other.index} "${other.titulo}"`);
+      }
+    }
+  });
+
+  // Sizes and balances.
+  const byLevel = new Map<string, Entry[]>();
+  for (const e of entries) byLevel.set(e.file, [...(byLevel.get(e.file) ?? []), e]);
+  for (const { file } of files) {
+    const list = byLevel.get(file) ?? [];
+    if (!Array.isArray(files.find((f) => f.file === file)?.data)) continue;
+    if (list.length < limits.minPerLevel) {
+      whole(file, "level-size", `${list.length} questions, at least ${limits.minPerLevel} needed`);
+    }
+    for (const t of TESTAMENTOS) {
+      const n = list.filter((e) => e.record.testamento === t).length;
+      if (list.length > 0 && n < list.length * limits.minTestamentShare) {
+        whole(file, "testament-balance", `${n} of ${list.length} questions are "${t}", less than one third`);
+      }
+    }
+  }
+  if (entries.length < limits.minTotal) {
+    whole("*", "bank-size", `${entries.length} questions in all, at least ${limits.minTotal} needed`);
+  }
+  const positions = [0, 0, 0, 0];
+  let placed = 0;
+  for (const { record } of entries) {
+    if (!Array.isArray(record.alternativas)) continue;
+    const at = record.alternativas.indexOf(record.resposta_correta);
+    if (at >= 0 && at < 4) {
+      positions[at] = (positions[at] ?? 0) + 1;
+      placed += 1;
+    }
+  }
+  const [low, high] = limits.positionShare;
+  positions.forEach((n, at) => {
+    const share = placed === 0 ? 0 : n / placed;
+    if (placed > 0 && (share < low || share > high)) {
+      whole("*", "position-balance", `position ${at + 1} holds the answer in ${Math.round(share * 1000) / 10} % of questions`);
+    }
+  });
+  return findings;
+}
+
+export function formatFinding(f: Finding): string {
+  const where = f.index === null ? f.file : `${f.file} #${f.index} "${f.titulo}"`;
+  return `${where} [${f.rule}] ${f.detail}`;
+}
