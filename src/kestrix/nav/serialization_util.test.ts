@@ -191,6 +191,12 @@ describe("encoding", () => {
     expect(serializeParam([], "string", true)).toBe("[]");
   });
 
+  it("drops a list element that cannot be encoded, printing the encoding message", () => {
+    expect(serializeParam(["a", 5, "b"], "string", true)).toBe('["a","b"]');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Error serializing parameter: /));
+  });
+
   it.each([
     ["int", undefined],
     ["kxPlace", null],

@@ -302,7 +302,8 @@ export function serializeParam(value: unknown, type: ParamType, isList = false):
     if (value === undefined || value === null) return undefined;
     if (!isList) return encode(value, type);
     if (!Array.isArray(value)) throw new TypeError(`${String(value)} is not a list`);
-    const texts = value.map((element) => encode(element, type)).filter((text) => text !== undefined);
+    // An element that cannot be encoded is reported and dropped; the rest of the list stays.
+    const texts = value.map((element) => serializeParam(element, type)).filter((text) => text !== undefined);
     return JSON.stringify(texts);
   } catch (error) {
     console.warn(`Error serializing parameter: ${String(error)}`);
