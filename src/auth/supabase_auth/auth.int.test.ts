@@ -1,0 +1,141 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { silentLogger } from "../../../server/log.ts";
+import { startServer, type RunningServer } from "../../../server/start_server.ts";
+import { SupaKestrix } from "../../backend/supabase/supabase.ts";
+import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
+import { AppStateNotifier } from "../../kestrix/nav/nav.tsx";
+import {
+  currentUserEmail,
+  currentUserUid,
+  loggedIn,
+  setCurrentAuthUser,
+} from "../base_auth_user_provider.ts";
+import { authManager } from "./supabase_auth_manager.ts";
+import { velaroSupabaseUserStream } from "./supabase_user_provider.ts";
+import type { VelaroSupabaseUser } from "./velaro_supabase_user.ts";
+
+let server: RunningServer;
+
+/** A device's store for the client's session, shared by the clients of one "device". */
+function deviceStorage() {
+  const values = new Map<string, string>();
+  return {
+    values,
+    getItem: (key: string) => values.get(key) ?? null,
+    setItem: (key: string, value: string) => void values.set(key, value),
+    removeItem: (key: string) => void values.delete(key),
+  };
+}
+
+async function launch(storage = deviceStorage()) {
+  await SupaKestrix.initialize({
+    url: server.url,
+    anonKey: server.anonKey,
+    options: { auth: { storage, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false } },
+  });
+  const users: VelaroSupabaseUser[] = [];
+  const stop = velaroSupabaseUserStream().subscribe((user) => users.push(user));
+  return { storage, users, stop };
+}
+
+function messenger() {
+  const shown: string[] = [];
+  const context: SnackBarMessenger = {
+    showSnackBar: (text) => shown.push(text),
+    hideCurrentSnackBar: () => {},
+  };
+  return { context, shown };
+}
+
+beforeAll(async () => {
+  server = await startServer({ questionBank: false, logger: silentLogger, bcryptCost: 4 });
+});
+
+afterAll(async () => {
+  await server?.close();
+});
+
+afterEach(() => {
+  SupaKestrix.reset();
+  setCurrentAuthUser(undefined);
+});
+
+describe("authentication against the local backend", () => {
+  it("signs up, signs out, fails a wrong password, signs in, and the stream follows", async () => {
+    const { users, stop } = await launch();
+    await vi.waitFor(() => expect(users.length).toBeGreaterThan(0));
+    expect(users.every((user) => !user.loggedIn)).toBe(true);
+
+    const { context, shown } = messenger();
+    const email = "Ana.Silva@Exemplo.com";
+    const created = await authManager.createAccountWithEmail(context, email, "segredo123");
+    expect(created?.loggedIn).toBe(true);
+    expect(AppStateNotifier.instance.authUser?.uid).toBe(created?.uid);
+    await vi.waitFor(() => expect(users.at(-1)?.uid).toBe(created?.uid));
+    expect([loggedIn(), currentUserUid()]).toEqual([true, created?.uid]);
+
+    await authManager.signOut();
+    await vi.waitFor(() => expect(users.at(-1)?.loggedIn).toBe(false));
+    expect([loggedIn(), currentUserUid(), currentUserEmail()]).toEqual([false, "", ""]);
+
+    expect(await authManager.signInWithEmail(context, email, "errada123")).toBeUndefined();
+    expect(shown).toEqual(["Error: Invalid login credentials"]);
+    expect(loggedIn()).toBe(false);
+
+    const signedIn = await authManager.signInWithEmail(context, email, "segredo123");
+    expect(signedIn?.uid).toBe(created?.uid);
+    await vi.waitFor(() => expect(users.at(-1)?.uid).toBe(created?.uid));
+    stop();
+  });
+
+  it.each([
+    {
+      case: "an e-mail that has an account",
+      email: "dup@exemplo.com",
+      existing: true,
+      text: "Error: The email is already in use by a different account",
+    },
+    {
+      case: "a malformed e-mail",
+      email: "sem-arroba",
+      existing: false,
+      text: "Error: Unable to validate email address: invalid format",
+    },
+  ])("sign-up with $case shows '$text'", async ({ email, existing, text }) => {
+    await launch();
+    if (existing) {
+      await authManager.createAccountWithEmail(messenger().context, email, "segredo123");
+      await authManager.signOut();
+    }
+    const { context, shown } = messenger();
+    expect(await authManager.createAccountWithEmail(context, email, "segredo123")).toBeUndefined();
+    expect(shown).toEqual([text]);
+  });
+
+  it.each([
+    { email: "alguem@exemplo.com", text: "Password reset email sent" },
+    { email: "sem-arroba", text: "Error: Unable to validate email address: invalid format" },
+  ])("password reset for $email shows '$text'", async ({ email, text }) => {
+    await launch();
+    const { context, shown } = messenger();
+    await authManager.resetPassword(email, context);
+    expect(shown).toEqual([text]);
+  });
+
+  it("restores the session on the next launch: the first user value is the signed-in player", async () => {
+    const first = await launch();
+    const created = await authManager.createAccountWithEmail(
+      messenger().context,
+      "volta@exemplo.com",
+      "segredo123",
+    );
+    first.stop();
+    SupaKestrix.reset();
+
+    const second = await launch(first.storage);
+    expect(SupaKestrix.instance.hasSession).toBe(true);
+    await vi.waitFor(() => expect(second.users.length).toBeGreaterThan(0));
+    expect(second.users[0]?.uid).toBe(created?.uid);
+    second.stop();
+  });
+});
