@@ -1,5 +1,6 @@
 import type { AddressInfo } from "node:net";
-import { serve, type ServerType } from "@hono/node-server";
+import { createServer, type Server } from "node:http";
+import { getRequestListener } from "@hono/node-server";
 import type { Database } from "./db/database.ts";
 import { openDatabase } from "./db/open_database.ts";
 import { migrate } from "./db/migrate.ts";
@@ -25,6 +26,8 @@ export interface RunningServer {
   anonKey: string;
   serviceKey: string;
   jwtSecret: string;
+  /** the folder holding stored objects */
+  storageRoot: string;
   db: Database;
   close(): Promise<void>;
 }
@@ -85,12 +88,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       anonKey: keys.anonKey,
       serviceKey: keys.serviceKey,
       jwtSecret: keys.jwtSecret,
+      storageRoot: files.root,
       db,
       close() {
         closing ??= (async () => {
           await new Promise<void>((resolve) => {
             server.close(() => resolve());
-            if ("closeAllConnections" in server) server.closeAllConnections();
+            server.closeAllConnections();
           });
           await db.close();
           await store.close();
@@ -105,13 +109,29 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 }
 
+// Requests the adapter cannot even turn into a URL (encoded dot segments, backslashes) still
+// get a JSON answer; the body carries the keys of both the REST and the storage error shapes.
+const BAD_REQUEST_LINE = JSON.stringify({
+  statusCode: "400",
+  code: "InvalidRequest",
+  error: "Bad Request",
+  message: "Invalid request path",
+  details: null,
+  hint: null,
+});
+
 function listen(
-  fetch: Parameters<typeof serve>[0]["fetch"],
+  fetch: (request: Request, env: unknown) => Response | Promise<Response>,
   port: number,
   hostname: string,
-): Promise<ServerType> {
+): Promise<Server> {
+  const listener = getRequestListener(fetch, {
+    errorHandler: () =>
+      new Response(BAD_REQUEST_LINE, { status: 400, headers: { "Content-Type": "application/json" } }),
+  });
   return new Promise((resolve, reject) => {
-    const server = serve({ fetch, port, hostname }, () => resolve(server));
+    const server = createServer(listener);
     server.once("error", reject);
+    server.listen(port, hostname, () => resolve(server));
   });
 }

@@ -45,8 +45,13 @@ async function callerOf(c: Context, keys: Keys): Promise<Caller> {
   );
 }
 
+/**
+ * The object path as the client sent it. The URL the framework hands over has already had `..`
+ * segments resolved away; the raw request line still shows them, so they can be refused.
+ */
 function objectPathOf(c: Context, prefix: string) {
-  const pathname = new URL(c.req.url).pathname;
+  const raw = (c.env as { incoming?: { url?: string } } | undefined)?.incoming?.url;
+  const pathname = raw?.split("?")[0] ?? new URL(c.req.url).pathname;
   const at = pathname.indexOf(prefix);
   const parsed = parseObjectPath(at < 0 ? "" : pathname.slice(at + prefix.length));
   if (!parsed.ok) throw storageError(400, "InvalidKey", "Invalid Input", parsed.message);
