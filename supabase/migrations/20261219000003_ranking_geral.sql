@@ -16,10 +16,13 @@ select
   r.pontuacao as ranking_pontuacao,
   rank() over (order by r.pontuacao desc)::integer as posicao
 from (
-  -- Top 100 first (the index hands them over in order), then the join: O(log n + 100).
+  -- Top 100 first (the index hands them over in order), then one index lookup per row:
+  -- O(log n + 100). The lateral limit keeps the planner from hashing the whole players table.
   select * from public.ranking order by pontuacao desc, id limit 100
 ) r
-join public.usuarios u on u.uid = r.id_usuario
+cross join lateral (
+  select * from public.usuarios where usuarios.uid = r.id_usuario limit 1
+) u
 order by r.pontuacao desc, r.id;
 
 revoke all on public.v_ranking_geral from anon, authenticated;

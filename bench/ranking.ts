@@ -1,0 +1,102 @@
+// General ranking: GET /rest/v1/v_ranking_geral through the real local backend with 1,000,000
+// ranking rows, on PGlite and on a throw-away PostgreSQL. Budget: 20 ms per request.
+// Run: node bench/ranking.ts [rankingRows]
+import { performance } from "node:perf_hooks";
+import { startTestPostgres } from "../server/db/test_postgres.ts";
+import { startServer } from "../server/start_server.ts";
+import type { RunningServer } from "../server/start_server.ts";
+
+const ROWS = Number(process.argv[2] ?? 1_000_000);
+const REQUESTS = 300;
+const BUDGET_MS = 20;
+
+const quiet = { info: () => undefined, warn: () => undefined, error: (line: string) => console.error(line) };
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+async function bulkLoad(server: RunningServer): Promise<number> {
+  const start = performance.now();
+  // Scores from 0 to 4999, so ties are common, as in a real ranking.
+  await server.db.query(
+    `insert into usuarios (uid, nome, foto_perfil)
+     select 'bench-' || g, 'Jogador ' || g, 'https://example.invalid/' || g || '.png'
+     from generate_series(1, $1::int) g`,
+    [ROWS],
+  );
+  await server.db.query(
+    `insert into ranking (id_usuario, pontuacao, int_usuario)
+     select u.uid, (hashtext(u.uid) & 2147483647) % 5000, u.id from usuarios u where u.uid like 'bench-%'`,
+  );
+  await server.db.exec("analyze usuarios; analyze ranking;");
+  return (performance.now() - start) / 1000;
+}
+
+async function measure(name: string, databaseUrl: string | undefined): Promise<boolean> {
+  const server = await startServer({
+    ...(databaseUrl === undefined ? { dataDir: "memory" } : { databaseUrl }),
+    port: 0,
+    host: "127.0.0.1",
+    questionBank: false,
+    logger: quiet,
+  });
+  try {
+    const loadSeconds = await bulkLoad(server);
+    const url = `${server.url}/rest/v1/v_ranking_geral`;
+    const headers = { apikey: server.anonKey, Authorization: `Bearer ${server.anonKey}` };
+    const get = async () => {
+      const res = await fetch(url, { headers });
+      if (res.status !== 200)
+        throw new Error(`GET v_ranking_geral answered ${res.status}: ${await res.text()}`);
+      return (await res.json()) as unknown[];
+    };
+    const first = await get();
+    const times: number[] = [];
+    for (let i = 0; i < REQUESTS; i++) {
+      const start = performance.now();
+      await get();
+      times.push(performance.now() - start);
+    }
+    times.sort((a, b) => a - b);
+
+    const sqlTimes: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      const start = performance.now();
+      await server.db.query("select * from v_ranking_geral");
+      sqlTimes.push(performance.now() - start);
+    }
+    sqlTimes.sort((a, b) => a - b);
+
+    const median = percentile(times, 50);
+    const pass = median <= BUDGET_MS;
+    console.log(
+      `\n== ${name}: ${ROWS.toLocaleString("en")} players and ranking rows loaded in ${loadSeconds.toFixed(1)} s`,
+    );
+    console.log(`answer: ${first.length} rows`);
+    console.log(
+      `HTTP GET /rest/v1/v_ranking_geral (${REQUESTS} requests): median ${median.toFixed(2)} ms, ` +
+        `p95 ${percentile(times, 95).toFixed(2)} ms, p99 ${percentile(times, 99).toFixed(2)} ms, max ${(times.at(-1) ?? NaN).toFixed(2)} ms`,
+    );
+    console.log(`SQL alone (50 queries): median ${percentile(sqlTimes, 50).toFixed(2)} ms`);
+    console.log(
+      `budget median <= ${BUDGET_MS} ms: ${pass ? "PASS" : "FAIL"} (ratio ${(BUDGET_MS / median).toFixed(1)}x under budget)`,
+    );
+    return pass;
+  } finally {
+    await server.close();
+  }
+}
+
+let ok = await measure("PGlite", undefined);
+const cluster = await startTestPostgres();
+if (cluster) {
+  try {
+    ok = (await measure("PostgreSQL 15", cluster.url)) && ok;
+  } finally {
+    await cluster.stop();
+  }
+} else {
+  console.log("\nPostgreSQL binaries not found: PostgreSQL run skipped");
+}
+process.exitCode = ok ? 0 : 1;
