@@ -1,0 +1,81 @@
+import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "./start_server.ts";
+import { startTestServer } from "./test_support.ts";
+
+describe("the served app, config.json and CORS", () => {
+  let server: RunningServer;
+  let dist: string;
+  beforeAll(async () => {
+    dist = await mkdtemp(path.join(os.tmpdir(), "velaro-dist-"));
+    await mkdir(path.join(dist, "assets"));
+    await writeFile(path.join(dist, "index.html"), "<!doctype html><title>app</title>");
+    await writeFile(path.join(dist, "kit.html"), "<!doctype html><title>kit</title>");
+    await writeFile(path.join(dist, "assets", "main-abc123.js"), "console.log(1)");
+    server = await startTestServer({
+      questionBank: false,
+      distDir: dist,
+      ads: { fill: "no_fill", duracao: 3 },
+      publicUrl: "",
+    });
+  });
+  afterAll(async () => {
+    await server?.close();
+    await rm(dist, { recursive: true, force: true });
+  });
+
+  it("gives the app its settings", async () => {
+    const res = await fetch(`${server.url}/config.json`);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({
+      supabaseUrl: "",
+      supabaseAnonKey: server.anonKey,
+      ads: { fill: "no_fill", duracao: 3 },
+    });
+  });
+
+  it.each([
+    ["/", "app", "no-cache"],
+    ["/home", "app", "no-cache"],
+    ["/respostaIncorreta?texto=Tempo+esgotado", "app", "no-cache"],
+    ["/kit.html", "kit", "no-cache"],
+    ["/assets/main-abc123.js", "console.log(1)", "public, max-age=31536000, immutable"],
+  ])("GET %s serves %s", async (url, content, cache) => {
+    const res = await fetch(server.url + url);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain(content);
+    expect(res.headers.get("cache-control")).toBe(cache);
+  });
+
+  it.each([["/assets/missing.js"], ["/rest/v1"], ["/_dev/nothing"]])(
+    "GET %s is a 404, not the app",
+    async (url) => {
+      const res = await fetch(server.url + url);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain("<title>app</title>");
+    },
+  );
+
+  it("answers a preflight from another origin, echoing the asked headers", async () => {
+    const res = await fetch(`${server.url}/rest/v1/perguntas`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "http://localhost:5173",
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "apikey,authorization,content-type,x-client-info,prefer",
+      },
+    });
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    expect(res.headers.get("access-control-allow-headers")).toBe(
+      "apikey,authorization,content-type,x-client-info,prefer",
+    );
+    const get = await fetch(`${server.url}/rest/v1/perguntas?limit=1`, {
+      headers: { Origin: "http://localhost:5173", apikey: server.anonKey },
+    });
+    expect(get.headers.get("access-control-expose-headers")).toContain("Content-Range");
+    expect(get.headers.get("access-control-expose-headers")).toContain("X-Supabase-Api-Version");
+  });
+});
