@@ -108,7 +108,9 @@ function renderApp(location: string, userId?: string) {
   return { notifier, router, navigator: new KxNavigator(router) };
 }
 
-const shownRoute = () => document.querySelector("[data-route]")?.getAttribute("data-route");
+const pages = () => [...document.querySelectorAll("[data-route]")];
+const topPage = () => pages().at(-1);
+const shownRoute = () => topPage()?.getAttribute("data-route");
 
 describe("pages", () => {
   it.each([
@@ -168,21 +170,24 @@ async function settle(router: KxRouter): Promise<void> {
 }
 
 describe("navigation helpers", () => {
-  it("push stacks, pop returns, go replaces the stack", async () => {
+  it("push covers the screen without ending it, pop uncovers the same screen, go replaces the stack", async () => {
     const { router, navigator } = renderApp("/home");
+    const home = topPage();
     expect(navigator.canPop()).toBe(false);
     act(() => navigator.pushNamed("ranking"));
     await settle(router);
-    expect(shownRoute()).toBe("ranking");
+    expect(pages().map((page) => page.getAttribute("data-route"))).toEqual(["home", "ranking"]);
+    expect((home?.parentElement as HTMLElement).style.display).toBe("none");
     expect(navigator.canPop()).toBe(true);
     act(() => navigator.pop());
     await settle(router);
-    expect(shownRoute()).toBe("home");
+    expect(pages()).toEqual([home]);
+    expect((home?.parentElement as HTMLElement).style.display).toBe("contents");
     act(() => navigator.pushNamed("ranking"));
     await settle(router);
     act(() => navigator.goNamed("game"));
     await settle(router);
-    expect(shownRoute()).toBe("game");
+    expect(pages().map((page) => page.getAttribute("data-route"))).toEqual(["game"]);
     expect(navigator.canPop()).toBe(false);
   });
 

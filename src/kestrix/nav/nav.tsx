@@ -11,10 +11,9 @@ import {
 import {
   createBrowserRouter,
   createMemoryRouter,
-  Outlet,
   useBlocker,
-  useLocation,
-  useParams,
+  type Location,
+  type NavigationType,
   type RouteObject,
 } from "react-router";
 import type { VelaroSupabaseUser } from "../../auth/supabase_auth/velaro_supabase_user.ts";
@@ -204,6 +203,7 @@ type RouterContextValue = {
   routes: readonly KxRoute[];
   extras: Map<string, Extra>;
   allowedPops: PopPermits;
+  stack: PageStack;
 };
 
 /** How many of the coming POP navigations are the app's own pops. */
@@ -229,21 +229,61 @@ export function createRouter(notifier: AppStateNotifier, options: RouterOptions 
   const routes = kxRoutes(notifier);
   const initialRoute = routes[0];
   if (initialRoute === undefined) throw new Error("The route table is empty.");
-  const children: RouteObject[] = routes.map((route) => ({
-    path: route.path,
-    element: <KxPage route={route} />,
-  }));
-  children.push({ path: "*", element: <KxPage route={initialRoute} /> });
+  // The layout draws the screen stack itself; the routes only tell the router which paths exist.
+  const children: RouteObject[] = [...routes.map((route) => ({ path: route.path })), { path: "*" }];
   const table: RouteObject[] = [{ element: <KxRootLayout />, children }];
   const router =
     options.initialEntries === undefined
       ? createBrowserRouter(table)
       : createMemoryRouter(table, { initialEntries: options.initialEntries });
-  routers.set(router, { router, notifier, routes, extras: new Map(), allowedPops: new PopPermits() });
+  const routeOf = (state: KxRouter["state"]): KxRoute => {
+    const path = state.matches.at(-1)?.route.path;
+    return routes.find((route) => route.path === path) ?? initialRoute;
+  };
+  const stack = new PageStack({ location: router.state.location, route: routeOf(router.state) });
+  routers.set(router, { router, notifier, routes, extras: new Map(), allowedPops: new PopPermits(), stack });
   router.subscribe((state) => {
+    if (state.location.key === stack.top().location.key) return;
     console.debug(`KxRouter: ${state.historyAction} ${state.location.pathname}${state.location.search}`);
+    stack.follow(state.historyAction, { location: state.location, route: routeOf(state) });
   });
   return router;
+}
+
+type StackEntry = { readonly location: Location; readonly route: KxRoute };
+
+/**
+ * The screens on display, bottom to top. A push covers the top screen without ending it, a pop
+ * uncovers the one below as it was, a go (replace) starts a new stack.
+ */
+class PageStack {
+  private entries: readonly StackEntry[];
+  private readonly listeners = new Set<Listener>();
+
+  constructor(first: StackEntry) {
+    this.entries = [first];
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getEntries = (): readonly StackEntry[] => this.entries;
+
+  top(): StackEntry {
+    const top = this.entries.at(-1);
+    if (top === undefined) throw new Error("The screen stack is empty.");
+    return top;
+  }
+
+  follow(action: NavigationType, entry: StackEntry): void {
+    if (action === "PUSH") this.entries = [...this.entries, entry];
+    else if (action === "POP" && this.entries.at(-2)?.location.key === entry.location.key) {
+      this.entries = this.entries.slice(0, -1);
+    } else this.entries = [entry];
+    for (const listener of this.listeners) listener();
+  }
 }
 
 /** Provides the router's own context to the pages; wrap `RouterProvider` in it. */
@@ -261,25 +301,28 @@ function useRouterContext(): RouterContextValue {
 
 // The system back action reaches the router as a POP; only the app's own pops may pass.
 function KxRootLayout() {
-  const { allowedPops } = useRouterContext();
+  const { allowedPops, stack } = useRouterContext();
+  const entries = useSyncExternalStore(stack.subscribe, stack.getEntries);
   const blocker = useBlocker(({ historyAction }) => {
     return historyAction === "POP" && !allowedPops.consume();
   });
   useEffect(() => {
     if (blocker.state === "blocked") blocker.reset();
   }, [blocker]);
-  return <Outlet />;
+  return entries.map((entry, index) => (
+    <div key={entry.location.key} style={{ display: index === entries.length - 1 ? "contents" : "none" }}>
+      <KxPage entry={entry} />
+    </div>
+  ));
 }
 
-function KxPage({ route }: { route: KxRoute }) {
+function KxPage({ entry: { location, route } }: { entry: StackEntry }) {
   const { notifier, extras } = useRouterContext();
   useSyncExternalStore(notifier.subscribe, notifier.getVersion);
-  const location = useLocation();
-  const pathParameters = useParams();
-  const entry = location.state as EntryState | null;
-  const extra = entry?.kxExtra === undefined ? undefined : extras.get(entry.kxExtra);
+  const state = location.state as EntryState | null;
+  const extra = state?.kxExtra === undefined ? undefined : extras.get(state.kxExtra);
   const params = new KxParameters({
-    pathParameters,
+    pathParameters: {},
     queryParameters: Object.fromEntries(new URLSearchParams(location.search)),
     extra,
   });
@@ -287,11 +330,7 @@ function KxPage({ route }: { route: KxRoute }) {
   if (notifier.showsSplash) return <SplashView />;
   const transition = transitionOf(extra);
   if (!transition.enabled) return screen;
-  return (
-    <FadeIn key={location.key} durationMs={transition.durationMs}>
-      {screen}
-    </FadeIn>
-  );
+  return <FadeIn durationMs={transition.durationMs}>{screen}</FadeIn>;
 }
 
 function FadeIn({ durationMs, children }: { durationMs: number; children: ReactNode }) {
