@@ -26,7 +26,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   network = new SimulatedAdNetwork();
   lines = [];
-  configureAds({ network, log: (line) => lines.push(line), unitIds: { banner: "b-1", interstitial: "i-1", rewarded: "r-1" } });
+  configureAds({
+    network,
+    log: (line) => lines.push(line),
+    unitIds: { banner: "b-1", interstitial: "i-1", rewarded: "r-1" },
+  });
 });
 
 afterEach(() => {

@@ -32,7 +32,9 @@ export function adMobUpdateRequestConfiguration(): void {
 
 /** Starts the network without waiting (start-up step 7). */
 export function initializeAdNetwork(): void {
-  setup.network.initialize().catch((error: unknown) => setup.log(`Ad network failed to start: ${String(error)}`));
+  setup.network
+    .initialize()
+    .catch((error: unknown) => setup.log(`Ad network failed to start: ${String(error)}`));
 }
 
 /** The app-wide interstitial: none → loading → loaded → shown → none. */
@@ -162,15 +164,19 @@ export function AdBanner() {
     const { network, unitIds, log } = setup;
     let alive = true;
     let unmount: (() => void) | undefined;
-    const ad = network.createBanner(unitIds.banner, { width: 320, height: 50 }, {
-      onAdLoaded: (loaded) => {
-        if (alive && slot.current) unmount = loaded.mount(slot.current);
+    const ad = network.createBanner(
+      unitIds.banner,
+      { width: 320, height: 50 },
+      {
+        onAdLoaded: (loaded) => {
+          if (alive && slot.current) unmount = loaded.mount(slot.current);
+        },
+        onAdFailedToLoad: (failed, error) => {
+          failed.dispose();
+          log(`Ad failed to load: ${String(error)}`);
+        },
       },
-      onAdFailedToLoad: (failed, error) => {
-        failed.dispose();
-        log(`Ad failed to load: ${String(error)}`);
-      },
-    });
+    );
     ad.load();
     return () => {
       alive = false;
@@ -179,5 +185,13 @@ export function AdBanner() {
     };
   }, []);
 
-  return <div ref={slot} className="kx-ad-slot" data-testid="ad-slot" aria-label="Publicidade" role="complementary" />;
+  return (
+    <div
+      ref={slot}
+      className="kx-ad-slot"
+      data-testid="ad-slot"
+      aria-label="Publicidade"
+      role="complementary"
+    />
+  );
 }

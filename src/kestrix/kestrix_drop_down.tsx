@@ -25,6 +25,7 @@ export interface KestrixDropDownProps {
   readonly borderWidth?: number;
   readonly borderRadius?: number;
   readonly borderColor?: string;
+  /** Space at the start and end of the value, inside the box and in each menu item. */
   readonly margin?: EdgeInsets;
   readonly height?: number;
   readonly disabled?: boolean;
@@ -45,7 +46,7 @@ export function KestrixDropDown({
   borderWidth = 1,
   borderRadius = 50,
   borderColor = "#E0E3E7",
-  margin,
+  margin = { start: 20, end: 14 },
   height = 48,
   disabled = false,
 }: KestrixDropDownProps) {
@@ -113,7 +114,7 @@ export function KestrixDropDown({
   };
 
   return (
-    <div ref={rootRef} className="kx-dropdown" style={insetsCss(margin)}>
+    <div ref={rootRef} className="kx-dropdown">
       <div
         role="combobox"
         tabIndex={disabled ? -1 : 0}
@@ -132,6 +133,7 @@ export function KestrixDropDown({
           borderRadius,
           border: `${borderWidth}px solid ${borderColor}`,
           boxShadow: elevationShadow(elevation),
+          ...insetsCss(margin),
         }}
       >
         <span

@@ -63,7 +63,11 @@ export function KestrixIconButton({
         color,
       }}
     >
-      {busy && showLoadingIndicator ? <CircularSpinner size={Math.round(buttonSize / 2)} color={color} /> : shown}
+      {busy && showLoadingIndicator ? (
+        <CircularSpinner size={Math.round(buttonSize / 2)} color={color} />
+      ) : (
+        shown
+      )}
     </button>
   );
 }

@@ -127,14 +127,22 @@ export interface WrapWithModelProps<M extends KestrixModel> {
 }
 
 /** A parent keeps a child component's model: the child's `createModel` finds it here. */
-export function WrapWithModel<M extends KestrixModel>({ model, updateCallback, children }: WrapWithModelProps<M>) {
+export function WrapWithModel<M extends KestrixModel>({
+  model,
+  updateCallback,
+  children,
+}: WrapWithModelProps<M>) {
   const outer = useContext(ProvidedModels);
   model.keepForParent(updateCallback);
   const models = useMemo(() => [...outer, model], [outer, model]);
   return <ProvidedModels.Provider value={models}>{children}</ProvidedModels.Provider>;
 }
 
-export function wrapWithModel<M extends KestrixModel>(model: M, child: ReactNode, updateCallback: () => void) {
+export function wrapWithModel<M extends KestrixModel>(
+  model: M,
+  child: ReactNode,
+  updateCallback: () => void,
+) {
   return (
     <WrapWithModel model={model} updateCallback={updateCallback}>
       {child}

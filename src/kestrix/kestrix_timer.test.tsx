@@ -5,7 +5,9 @@ import { CountDownStopwatch, KestrixTimer, KestrixTimerController } from "./kest
 
 const seconds = (ms: number) => String(Math.floor(ms / 1000) % 60).padStart(2, "0");
 
-function setup(extra: { onEnded?: () => void; onChanged?: (ms: number, text: string, flag: boolean) => void } = {}) {
+function setup(
+  extra: { onEnded?: () => void; onChanged?: (ms: number, text: string, flag: boolean) => void } = {},
+) {
   // Date is faked and moves with the fake timers, so it serves as the controllable monotonic clock.
   const controller = new KestrixTimerController(new CountDownStopwatch({ now: () => Date.now(), tickMs: 1 }));
   const renders = { count: 0 };

@@ -243,7 +243,11 @@ export function KestrixTimer({
   }, [controller, initialTime, updateInterval]);
 
   return (
-    <span className={className} role="timer" style={{ ...(style ? toCss(style) : {}), textAlign, display: "block" }}>
+    <span
+      className={className}
+      role="timer"
+      style={{ ...(style ? toCss(style) : {}), textAlign, display: "block" }}
+    >
       {displayTime}
     </span>
   );

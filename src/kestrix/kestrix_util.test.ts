@@ -1,10 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { createElement, isValidElement } from "react";
-import { castToType, dateTimeFormat, divide, getJsonField, launchURL, withoutNulls, withoutNullsInMap } from "./kestrix_util.ts";
+import {
+  castToType,
+  dateTimeFormat,
+  divide,
+  getJsonField,
+  launchURL,
+  withoutNulls,
+  withoutNullsInMap,
+} from "./kestrix_util.ts";
 import { setUrlLauncher, webUrlLauncher } from "../platform/url_launcher.ts";
 
 describe("divide", () => {
-  const views = (n: number) => Array.from({ length: n }, (_, i) => createElement("span", { key: i }, `v${i}`));
+  const views = (n: number) =>
+    Array.from({ length: n }, (_, i) => createElement("span", { key: i }, `v${i}`));
 
   it.each([
     [0, 0],
@@ -86,7 +95,9 @@ describe("launchURL", () => {
     setUrlLauncher({
       open: (url) => {
         opened.push(url.href);
-        return url.hostname === "fails.example" ? Promise.reject(new Error("no browser")) : Promise.resolve(true);
+        return url.hostname === "fails.example"
+          ? Promise.reject(new Error("no browser"))
+          : Promise.resolve(true);
       },
     });
     await launchURL("https://example.com/velaro");

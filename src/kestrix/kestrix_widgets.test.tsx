@@ -47,7 +47,14 @@ describe("KxButtonWidget", () => {
   it("after a failed action shows its label again and reports the failure", async () => {
     const failure = new Error("sem rede");
     const onError = vi.fn();
-    render(<KxButtonWidget text="ENVIAR" options={options} onPressed={() => Promise.reject(failure)} onError={onError} />);
+    render(
+      <KxButtonWidget
+        text="ENVIAR"
+        options={options}
+        onPressed={() => Promise.reject(failure)}
+        onError={onError}
+      />,
+    );
     await userEvent.click(screen.getByRole("button", { name: "ENVIAR" }));
     expect(onError).toHaveBeenCalledWith(failure);
     expect(screen.getByRole("button", { name: "ENVIAR" }).getAttribute("aria-busy")).toBeNull();
@@ -77,7 +84,9 @@ describe("KestrixIconButton", () => {
   it("ignores presses while its action runs", async () => {
     const pending = deferred();
     const action = vi.fn(() => pending.promise);
-    render(<KestrixIconButton icon={<span>x</span>} ariaLabel="Botão para fechar o alerta" onPressed={action} />);
+    render(
+      <KestrixIconButton icon={<span>x</span>} ariaLabel="Botão para fechar o alerta" onPressed={action} />,
+    );
     const button = screen.getByRole("button", { name: "Botão para fechar o alerta" });
     await userEvent.click(button);
     await userEvent.click(button);

@@ -122,7 +122,15 @@ function useShrinkToFit(ref: RefObject<HTMLElement | null>, fontSize: number, te
   }, [ref, fontSize, text]);
 }
 
-export function CircularSpinner({ size, color, strokeWidth = 2.5 }: { size: number; color: string; strokeWidth?: number }) {
+export function CircularSpinner({
+  size,
+  color,
+  strokeWidth = 2.5,
+}: {
+  size: number;
+  color: string;
+  strokeWidth?: number;
+}) {
   const r = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
   return (
@@ -193,7 +201,11 @@ export function KxButtonWidget({
       )}
       {iconOnly ? null : (
         <span className="kx-button__label-box">
-          <span ref={labelRef} className="kx-button__label" style={{ visibility: showSpinner ? "hidden" : "visible" }}>
+          <span
+            ref={labelRef}
+            className="kx-button__label"
+            style={{ visibility: showSpinner ? "hidden" : "visible" }}
+          >
             {text}
           </span>
           {showSpinner ? (

@@ -22,7 +22,9 @@ function isTextField(node: EventTarget | null): boolean {
   if (node.isContentEditable) return true;
   if (node instanceof HTMLTextAreaElement || node instanceof HTMLSelectElement) return true;
   if (!(node instanceof HTMLInputElement)) return false;
-  return !["button", "checkbox", "radio", "range", "submit", "reset", "file", "color", "image"].includes(node.type);
+  return !["button", "checkbox", "radio", "range", "submit", "reset", "file", "color", "image"].includes(
+    node.type,
+  );
 }
 
 /**
@@ -30,7 +32,13 @@ function isTextField(node: EventTarget | null): boolean {
  * moves the focus to the model's `unfocusNode`, which hides the on-screen keyboard. The system
  * back action is refused by the router, not here.
  */
-export function ScreenFrame({ model, children, className, style, reserveBannerSpace = false }: ScreenFrameProps) {
+export function ScreenFrame({
+  model,
+  children,
+  className,
+  style,
+  reserveBannerSpace = false,
+}: ScreenFrameProps) {
   const state = useKxAppState();
   const { unfocusNode } = model;
   const attach = useCallback((element: HTMLDivElement | null) => unfocusNode.attach(element), [unfocusNode]);

@@ -1,4 +1,13 @@
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import "../styles/global.css";
+import "./kit.css";
+import { KitPage } from "./kit_page.tsx";
 
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<main>Componentes</main>);
+if (root)
+  createRoot(root).render(
+    <StrictMode>
+      <KitPage />
+    </StrictMode>,
+  );

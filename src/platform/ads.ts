@@ -12,7 +12,12 @@ export interface AdError {
 
 export function adError(code: number, message: string, kind = "LoadAdError"): AdError {
   const domain = "velaro.simulated.ads";
-  return { code, domain, message, toString: () => `${kind}(code: ${code}, domain: ${domain}, message: ${message})` };
+  return {
+    code,
+    domain,
+    message,
+    toString: () => `${kind}(code: ${code}, domain: ${domain}, message: ${message})`,
+  };
 }
 
 export interface RequestConfiguration {
@@ -69,7 +74,11 @@ export interface LoadCallbacks<A> {
 export interface AdNetwork {
   updateRequestConfiguration(configuration: RequestConfiguration): void;
   initialize(): Promise<void>;
-  createBanner(adUnitId: string, size: { width: number; height: number }, listener: BannerAdListener): BannerAd;
+  createBanner(
+    adUnitId: string,
+    size: { width: number; height: number },
+    listener: BannerAdListener,
+  ): BannerAd;
   loadInterstitial(adUnitId: string, callbacks: LoadCallbacks<InterstitialAd>): void;
   loadRewarded(adUnitId: string, callbacks: LoadCallbacks<RewardedAd>): void;
 }
@@ -108,11 +117,15 @@ const bannerOutcomes = ["fill", "no-fill", "load-error"] as const;
 const outcomes = ["fill", "no-fill", "load-error", "show-error"] as const;
 
 function pick<T extends string>(allowed: readonly T[], value: unknown, fallback: T): T {
-  return typeof value === "string" && (allowed as readonly string[]).includes(value) ? (value as T) : fallback;
+  return typeof value === "string" && (allowed as readonly string[]).includes(value)
+    ? (value as T)
+    : fallback;
 }
 
 function duration(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) && value >= 0 ? Math.min(value, 120_000) : fallback;
+  return typeof value === "number" && Number.isFinite(value) && value >= 0
+    ? Math.min(value, 120_000)
+    : fallback;
 }
 
 /** Reads a settings object from outside (runtime config, a test); unknown or bad fields keep `base`. */

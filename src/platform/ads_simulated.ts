@@ -50,7 +50,11 @@ function overlay(label: string): { root: HTMLDivElement; remove: () => void } {
 
 function houseAd(headline: string, line: string): HTMLElement {
   const card = element("div", "kx-ad-card");
-  card.append(element("span", "kx-ad-tag", "Anúncio"), element("strong", "kx-ad-headline", headline), element("p", "kx-ad-line", line));
+  card.append(
+    element("span", "kx-ad-tag", "Anúncio"),
+    element("strong", "kx-ad-headline", headline),
+    element("p", "kx-ad-line", line),
+  );
   return card;
 }
 
@@ -78,7 +82,10 @@ abstract class SimulatedFullScreenAd<A> {
   /** False (and the failure reported) when the ad cannot show. */
   protected begin(self: A, outcome: string): boolean {
     if (this.shown || this.disposed || outcome === "show-error") {
-      setTimeout(() => this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(self, showFailure()), 0);
+      setTimeout(
+        () => this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(self, showFailure()),
+        0,
+      );
       return false;
     }
     this.shown = true;
@@ -182,7 +189,10 @@ class SimulatedBanner implements BannerAd {
     if (!this.#loaded) return () => {};
     const banner = element("div", "kx-ad-banner");
     banner.dataset.testid = "ad-banner";
-    banner.append(element("span", "kx-ad-tag", "Anúncio"), element("span", "kx-ad-banner-text", "Velaro: teste seu conhecimento bíblico!"));
+    banner.append(
+      element("span", "kx-ad-tag", "Anúncio"),
+      element("span", "kx-ad-banner-text", "Velaro: teste seu conhecimento bíblico!"),
+    );
     container.append(banner);
     return () => banner.remove();
   }
@@ -193,7 +203,11 @@ class SimulatedBanner implements BannerAd {
   }
 }
 
-function loadFullScreen<A>(make: (settings: AdsSimulation) => A, outcome: (s: AdsSimulation) => string, callbacks: LoadCallbacks<A>) {
+function loadFullScreen<A>(
+  make: (settings: AdsSimulation) => A,
+  outcome: (s: AdsSimulation) => string,
+  callbacks: LoadCallbacks<A>,
+) {
   const settings = currentAdsSimulation();
   setTimeout(() => {
     const failure = failureFor(outcome(settings));
@@ -215,18 +229,30 @@ export class SimulatedAdNetwork implements AdNetwork {
     return Promise.resolve();
   }
 
-  createBanner(adUnitId: string, _size: { width: number; height: number }, listener: BannerAdListener): BannerAd {
+  createBanner(
+    adUnitId: string,
+    _size: { width: number; height: number },
+    listener: BannerAdListener,
+  ): BannerAd {
     this.requests.banner++;
     return new SimulatedBanner(adUnitId, listener);
   }
 
   loadInterstitial(adUnitId: string, callbacks: LoadCallbacks<InterstitialAd>): void {
     this.requests.interstitial++;
-    loadFullScreen((s) => new SimulatedInterstitial(adUnitId, s), (s) => s.interstitial, callbacks);
+    loadFullScreen(
+      (s) => new SimulatedInterstitial(adUnitId, s),
+      (s) => s.interstitial,
+      callbacks,
+    );
   }
 
   loadRewarded(adUnitId: string, callbacks: LoadCallbacks<RewardedAd>): void {
     this.requests.rewarded++;
-    loadFullScreen((s) => new SimulatedRewarded(adUnitId, s), (s) => s.rewarded, callbacks);
+    loadFullScreen(
+      (s) => new SimulatedRewarded(adUnitId, s),
+      (s) => s.rewarded,
+      callbacks,
+    );
   }
 }

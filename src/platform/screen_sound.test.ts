@@ -49,19 +49,27 @@ describe("ScreenSound", () => {
   it.each([
     ["idle", false, ["volume 0.5", "load assets/audios/musica_inicio.mp3", "play"]],
     ["already playing", true, ["stop", "volume 0.5", "load assets/audios/musica_inicio.mp3", "play"]],
-  ])("sound on, player %s: stops if playing, sets volume, loads, plays once", async (_state, playing, calls) => {
-    const { sound, player, create } = setup(new FakePlayer(playing));
-    await sound.play("music", cue, true);
-    expect(create).toHaveBeenCalledTimes(1);
-    expect(player.calls).toEqual(calls);
-  });
+  ])(
+    "sound on, player %s: stops if playing, sets volume, loads, plays once",
+    async (_state, playing, calls) => {
+      const { sound, player, create } = setup(new FakePlayer(playing));
+      await sound.play("music", cue, true);
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(player.calls).toEqual(calls);
+    },
+  );
 
   it("reuses the channel's player and never loops", async () => {
     const { sound, player, create } = setup();
     await sound.play("music", cue, true);
     await sound.play("music", { ...cue, volume: 1 }, true);
     expect(create).toHaveBeenCalledTimes(1);
-    expect(player.calls.slice(3)).toEqual(["stop", "volume 1", "load assets/audios/musica_inicio.mp3", "play"]);
+    expect(player.calls.slice(3)).toEqual([
+      "stop",
+      "volume 1",
+      "load assets/audios/musica_inicio.mp3",
+      "play",
+    ]);
   });
 
   it("sound off creates nothing", async () => {

@@ -17,7 +17,10 @@ export class ScreenSound {
   readonly #create: AudioPlayerFactory;
   readonly #warn: (message: string) => void;
 
-  constructor(create: AudioPlayerFactory = createAudioPlayer, warn: (message: string) => void = console.warn) {
+  constructor(
+    create: AudioPlayerFactory = createAudioPlayer,
+    warn: (message: string) => void = console.warn,
+  ) {
     this.#create = create;
     this.#warn = warn;
   }

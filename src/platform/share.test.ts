@@ -10,11 +10,18 @@ describe("webShareSheet", () => {
     ["copies when there is no share sheet", { writeText: () => Promise.resolve() }, "copied"],
     [
       "copies when sharing is refused",
-      { share: () => Promise.reject(new DOMException("no", "NotAllowedError")), writeText: () => Promise.resolve() },
+      {
+        share: () => Promise.reject(new DOMException("no", "NotAllowedError")),
+        writeText: () => Promise.resolve(),
+      },
       "copied",
     ],
     ["is unavailable with neither", {}, "unavailable"],
-    ["is unavailable when the clipboard refuses", { writeText: () => Promise.reject(new Error("denied")) }, "unavailable"],
+    [
+      "is unavailable when the clipboard refuses",
+      { writeText: () => Promise.reject(new Error("denied")) },
+      "unavailable",
+    ],
   ])("%s", async (_case, env, expected) => {
     await expect(webShareSheet(() => env).share("Acertei 15 perguntas!")).resolves.toBe(expected);
   });

@@ -28,5 +28,9 @@ export function LoaderWidget() {
 
 /** The loading overlay the screens show: a full-screen dialog that only its flow closes. */
 export function showLoaderOverlay(): DialogHandle<void> {
-  return showDialog(<LoaderWidget />, { fullScreen: true, barrierDismissible: false, ariaLabel: "Carregando" });
+  return showDialog(<LoaderWidget />, {
+    fullScreen: true,
+    barrierDismissible: false,
+    ariaLabel: "Carregando",
+  });
 }

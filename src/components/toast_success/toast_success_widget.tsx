@@ -18,7 +18,10 @@ export function ToastSuccessWidget({ mensagem }: ToastSuccessWidgetProps) {
       <span className="kx-toast__badge" aria-hidden="true">
         <ListChecks size={24} color="#39D2C0" />
       </span>
-      <p className="kx-toast__message" style={toCss({ fontFamily: "Figtree", fontSize: 14, fontWeight: 500, color: "#606A85" })}>
+      <p
+        className="kx-toast__message"
+        style={toCss({ fontFamily: "Figtree", fontSize: 14, fontWeight: 500, color: "#606A85" })}
+      >
         {mensagem}
       </p>
       <KestrixIconButton
@@ -41,5 +44,8 @@ export function ToastSuccessWidget({ mensagem }: ToastSuccessWidgetProps) {
 
 /** How the callers show the toast: a transparent dialog at the top end corner; it stays until closed. */
 export function showSuccessToast(mensagem: string): DialogHandle<void> {
-  return showDialog(<ToastSuccessWidget mensagem={mensagem} />, { alignment: "topEnd", ariaLabel: "Aviso de sucesso" });
+  return showDialog(<ToastSuccessWidget mensagem={mensagem} />, {
+    alignment: "topEnd",
+    ariaLabel: "Aviso de sucesso",
+  });
 }
