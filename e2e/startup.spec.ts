@@ -77,10 +77,10 @@ test("a signed-in player goes from the splash to loading, never through pre-logi
   await page.goto("/");
   await expectRoute(page, "preLogin");
   const session = await signUp(page, `jogador-${Date.now()}@exemplo.com`);
-  await page.evaluate(
-    ([key, value]) => localStorage.setItem(key, value),
-    [sessionKey, JSON.stringify(session)],
-  );
+  await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
+    key: sessionKey,
+    value: JSON.stringify(session),
+  });
 
   for (let visit = 0; visit < 2; visit++) {
     await page.reload();
