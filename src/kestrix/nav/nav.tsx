@@ -230,7 +230,10 @@ export function createRouter(notifier: AppStateNotifier, options: RouterOptions 
   const initialRoute = routes[0];
   if (initialRoute === undefined) throw new Error("The route table is empty.");
   // The layout draws the screen stack itself; the routes only tell the router which paths exist.
-  const children: RouteObject[] = [...routes.map((route) => ({ path: route.path })), { path: "*" }];
+  const children: RouteObject[] = [...routes.map((route) => route.path), "*"].map((path) => ({
+    path,
+    element: null,
+  }));
   const table: RouteObject[] = [{ element: <KxRootLayout />, children }];
   const router =
     options.initialEntries === undefined
