@@ -13,7 +13,8 @@ function newest(paths: readonly string[]): number {
     const info = statSync(p);
     if (info.isDirectory()) {
       for (const entry of readdirSync(p, { recursive: true, withFileTypes: true })) {
-        if (entry.isFile()) latest = Math.max(latest, statSync(path.join(entry.parentPath, entry.name)).mtimeMs);
+        if (entry.isFile())
+          latest = Math.max(latest, statSync(path.join(entry.parentPath, entry.name)).mtimeMs);
       }
     } else {
       latest = Math.max(latest, info.mtimeMs);
@@ -25,7 +26,9 @@ function newest(paths: readonly string[]): number {
 export function needsBuild(): boolean {
   const built = path.join(dist, "index.html");
   if (!existsSync(built)) return true;
-  const sources = ["src", "public", "index.html", "kit.html", "vite.config.ts"].map((p) => path.join(root, p));
+  const sources = ["src", "public", "index.html", "kit.html", "vite.config.ts"].map((p) =>
+    path.join(root, p),
+  );
   return newest(sources) > statSync(built).mtimeMs;
 }
 

@@ -13,7 +13,13 @@ export async function runFromEnvironment(): Promise<void> {
     }
     throw err;
   }
-  const server = await startServer(config);
+  let server;
+  try {
+    server = await startServer(config);
+  } catch (err) {
+    console.error(`velaro: could not start: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
   const where = config.dataDir === "memory" ? "memory (discarded on exit)" : config.dataDir;
   console.log(`Velaro backend listening on ${server.url}`);
   console.log(`Data: ${config.databaseUrl !== undefined ? "PostgreSQL (DATABASE_URL)" : where}`);

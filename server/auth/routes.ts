@@ -4,7 +4,7 @@ import type { Database } from "../db/database.ts";
 import type { Keys } from "../keys.ts";
 import type { Outbox } from "../dev/outbox.ts";
 import { readJson } from "../body.ts";
-import { authError } from "../errors.ts";
+import { AUTH_API_VERSION, authError } from "../errors.ts";
 import { verifyJwt, type Claims } from "../jwt.ts";
 import { checkNewPassword, normalizeEmail } from "./validate.ts";
 import { insertUser, touchUser, updateUser, userByEmail, userById, userJson, type UserRow } from "./users.ts";
@@ -93,6 +93,10 @@ async function bearerSession(c: Context, keys: Keys): Promise<SessionClaims> {
 
 export function authRoutes(deps: AuthDeps): Hono {
   const app = new Hono();
+  app.use("*", async (c, next) => {
+    await next();
+    c.res.headers.set("X-Supabase-Api-Version", AUTH_API_VERSION);
+  });
   const settings = (c: Context): TokenSettings => ({
     jwtSecret: deps.keys.jwtSecret,
     expirySeconds: deps.expirySeconds,
@@ -142,17 +146,17 @@ export function authRoutes(deps: AuthDeps): Hono {
         ? (data as Record<string, unknown>)
         : {};
     const passwordHash = await bcrypt.hash(password, deps.bcryptCost);
-    const created = await insertUser(deps.db, {
-      email,
-      passwordHash,
-      confirmed: !deps.confirmEmail,
-      metadata,
-    });
     if (!deps.confirmEmail) {
-      if (created === undefined) throw authError(422, "user_already_exists", "User already registered");
-      const sessionId = await createSession(deps.db, created.id);
-      return c.json(await tokenResponse(deps.db, created, sessionId, settings(c), "password"));
+      // The user, the session and its tokens land together or not at all.
+      const answer = await deps.db.transaction(async (tx) => {
+        const created = await insertUser(tx, { email, passwordHash, confirmed: true, metadata });
+        if (created === undefined) throw authError(422, "user_already_exists", "User already registered");
+        const sessionId = await createSession(tx, created.id);
+        return tokenResponse(tx, created, sessionId, settings(c), "password");
+      });
+      return c.json(answer);
     }
+    const created = await insertUser(deps.db, { email, passwordHash, confirmed: false, metadata });
     const user = created ?? (await userByEmail(deps.db, email));
     if (user === undefined) throw new Error("user vanished during sign-up");
     if (user.email_confirmed_at !== null) {
@@ -185,9 +189,12 @@ export function authRoutes(deps: AuthDeps): Hono {
       if (user === undefined || !ok) throw authError(400, "invalid_credentials", "Invalid login credentials");
       if (user.email_confirmed_at === null)
         throw authError(400, "email_not_confirmed", "Email not confirmed");
-      const signedIn = (await touchUser(deps.db, user.id, "last_sign_in_at")) ?? user;
-      const sessionId = await createSession(deps.db, user.id);
-      return c.json(await tokenResponse(deps.db, signedIn, sessionId, settings(c), "password"));
+      const answer = await deps.db.transaction(async (tx) => {
+        const signedIn = (await touchUser(tx, user.id, "last_sign_in_at")) ?? user;
+        const sessionId = await createSession(tx, user.id);
+        return tokenResponse(tx, signedIn, sessionId, settings(c), "password");
+      });
+      return c.json(answer);
     }
     if (grant === "refresh_token") {
       const token = input["refresh_token"];
