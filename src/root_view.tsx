@@ -19,22 +19,22 @@ export function MyApp({
   notifier = AppStateNotifier.instance,
   routerOptions,
 }: Props) {
-  const [appStateNotifier] = useState(notifier);
-  const [router] = useState(() => createRouter(appStateNotifier, routerOptions));
+  const [_appStateNotifier] = useState(notifier);
+  const [_router] = useState(() => createRouter(_appStateNotifier, routerOptions));
 
   useEffect(() => {
-    const unsubscribe = userStream().subscribe((user) => appStateNotifier.update(user));
-    const splashTimer = setTimeout(() => appStateNotifier.stopShowingSplashImage(), splashMinimumMs);
+    const unsubscribe = userStream().subscribe((user) => _appStateNotifier.update(user));
+    const splashTimer = setTimeout(() => _appStateNotifier.stopShowingSplashImage(), splashMinimumMs);
     return () => {
       unsubscribe();
       clearTimeout(splashTimer);
     };
-  }, [appStateNotifier, userStream]);
+  }, [_appStateNotifier, userStream]);
 
   return (
-    <KxRouterScope router={router}>
+    <KxRouterScope router={_router}>
       <div style={{ position: "relative", minHeight: "100dvh" }}>
-        <RouterProvider router={router} />
+        <RouterProvider router={_router} />
         <SnackBarHost bottomOffset={bannerHeight} />
         <div
           data-testid="banner-slot"

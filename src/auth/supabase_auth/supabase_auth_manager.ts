@@ -27,7 +27,7 @@ export class SupabaseAuthManager {
     email: string,
     password: string,
   ): Promise<VelaroSupabaseUser | undefined> {
-    return this.signInOrCreateAccount(context, (client) => emailSignInFunc(client, email, password));
+    return this._signInOrCreateAccount(context, (client) => emailSignInFunc(client, email, password));
   }
 
   createAccountWithEmail(
@@ -35,7 +35,7 @@ export class SupabaseAuthManager {
     email: string,
     password: string,
   ): Promise<VelaroSupabaseUser | undefined> {
-    return this.signInOrCreateAccount(context, (client) => emailCreateAccountFunc(client, email, password));
+    return this._signInOrCreateAccount(context, (client) => emailCreateAccountFunc(client, email, password));
   }
 
   async signOut(): Promise<void> {
@@ -53,7 +53,7 @@ export class SupabaseAuthManager {
     context.showSnackBar("Password reset email sent", 4000);
   }
 
-  private async signInOrCreateAccount(
+  private async _signInOrCreateAccount(
     context: SnackBarMessenger,
     operation: AuthOperation,
   ): Promise<VelaroSupabaseUser | undefined> {

@@ -98,12 +98,13 @@ export type TransitionKind = "fade";
 export class TransitionInfo {
   readonly enabled: boolean;
   readonly kind: TransitionKind;
-  readonly durationMs: number;
+  /** In milliseconds. */
+  readonly duration: number;
 
-  constructor(enabled: boolean, kind: TransitionKind = "fade", durationMs = 300) {
+  constructor(enabled: boolean, kind: TransitionKind = "fade", duration = 300) {
     this.enabled = enabled;
     this.kind = kind;
-    this.durationMs = durationMs;
+    this.duration = duration;
   }
 
   static appDefault(): TransitionInfo {
@@ -333,7 +334,7 @@ function KxPage({ entry: { location, route } }: { entry: StackEntry }) {
   if (notifier.showsSplash) return <SplashView />;
   const transition = transitionOf(extra);
   if (!transition.enabled) return screen;
-  return <FadeIn durationMs={transition.durationMs}>{screen}</FadeIn>;
+  return <FadeIn durationMs={transition.duration}>{screen}</FadeIn>;
 }
 
 function FadeIn({ durationMs, children }: { durationMs: number; children: ReactNode }) {
