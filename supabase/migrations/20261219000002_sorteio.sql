@@ -37,14 +37,18 @@ $$;
 
 create function velaro_private.slots_acrescentar(p_nivel integer[], p_id bigint[])
 returns void
-language sql
+language plpgsql
 set search_path = ''
 as $$
+begin
+  -- Lock the levels' totals in level order (0 first, as removals do), so writers queue up
+  -- instead of deadlocking.
+  perform 1 from velaro_private.pergunta_slot_totais
+    where nivel = any (p_nivel) order by nivel for update;
   with novos as (
     select n.nivel, n.id, row_number() over (partition by n.nivel order by n.id) - 1 as k
     from unnest(p_nivel, p_id) as n (nivel, id)
   ),
-  -- Updating the totals row first locks it, so concurrent writers of a level take turns.
   reservados as (
     update velaro_private.pergunta_slot_totais t
     set total = t.total + c.qtd
@@ -54,7 +58,8 @@ as $$
   )
   insert into velaro_private.pergunta_slots (nivel, pos, pergunta_id)
   select novos.nivel, reservados.inicio + novos.k, novos.id
-  from novos join reservados using (nivel)
+  from novos join reservados using (nivel);
+end
 $$;
 
 create function velaro_private.slots_retirar(p_nivel integer[], p_id bigint[])
