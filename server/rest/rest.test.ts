@@ -128,6 +128,21 @@ describe.each(engines)("REST on %s", (_engine, databaseUrl) => {
     });
   });
 
+  describe("single object answers", () => {
+    it("an insert that would not answer exactly one object is rolled back", async () => {
+      const nome = `lote-${Date.now()}`;
+      const res = await anonFetch(server, "/rest/v1/convidados?select=*", {
+        method: "POST",
+        headers: { ...OBJECT, Prefer: "return=representation" },
+        body: JSON.stringify([{ nome }, { nome }]),
+      });
+      expect(res.status).toBe(406);
+      expect(await res.json()).toMatchObject({ code: "PGRST116", details: "The result contains 2 rows" });
+      const kept = await anonFetch(server, `/rest/v1/convidados?nome=eq.${nome}`);
+      expect(await kept.json()).toEqual([]);
+    });
+  });
+
   describe("table access through the client", () => {
     it("updates the player's own row and a guest row by filter", async () => {
       const { client, uid } = await signedInPlayer(server);
