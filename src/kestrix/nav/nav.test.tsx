@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import type { User } from "@supabase/supabase-js";
 import { RouterProvider } from "react-router";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { VelaroSupabaseUser } from "../../auth/supabase_auth/velaro_supabase_user.ts";
 import { ConvidadosRow } from "../../backend/supabase/database/tables/convidados.ts";
 import {
@@ -231,6 +231,37 @@ describe("navigation helpers", () => {
     await settle(router);
     expect(router.state.location.search).toBe("?texto=Tempo+esgotado");
     expect(screen.getByText("Tempo esgotado")).toBeTruthy();
+  });
+
+  it.each([
+    { case: "no transition", extra: undefined, fades: [] },
+    { case: "an enabled fade", extra: { [transitionInfoKey]: new TransitionInfo(true) }, fades: [300] },
+    {
+      case: "a fade of zero duration",
+      extra: { [transitionInfoKey]: new TransitionInfo(true, "fade", 0) },
+      fades: [],
+    },
+    {
+      case: "a disabled fade",
+      extra: { [transitionInfoKey]: new TransitionInfo(false, "fade", 500) },
+      fades: [],
+    },
+  ])("enters with $case", async ({ extra, fades }) => {
+    const durations: number[] = [];
+    const animate = vi.fn((_frames: Keyframe[], options?: number | KeyframeAnimationOptions) => {
+      durations.push(typeof options === "number" ? options : Number(options?.duration));
+      return { cancel: () => {} } as Animation;
+    });
+    Element.prototype.animate = animate;
+    try {
+      const { router, navigator } = renderApp("/respostaCorreta");
+      act(() => navigator.goNamed("game", extra === undefined ? {} : { extra }));
+      await settle(router);
+      expect(shownRoute()).toBe("game");
+      expect(durations).toEqual(fades);
+    } finally {
+      delete (Element.prototype as Partial<Element>).animate;
+    }
   });
 
   it("rejects an unknown route name", () => {
