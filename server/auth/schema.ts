@@ -1,8 +1,13 @@
 import type { Database } from "../db/database.ts";
 
 /** The auth server's own bookkeeping; never exposed through the REST API. */
+// Several processes may start on one database at once; `create ... if not exists` alone can race.
+const AUTH_SCHEMA_LOCK = 727_100_101;
+
 export async function ensureAuthTables(db: Database): Promise<void> {
-  await db.exec(`
+  await db.transaction(async (tx) => {
+    await tx.query("select pg_advisory_xact_lock($1)", [AUTH_SCHEMA_LOCK]);
+    await tx.exec(`
     create table if not exists auth.sessions (
       id uuid primary key default gen_random_uuid(),
       user_id uuid not null references auth.users (id) on delete cascade,
@@ -26,4 +31,5 @@ export async function ensureAuthTables(db: Database): Promise<void> {
     );
     revoke all on auth.sessions, auth.refresh_tokens, auth.one_time_tokens from public, anon, authenticated;
   `);
+  });
 }
