@@ -7,12 +7,18 @@ import { appConfig, loadRuntimeConfig } from "./config.ts";
 import { push } from "./custom_code/actions/push.ts";
 import { adMobUpdateRequestConfiguration, configureAds, initializeAdNetwork } from "./kestrix/admob_util.tsx";
 import { configureAdSimulation } from "./platform/ads.ts";
+import { SplashView } from "./kestrix/nav/splash_view.tsx";
 import { webSystemBack } from "./platform/system_back.ts";
 import { MyApp } from "./root_view.tsx";
 import { startUp } from "./start_up.ts";
 
 async function main(): Promise<void> {
   document.title = "velaro";
+  const rootElement = document.getElementById("root");
+  if (rootElement === null) throw new Error("The page has no #root element.");
+  const root = createRoot(rootElement);
+  // The web has no launch screen of its own: the logo stands in until start-up is done.
+  root.render(<SplashView />);
   // Before the router exists, so the guard sees the back action first.
   webSystemBack().refuse();
   // Never fails: without the served settings the build-time ones apply.
@@ -31,9 +37,7 @@ async function main(): Promise<void> {
     startAdSdk: initializeAdNetwork,
     requestPushPermission: () => push(),
   });
-  const root = document.getElementById("root");
-  if (root === null) throw new Error("The page has no #root element.");
-  createRoot(root).render(
+  root.render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
