@@ -152,6 +152,15 @@ describe("checkBank", () => {
     expect(found.map(formatFinding)).toEqual([]);
   });
 
+  it("takes a word for a name only when the bank mostly capitalises it", () => {
+    const level = withRecord(0, { titulo: "Quem dormia na casa de Pedro, segundo Mateus?" });
+    level[2] = { ...level[2], titulo: "Quantos dias e noites choveu sobre a Casa de Noé?" };
+    expect(checkBank(bank(level), SMALL).filter((f) => f.rule === "proper-name")).toEqual([]);
+    level[3] = { ...level[3], titulo: "Quem Jesus chamou na coletoria de impostos, segundo Mateus?" };
+    level[1] = { ...level[1], titulo: "Em que cidade Jesus nasceu, segundo mateus?" };
+    expect(checkBank(bank(level), SMALL).filter((f) => f.rule === "proper-name")).toMatchObject([{ index: 1 }]);
+  });
+
   it("names the file, index and title of a failure", () => {
     const [finding] = checkBank(bank(withRecord(2, { tema: "Outro" })), SMALL);
     expect(finding && formatFinding(finding)).toBe(

@@ -60,6 +60,8 @@ export const LIMITS = {
   positionShare: [0.2, 0.3] as const,
   /** Token-set (Jaccard) similarity of two titles from which they count as the same question. */
   nearDuplicate: 0.75,
+  /** Lower bar for two questions with the same answer from one chapter. */
+  sameChapterSimilarity: 0.25,
 };
 
 const FILE_NAME = /^nivel_(\d{2})\.json$/u;
@@ -94,7 +96,7 @@ const COMMON_WORDS = new Set(
     "mar vermelho morto monte senhor espírito santo filho filha pai mãe rei rainha lei terra prometida " +
     "salmo reino oriente céu céus dia festa pães cordeiro palavra verbo caminho vida luz paz sal asa " +
     "tiro sara lia ira marcos sete ai dor fé pó bem mal ramo mara oliveiras evangelho carta livro " +
-    "deus desconhecido tabernáculos dedicação ele eles ela elas novo nova antigo antiga testamento aliança"
+    "deus desconhecido tabernáculos dedicação ele eles ela elas novo nova antigo antiga testamento aliança num romanos"
   ).split(" "),
 );
 /** Names that must always be written with a capital, whatever the bank holds. */
@@ -102,18 +104,33 @@ const FIXED_NAMES = ["Jesus", "Cristo", "Deus", "Moisés", "Davi", "Israel", "Je
 
 const WORD = /\p{L}+(?:-\p{L}+)*/gu;
 
-/** Capitalised words used inside titles (not at a sentence start): the bank's own proper names. */
-export function properNames(records: readonly { titulo: string }[]): Set<string> {
-  const names = new Set(FIXED_NAMES);
-  for (const { titulo } of records) {
-    for (const m of titulo.matchAll(WORD)) {
+/**
+ * The bank's own proper names: words written with a capital inside a sentence more often than
+ * without one (a common noun capitalised once, as in "a Casa do Senhor", does not count).
+ */
+export function properNames(records: readonly { titulo: string; alternativas?: unknown }[]): Set<string> {
+  const capital = new Map<string, { word: string; n: number }>();
+  const lower = new Map<string, number>();
+  const count = (text: string, skipFirst: boolean) => {
+    let first = true;
+    for (const m of text.matchAll(WORD)) {
       const word = m[0];
-      const before = titulo.slice(0, m.index).trimEnd();
-      const sentenceStart = before === "" || /[.!?:"“]$/u.test(before);
-      if (sentenceStart || !/^\p{Lu}/u.test(word)) continue;
-      if (COMMON_WORDS.has(word.toLocaleLowerCase("pt-BR"))) continue;
-      names.add(word);
+      const before = text.slice(0, m.index).trimEnd();
+      const sentenceStart = before === "" || /[.!?:"“]$/u.test(before) || (skipFirst && first);
+      first = false;
+      if (sentenceStart) continue;
+      const key = word.toLocaleLowerCase("pt-BR");
+      if (word === key) lower.set(key, (lower.get(key) ?? 0) + 1);
+      else if (/^\p{Lu}/u.test(word)) capital.set(key, { word, n: (capital.get(key)?.n ?? 0) + 1 });
     }
+  };
+  for (const r of records) {
+    count(r.titulo, false);
+    if (Array.isArray(r.alternativas)) for (const a of r.alternativas) count(textOf(a), true);
+  }
+  const names = new Set(FIXED_NAMES);
+  for (const [key, { word, n }] of capital) {
+    if (!COMMON_WORDS.has(key) && n > (lower.get(key) ?? 0)) names.add(word);
   }
   return names;
 }
@@ -161,19 +178,20 @@ UNACCENTED.forEach((right, wrong) => {
   if (right === wrong) (UNACCENTED as Map<string, string>).delete(wrong);
 });
 
-function sameAnswer(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
-  return normalizeText(textOf(a.resposta_correta)) === normalizeText(textOf(b.resposta_correta));
+/** The answers name the same thing: equal, or one's words found whole inside the other's. */
+export function sameAnswer(a: string, b: string): boolean {
+  const x = ` ${normalizeText(a).replace(/[^\p{L}\p{N}]+/gu, " ").trim()} `;
+  const y = ` ${normalizeText(b).replace(/[^\p{L}\p{N}]+/gu, " ").trim()} `;
+  if (x.trim() === "" || y.trim() === "") return false;
+  return x.includes(y) || y.includes(x);
+}
+
+function sameChapter(a: ParsedReference | null, b: ParsedReference | null): boolean {
+  return a !== null && b !== null && a.osis === b.osis && a.chapter === b.chapter;
 }
 
 function overlap(a: ParsedReference | null, b: ParsedReference | null): boolean {
-  return (
-    a !== null &&
-    b !== null &&
-    a.osis === b.osis &&
-    a.chapter === b.chapter &&
-    a.verseFrom <= b.verseTo &&
-    b.verseFrom <= a.verseTo
-  );
+  return sameChapter(a, b) && a !== null && b !== null && a.verseFrom <= b.verseTo && b.verseFrom <= a.verseTo;
 }
 
 interface Entry {
@@ -239,7 +257,7 @@ export function checkBank(files: readonly BankFile[], limits = LIMITS): Finding[
     });
   }
 
-  const names = properNames(entries);
+  const names = properNames(entries.map((e) => ({ titulo: e.titulo, alternativas: e.record.alternativas })));
   for (const e of entries) {
     const r = e.record;
     if (e.level !== null && typeof r.dificuldade === "number" && r.dificuldade !== e.level) {
@@ -282,11 +300,12 @@ export function checkBank(files: readonly BankFile[], limits = LIMITS): Finding[
       const s = similarity(a, b);
       if (s >= limits.nearDuplicate) {
         push(e, "near-duplicate", `${Math.round(s * 100)} % like ${other.file} #${other.index} "${other.titulo}"`);
-      } else if (
-        sameAnswer(e.record, other.record) &&
-        overlap(passages[i] ?? null, passages[j] ?? null)
-      ) {
-        push(e, "near-duplicate", `the same answer from the same verses as ${other.file} #${other.index} "${other.titulo}"`);
+      } else if (sameAnswer(textOf(e.record.resposta_correta), textOf(other.record.resposta_correta))) {
+        const p = passages[i] ?? null;
+        const q = passages[j] ?? null;
+        if (overlap(p, q) || (sameChapter(p, q) && s >= limits.sameChapterSimilarity)) {
+          push(e, "near-duplicate", `the same answer from the same passage as ${other.file} #${other.index} "${other.titulo}"`);
+        }
       }
     }
   });
