@@ -1,0 +1,63 @@
+/**
+ * Countdown drift and render rate in Chromium: a production build of a bench page runs the 30 s
+ * game countdown, once idle and once with the main thread kept busy.
+ * Run: npx node bench/countdown.ts   (budget: |drift| ≤ 50 ms, about one screen render per second)
+ */
+import { chromium } from "@playwright/test";
+import { build, preview } from "vite";
+import { fileURLToPath } from "node:url";
+import { chromiumPath } from "../e2e/chromium_path.ts";
+import type { CountdownResult } from "./countdown_page.tsx";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const outDir = fileURLToPath(new URL("../node_modules/.cache/bench-countdown", import.meta.url));
+const durationMs = Number(process.env.COUNTDOWN_MS ?? 30_000);
+
+await build({
+  root,
+  logLevel: "error",
+  build: {
+    outDir,
+    emptyOutDir: true,
+    rollupOptions: { input: fileURLToPath(new URL("./countdown.html", import.meta.url)) },
+  },
+});
+const server = await preview({
+  root,
+  logLevel: "error",
+  build: { outDir },
+  preview: { port: 0, host: "127.0.0.1" },
+});
+const base = server.resolvedUrls?.local[0];
+if (!base) throw new Error("preview server has no address");
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const runs: [string, number, number][] = [
+    ["idle", 0, 0],
+    ["busy (40 ms of work every 250 ms)", 250, 40],
+  ];
+  for (const [label, every, work] of runs) {
+    const page = await browser.newPage();
+    await page.goto(`${base}bench/countdown.html`);
+    const result: CountdownResult = await page.evaluate(([d, e, w]) => window.runCountdown(d, e, w), [
+      durationMs,
+      every,
+      work,
+    ] as const);
+    const seconds = result.elapsedMs / 1000;
+    console.log(`countdown ${durationMs / 1000} s, ${label}`);
+    console.log(
+      `  drift             ${result.driftMs.toFixed(1)} ms   (budget ±50 ms, ratio ${(Math.abs(result.driftMs) / 50).toFixed(2)})`,
+    );
+    console.log(`  screen renders/s  ${(result.screenRenders / seconds).toFixed(2)}   (budget ~1)`);
+    console.log(`  timer renders/s   ${(result.timerRenders / seconds).toFixed(2)}`);
+    console.log(
+      `  ticks heard/s     ${(result.changes / seconds).toFixed(0)}   (onChanged calls; no render)`,
+    );
+    await page.close();
+  }
+} finally {
+  await browser.close();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+}
