@@ -143,28 +143,33 @@ describe.each(ENGINES)("random questions on %s", (engine) => {
 describe.each(ENGINES)("slot upkeep under concurrent writers on %s", (engine) => {
   const db = useMigratedDatabase(engine);
 
-  it("stays exact when many transactions add, withdraw and delete at once", async () => {
-    const { rows } = await db().query<{ id: number }>(
-      `insert into perguntas (titulo, dificuldade, alternativas, resposta_correta, status, ativa)
-       select 'c' || g, 1 + g % 4, '{a,b,c,d}', 'a', 'aprovada', true from generate_series(1, 40) g returning id`,
-    );
-    const ids = rows.map((r) => r.id);
-    const work = ids.map((id, i) =>
-      db().transaction(async (tx) => {
-        if (i % 3 === 0) await tx.query("delete from perguntas where id = $1", [id]);
-        else if (i % 3 === 1)
-          await tx.query("update perguntas set dificuldade = 1 + (dificuldade % 4) where id = $1", [id]);
-        else {
-          await tx.query("update perguntas set ativa = false where id = $1", [id]);
-          await tx.query(
-            `insert into perguntas (titulo, dificuldade, alternativas, resposta_correta, status, ativa)
+  it.each([1, 2, 3])(
+    "stays exact when many transactions add, withdraw and delete at once (round %i)",
+    async (round) => {
+      const { rows } = await db().query<{ id: number }>(
+        `insert into perguntas (titulo, dificuldade, alternativas, resposta_correta, status, ativa)
+       select 'c' || $1 || '-' || g, 1 + g % 4, '{a,b,c,d}', 'a', 'aprovada', true
+       from generate_series(1, 60) g returning id`,
+        [round],
+      );
+      const ids = rows.map((r) => r.id);
+      const work = ids.map((id, i) =>
+        db().transaction(async (tx) => {
+          if (i % 3 === 0) await tx.query("delete from perguntas where id = $1", [id]);
+          else if (i % 3 === 1)
+            await tx.query("update perguntas set dificuldade = 1 + (dificuldade % 4) where id = $1", [id]);
+          else {
+            await tx.query("update perguntas set ativa = false where id = $1", [id]);
+            await tx.query(
+              `insert into perguntas (titulo, dificuldade, alternativas, resposta_correta, status, ativa)
              values ($1, 2, '{a,b,c,d}', 'a', 'aprovada', true)`,
-            [`novo ${id}`],
-          );
-        }
-      }),
-    );
-    await Promise.all(work);
-    await expectSlotsMatchBank(db());
-  });
+              [`novo ${id}`],
+            );
+          }
+        }),
+      );
+      await Promise.all(work);
+      await expectSlotsMatchBank(db());
+    },
+  );
 });

@@ -1,5 +1,9 @@
 -- Players, guests, the ranking and the question bank, with the rules clients play by.
 
+-- Helpers that the API must not expose live here, out of PostgREST's schema.
+create schema if not exists velaro_private;
+revoke all on schema velaro_private from public, anon, authenticated;
+
 create table public.usuarios (
   id bigint generated always as identity primary key,
   created_at timestamptz not null default now(),
@@ -99,7 +103,7 @@ create policy "convidados alterados" on public.convidados for update to anon, au
 create policy "convidados removidos" on public.convidados for delete to anon, authenticated using (true);
 
 -- Whatever a client sends, a new question is a suggestion waiting for review.
-create function public.perguntas_sugestao() returns trigger
+create function velaro_private.perguntas_sugestao() returns trigger
 language plpgsql
 set search_path = ''
 as $$
@@ -115,10 +119,10 @@ end
 $$;
 
 create trigger perguntas_sugestao before insert on public.perguntas
-  for each row execute function public.perguntas_sugestao();
+  for each row execute function velaro_private.perguntas_sugestao();
 
 -- A best score only grows, one right answer at a time.
-create function public.ranking_pontuacao_sobe() returns trigger
+create function velaro_private.ranking_pontuacao_sobe() returns trigger
 language plpgsql
 set search_path = ''
 as $$
@@ -133,6 +137,6 @@ end
 $$;
 
 create trigger ranking_pontuacao_sobe before update on public.ranking
-  for each row execute function public.ranking_pontuacao_sobe();
+  for each row execute function velaro_private.ranking_pontuacao_sobe();
 
-revoke all on function public.perguntas_sugestao(), public.ranking_pontuacao_sobe() from public, anon, authenticated;
+revoke all on function velaro_private.perguntas_sugestao(), velaro_private.ranking_pontuacao_sobe() from public, anon, authenticated;

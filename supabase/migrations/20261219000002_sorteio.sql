@@ -3,9 +3,6 @@
 -- slot by primary key. Removing a question moves the list's last slot into the hole, so positions
 -- stay 0..n-1 with no gaps and each question is exactly one position: the draw is uniform.
 
-create schema if not exists velaro_private;
-revoke all on schema velaro_private from public, anon, authenticated;
-
 create table velaro_private.pergunta_slots (
   nivel integer not null,
   pos integer not null,
@@ -35,16 +32,25 @@ as $$
   end
 $$;
 
+-- Every slot writer locks level 0's totals first and keeps it to commit, then its other levels in
+-- order: writers queue up on level 0 instead of deadlocking (slot writes come from the operators
+-- and the loader; a client's suggestion is never drawable and takes no lock).
+create function velaro_private.slots_travar(p_nivel integer[])
+returns void
+language sql
+set search_path = ''
+as $$
+  select from velaro_private.pergunta_slot_totais
+  where nivel = any (array[0] || p_nivel) order by nivel for update
+$$;
+
 create function velaro_private.slots_acrescentar(p_nivel integer[], p_id bigint[])
 returns void
 language plpgsql
 set search_path = ''
 as $$
 begin
-  -- Lock the levels' totals in level order (0 first, as removals do), so writers queue up
-  -- instead of deadlocking.
-  perform 1 from velaro_private.pergunta_slot_totais
-    where nivel = any (p_nivel) order by nivel for update;
+  perform velaro_private.slots_travar(p_nivel);
   with novos as (
     select n.nivel, n.id, row_number() over (partition by n.nivel order by n.id) - 1 as k
     from unnest(p_nivel, p_id) as n (nivel, id)
@@ -72,6 +78,7 @@ declare
   ultima integer;
   buraco integer;
 begin
+  perform velaro_private.slots_travar(p_nivel);
   for r in select * from unnest(p_nivel, p_id) as n (nivel, id) order by nivel, id loop
     update velaro_private.pergunta_slot_totais set total = total - 1
       where nivel = r.nivel returning total into ultima;
