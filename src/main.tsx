@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import "./styles/global.css";
 import { KxAppState } from "./app_state.ts";
 import { initFirebase } from "./backend/firebase/firebase_config.ts";
 import { SupaKestrix } from "./backend/supabase/supabase.ts";
