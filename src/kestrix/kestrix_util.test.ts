@@ -5,6 +5,7 @@ import {
   dateTimeFormat,
   divide,
   getJsonField,
+  getWidgetBoundingBox,
   launchURL,
   withoutNulls,
   withoutNullsInMap,
@@ -106,5 +107,27 @@ describe("launchURL", () => {
     );
     expect(opened).toEqual(["https://example.com/velaro", "https://fails.example/"]);
     setUrlLauncher(webUrlLauncher);
+  });
+});
+
+describe("getWidgetBoundingBox", () => {
+  it("is absent for a missing, detached or failing element, and never raises", () => {
+    const failing = document.createElement("div");
+    document.body.append(failing);
+    failing.getBoundingClientRect = () => {
+      throw new Error("layout gone");
+    };
+    expect(getWidgetBoundingBox(null)).toBeUndefined();
+    expect(getWidgetBoundingBox(document.createElement("div"))).toBeUndefined();
+    expect(getWidgetBoundingBox(failing)).toBeUndefined();
+    failing.remove();
+  });
+
+  it("gives the element's place on the screen", () => {
+    const element = document.createElement("div");
+    document.body.append(element);
+    element.getBoundingClientRect = () => DOMRect.fromRect({ x: 10, y: 20, width: 300, height: 50 });
+    expect(getWidgetBoundingBox(element)).toEqual({ x: 10, y: 20, width: 300, height: 50 });
+    element.remove();
   });
 });
