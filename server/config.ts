@@ -20,6 +20,8 @@ export interface Config {
   bodyLimit: number;
   uploadLimit: number;
   distDir: string;
+  /** one log line per request on the console */
+  logRequests: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -76,5 +78,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bodyLimit: integer(env, "BODY_LIMIT", 1024 * 1024, 1024, 1024 ** 3),
     uploadLimit: integer(env, "UPLOAD_LIMIT", 50 * 1024 * 1024, 1024, 1024 ** 3),
     distDir: path.resolve(optional(env, "DIST_DIR") ?? path.join(root, "dist")),
+    logRequests: flag(env, "LOG_REQUESTS", false),
   };
 }

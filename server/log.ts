@@ -5,10 +5,13 @@ export interface Logger {
   error(line: string): void;
 }
 
-export const consoleLogger: Logger = {
-  info: (line) => console.log(line),
-  warn: (line) => console.warn(line),
-  error: (line) => console.error(line),
-};
+/** The console; request lines (info) only when asked for, since each is a blocking write. */
+export function consoleLogger(withInfo: boolean): Logger {
+  return {
+    info: withInfo ? (line) => console.log(line) : () => {},
+    warn: (line) => console.warn(line),
+    error: (line) => console.error(line),
+  };
+}
 
 export const silentLogger: Logger = { info: () => {}, warn: () => {}, error: () => {} };

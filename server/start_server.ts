@@ -42,7 +42,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ...Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)),
     questionBank: options.questionBank === false ? "" : (options.questionBank ?? defaults.questionBank),
   } as Config;
-  const logger = options.logger ?? consoleLogger;
+  const logger = options.logger ?? consoleLogger(settings.logRequests);
 
   const db = await openDatabase(
     settings.databaseUrl !== undefined
