@@ -21,7 +21,7 @@ function streamOf(users: (string | undefined)[], delayMs: number): () => UserStr
 }
 
 const shownRoute = () => document.querySelector("[data-route]")?.getAttribute("data-route");
-const newNotifier = () => new (AppStateNotifier as unknown as new () => AppStateNotifier)();
+const newNotifier = () => new AppStateNotifier();
 
 describe("MyApp", () => {
   beforeEach(() => vi.useFakeTimers());

@@ -43,7 +43,7 @@ function messenger() {
 
 function managerWith(answers: Parameters<typeof fakeAuth>[0]) {
   const { client, calls } = fakeAuth(answers);
-  const notifier = new (AppStateNotifier as unknown as new () => AppStateNotifier)();
+  const notifier = new AppStateNotifier();
   const manager = new SupabaseAuthManager(
     () => client,
     () => notifier,

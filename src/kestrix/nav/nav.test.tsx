@@ -22,7 +22,7 @@ function userWith(id: string | undefined): VelaroSupabaseUser {
 }
 
 function countingNotifier(): { notifier: AppStateNotifier; notifications: () => number } {
-  const notifier = new (AppStateNotifier as unknown as new () => AppStateNotifier)();
+  const notifier = new AppStateNotifier();
   let count = 0;
   notifier.subscribe(() => count++);
   return { notifier, notifications: () => count };
