@@ -105,6 +105,27 @@ describe.each(engines)("storage on %s", (_engine, databaseUrl) => {
     expect(missing.status).toBe(400);
   });
 
+  it.each([
+    ["a multipart body that does not parse", "multipart/form-data; boundary=xyz", "--xyz\r\nnot a part"],
+    [
+      "a multipart body without a file",
+      "multipart/form-data; boundary=xyz",
+      '--xyz\r\nContent-Disposition: form-data; name="cacheControl"\r\n\r\n3600\r\n--xyz--\r\n',
+    ],
+  ])("%s is a 400 in the body and the next upload works", async (_what, type, body) => {
+    const res = await fetch(`${server.url}/storage/v1/object/perfil/usuarios/${Date.now()}-bad.png`, {
+      method: "POST",
+      headers: { apikey: server.anonKey, Authorization: `Bearer ${token}`, "Content-Type": type },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ statusCode: "400", code: "InvalidRequest" });
+    const next = await player.storage
+      .from("perfil")
+      .upload(`usuarios/${Date.now()}-ok.png`, new Blob([PNG], { type: "image/png" }));
+    expect(next.error).toBeNull();
+  });
+
   it("a missing bucket and a missing object have their own answers", async () => {
     const bucket = await player.storage
       .from("nada")
