@@ -147,6 +147,7 @@ describe("checkBank", () => {
     ["an ellipsis inside a quotation", 'Jesus disse: "Eu sou a ... do mundo". Que palavra falta?'],
     ["a common word spelt like a name elsewhere", "Quantas vezes Sete viu sete anjos?"],
     ["a pronoun after a sentence start", "Ele disse a Noé que fizesse o quê?"],
+    ["a pagan god", "Quem foi aclamado como um deus e caiu diante do deus Dagom?"],
   ])("accepts %s", (_, titulo) => {
     const found = checkBank(bank(withRecord(0, { titulo })), SMALL);
     expect(found.map(formatFinding)).toEqual([]);

@@ -96,7 +96,7 @@ const COMMON_WORDS = new Set(
     "mar vermelho morto monte senhor espírito santo filho filha pai mãe rei rainha lei terra prometida " +
     "salmo reino oriente céu céus dia festa pães cordeiro palavra verbo caminho vida luz paz sal asa " +
     "tiro sara lia ira marcos sete ai dor fé pó bem mal ramo mara oliveiras evangelho carta livro " +
-    "deus desconhecido tabernáculos dedicação ele eles ela elas novo nova antigo antiga testamento aliança num romanos"
+    "deus desconhecido tabernáculos dedicação ele eles ela elas novo nova antigo antiga testamento aliança num romanos gálatas coríntios efésios filipenses colossenses tessalonicenses hebreus"
   ).split(" "),
 );
 /** Names that must always be written with a capital, whatever the bank holds. */
@@ -206,6 +206,14 @@ function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
+// "um deus", "outro deus", "o deus Dagom": a god, not God.
+function genericGod(text: string, at: number, word: string): boolean {
+  if (word !== "deus") return false;
+  const before = text.slice(0, at).trimEnd().split(/\s+/u).pop() ?? "";
+  const after = text.slice(at + word.length).trimStart();
+  return /^(um|outro|algum|nenhum|falso|seu|teu|meu|vosso|nosso)$/u.test(before) || /^\p{Lu}/u.test(after);
+}
+
 function textChecks(e: Entry, names: ReadonlySet<string>, push: (e: Entry, rule: Rule, detail: string) => void) {
   const { titulo } = e;
   if (!titulo.endsWith("?")) push(e, "punctuation", "the title must end with a question mark");
@@ -217,7 +225,7 @@ function textChecks(e: Entry, names: ReadonlySet<string>, push: (e: Entry, rule:
     for (const m of text.matchAll(WORD)) {
       const word = m[0];
       const lower = word.toLocaleLowerCase("pt-BR");
-      if (word === lower) {
+      if (word === lower && !genericGod(text, m.index, word)) {
         const name = [...names].find((n) => n.toLocaleLowerCase("pt-BR") === lower);
         if (name !== undefined) push(e, "proper-name", `"${word}" in "${text}" must be written "${name}"`);
       }
