@@ -19,7 +19,12 @@ export default defineConfig({
   webServer: {
     command: `node server/main.ts`,
     url: `http://127.0.0.1:${port}/config.json`,
-    env: { PORT: String(port), HOST: "127.0.0.1", DATA_DIR: "memory", VELARO_E2E: "1" },
+    env: {
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: "memory",
+      QUESTION_BANK: "e2e/fixtures/perguntas.json",
+    },
     reuseExistingServer: false,
     timeout: 60_000,
   },
