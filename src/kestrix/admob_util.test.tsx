@@ -66,9 +66,14 @@ describe("interstitial", () => {
     simulate({ interstitial: "fill" });
     loadInterstitialAd();
     advance(100);
+    const app = document.createElement("div");
+    document.body.append(app);
     const result = showInterstitialAd();
     expect(overlay()?.getAttribute("aria-label")).toBe("Anúncio");
+    expect(app.inert).toBe(true);
     closeButton()?.click();
+    expect(app.inert).toBe(false);
+    app.remove();
     await expect(result).resolves.toBe(true);
     expect(overlay()).toBeNull();
     await expect(showInterstitialAd()).resolves.toBe(true);

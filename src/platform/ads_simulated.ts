@@ -30,9 +30,13 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return node;
 }
 
-/** A full-screen layer over the app, with focus held inside while it shows. */
+/** A full-screen layer over the app; the app below is inert (no focus, no taps) while it shows. */
 function overlay(label: string): { root: HTMLDivElement; remove: () => void } {
   const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const madeInert = [...document.body.children].filter(
+    (node): node is HTMLElement => node instanceof HTMLElement && !node.inert && node.tagName !== "SCRIPT",
+  );
+  madeInert.forEach((node) => (node.inert = true));
   const root = element("div", "kx-ad-overlay");
   root.setAttribute("role", "dialog");
   root.setAttribute("aria-modal", "true");
@@ -43,6 +47,7 @@ function overlay(label: string): { root: HTMLDivElement; remove: () => void } {
     root,
     remove: () => {
       root.remove();
+      madeInert.forEach((node) => (node.inert = false));
       previous?.focus({ preventScroll: true });
     },
   };

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from "react";
-import type { ReactNode } from "react";
+import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from "react";
 import { dialogStore } from "./dialog_store.ts";
 import type { DialogEntry, DialogStore } from "./dialog_store.ts";
 
@@ -8,6 +8,37 @@ const CurrentDialog = createContext<(() => void) | undefined>(undefined);
 /** Closes the dialog this view sits in (undefined outside a dialog). */
 export function useCloseDialog(): (() => void) | undefined {
   return useContext(CurrentDialog);
+}
+
+const focusableSelector =
+  "button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex='-1'])";
+
+function focusables(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(focusableSelector)].filter(
+    (node) => !node.closest("[hidden]"),
+  );
+}
+
+/** Keeps Tab inside the dialog, as a modal route would. */
+function trapTab(event: ReactKeyboardEvent<HTMLDivElement>) {
+  if (event.key !== "Tab") return;
+  const nodes = focusables(event.currentTarget);
+  const first = nodes[0];
+  const last = nodes.at(-1);
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  if (
+    event.shiftKey &&
+    (document.activeElement === first || document.activeElement === event.currentTarget)
+  ) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && document.activeElement === last) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 function DialogLayer({ entry, store, isTop }: { entry: DialogEntry; store: DialogStore; isTop: boolean }) {
@@ -19,9 +50,7 @@ function DialogLayer({ entry, store, isTop }: { entry: DialogEntry; store: Dialo
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const container = ref.current;
-    const first = container?.querySelector<HTMLElement>(
-      "button, [href], input, select, textarea, [tabindex]:not([tabindex='-1'])",
-    );
+    const first = container ? focusables(container)[0] : undefined;
     (first ?? container)?.focus({ preventScroll: true });
     return () => previous?.focus({ preventScroll: true });
   }, []);
@@ -50,6 +79,7 @@ function DialogLayer({ entry, store, isTop }: { entry: DialogEntry; store: Dialo
         aria-modal="true"
         aria-label={options.ariaLabel}
         tabIndex={-1}
+        onKeyDown={trapTab}
         className={`kx-dialog${options.fullScreen ? " kx-dialog--full" : ""}${
           options.kind === "bottomSheet" ? " kx-dialog--sheet" : ""
         }`}
