@@ -32,6 +32,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+const CLOSE_GRACE_MS = 3000;
+
 /** Starts the whole backend in this process. Port 0 picks a free port. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const defaults = loadConfig({});
@@ -92,9 +94,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       db,
       close() {
         closing ??= (async () => {
+          // Requests already running may finish (and commit) before the database closes.
           await new Promise<void>((resolve) => {
-            server.close(() => resolve());
-            server.closeAllConnections();
+            const force = setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS);
+            server.close(() => {
+              clearTimeout(force);
+              resolve();
+            });
+            server.closeIdleConnections();
           });
           await db.close();
           await store.close();
