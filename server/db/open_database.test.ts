@@ -69,6 +69,22 @@ describe.each(ENGINES)("transactions on %s", (engine) => {
     expect(rows).toEqual([{ n: 20 }]);
   });
 
+  it("keeps a plain query out of another request's transaction", async () => {
+    await db().exec("create table t_apart (n integer)");
+    const failing = db()
+      .transaction(async (tx) => {
+        await tx.query("insert into t_apart values (1)");
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        throw new Error("rolled back");
+      })
+      .catch((err: unknown) => (err instanceof Error ? err.message : "?"));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await db().query("insert into t_apart values (2)");
+    expect(await failing).toBe("rolled back");
+    const { rows } = await db().query("select n from t_apart");
+    expect(rows).toEqual([{ n: 2 }]);
+  });
+
   it("hands back ids as numbers and timestamps as dates on both engines", async () => {
     const { rows } = await db().query<{ id: number; created_at: Date }>(
       "insert into convidados (nome) values ('x') returning id, created_at",
