@@ -70,8 +70,13 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
     console.error("database pool error:", err.message);
   });
   // Fail now rather than on the first request.
-  const probe = await pool.connect();
-  probe.release();
+  try {
+    const probe = await pool.connect();
+    probe.release();
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
 
   const asQueryable = (c: pg.Pool | pg.PoolClient): Queryable => ({
     async query<Row>(sql: string, params?: readonly unknown[]) {
