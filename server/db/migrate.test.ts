@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { migrate } from "./migrate.ts";
+import { openDatabase } from "./open_database.ts";
 import { ENGINES, useMigratedDatabase } from "./testing/engines.ts";
 
 describe.each(ENGINES)("migrate on %s", (engine) => {
@@ -45,5 +46,43 @@ describe.each(ENGINES)("migrate on %s", (engine) => {
     await writeFile(path.join(dir, "002_bad.sql"), "create table public.t_bad (id int);");
     const fixed = await migrate(db(), dir);
     expect(fixed.applied).toEqual(["002_bad.sql", "003_later.sql"]);
+  });
+});
+
+describe("migrate on a database that already has the hosted service's schemas", () => {
+  it("keeps the existing auth and storage objects as they are", async () => {
+    const db = await openDatabase({ dataDir: "memory" });
+    try {
+      await db.exec(`
+        create role anon nologin; create role authenticated nologin; create role service_role nologin bypassrls;
+        create schema auth;
+        create table auth.users (id uuid primary key, email text, instance_id uuid);
+        create function auth.uid() returns uuid language sql stable
+          as $$ select '00000000-0000-0000-0000-000000000001'::uuid $$;
+        create schema storage;
+        create table storage.buckets (id text primary key, name text not null, owner uuid, public boolean,
+          file_size_limit bigint, allowed_mime_types text[], created_at timestamptz default now());
+        create table storage.objects (id uuid primary key default gen_random_uuid(), bucket_id text, name text,
+          owner uuid, metadata jsonb, path_tokens text[], created_at timestamptz default now(),
+          updated_at timestamptz default now(), unique (bucket_id, name));
+        alter table storage.objects enable row level security;`);
+      await migrate(db);
+      const { rows } = await db.query(
+        `select auth.uid()::text as uid,
+                exists (select 1 from information_schema.columns where table_schema = 'storage'
+                        and table_name = 'objects' and column_name = 'path_tokens') as kept_objects,
+                exists (select 1 from information_schema.columns where table_schema = 'auth'
+                        and table_name = 'users' and column_name = 'instance_id') as kept_users,
+                (select public from storage.buckets where id = 'perfil') as perfil_public`,
+      );
+      expect(rows[0]).toEqual({
+        uid: "00000000-0000-0000-0000-000000000001",
+        kept_objects: true,
+        kept_users: true,
+        perfil_public: true,
+      });
+    } finally {
+      await db.close();
+    }
   });
 });
