@@ -22,11 +22,17 @@ test.describe("component showcase", () => {
     await expect(page.getByTestId("ad-banner")).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
 
-    for (const name of ["Botão para começar uma partida", "Botão para responder a pergunta", "Botão para fechar o exemplo"]) {
+    for (const name of [
+      "Botão para começar uma partida",
+      "Botão para responder a pergunta",
+      "Botão para fechar o exemplo",
+    ]) {
       await expect(page.getByRole("button", { name })).toBeVisible();
     }
     await expect(page.getByRole("button", { name: "Botão para responder a pergunta" })).toBeDisabled();
-    await expect(page.getByRole("combobox", { name: "Alternativa correta" })).toHaveText("Ex.: Alternativa 3");
+    await expect(page.getByRole("combobox", { name: "Alternativa correta" })).toHaveText(
+      "Ex.: Alternativa 3",
+    );
     await expect(page.getByRole("timer")).toHaveText("30s");
     await expect(page.getByTestId("loader")).toBeVisible();
     await expect(page.getByText("Pergunta enviada para análise com sucesso.")).toBeVisible();
@@ -34,7 +40,9 @@ test.describe("component showcase", () => {
 
     await page.screenshot({ path: testInfo.outputPath("kit-pixel7.png"), fullPage: true });
     const audit = await new AxeBuilder({ page }).analyze();
-    expect(audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+    expect(
+      audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+    ).toEqual([]);
     expect(errors).toEqual([]);
   });
 
