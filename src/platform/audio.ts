@@ -47,7 +47,7 @@ export class WebAudioPlayer implements AudioPlayer {
     const audio = this.#audio;
     return new Promise((resolve, reject) => {
       const done = () => {
-        audio.removeEventListener("canplaythrough", onReady);
+        audio.removeEventListener("canplay", onReady);
         audio.removeEventListener("error", onError);
       };
       const onReady = () => {
@@ -58,7 +58,7 @@ export class WebAudioPlayer implements AudioPlayer {
         done();
         reject(new Error(`Could not load ${assetPath}`));
       };
-      audio.addEventListener("canplaythrough", onReady);
+      audio.addEventListener("canplay", onReady);
       audio.addEventListener("error", onError);
       audio.src = assetUrl(assetPath);
       audio.load();
