@@ -238,6 +238,23 @@ describe.each(engines)("auth on %s", (_engine, databaseUrl) => {
     expect(body["message"]).toEqual(expect.any(String));
   });
 
+  it.each([["local"], ["others"], ["global"]])(
+    "logout (%s) with a token naming no session is still 204",
+    async (scope) => {
+      const token = await signJwt(
+        {
+          sub: crypto.randomUUID(),
+          role: "authenticated",
+          exp: Math.floor(Date.now() / 1000) + 60,
+          session_id: "nope",
+        },
+        server.jwtSecret,
+      );
+      const res = await authPost(server, `/logout?scope=${scope}`, "", { Authorization: `Bearer ${token}` });
+      expect(res.status).toBe(204);
+    },
+  );
+
   it.each([
     ["broken JSON", "/signup", '{"email":'],
     [

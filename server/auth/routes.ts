@@ -63,7 +63,10 @@ function safeRedirect(c: Context, publicUrl: string, requested: string | undefin
   }
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 interface SessionClaims {
+  /** "" when the token names no (well-formed) session */
   userId: string;
   sessionId: string;
 }
@@ -84,11 +87,11 @@ async function bearerSession(c: Context, keys: Keys): Promise<SessionClaims> {
     );
   }
   const claims: Claims = result.claims;
-  if (typeof claims.sub !== "string" || claims.sub === "") {
+  if (typeof claims.sub !== "string" || !UUID.test(claims.sub)) {
     throw authError(403, "bad_jwt", "invalid claim: missing sub claim");
   }
-  const sessionId = typeof claims["session_id"] === "string" ? claims["session_id"] : "";
-  return { userId: claims.sub, sessionId };
+  const session = claims["session_id"];
+  return { userId: claims.sub, sessionId: typeof session === "string" && UUID.test(session) ? session : "" };
 }
 
 export function authRoutes(deps: AuthDeps): Hono {

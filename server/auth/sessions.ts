@@ -68,7 +68,9 @@ export async function endSessions(
   scope: "global" | "local" | "others",
 ): Promise<void> {
   if (scope === "local") {
-    await db.query("delete from auth.sessions where id = $1::uuid", [sessionId]);
+    if (sessionId !== "") await db.query("delete from auth.sessions where id = $1::uuid", [sessionId]);
+  } else if (scope === "others" && sessionId === "") {
+    await db.query("delete from auth.sessions where user_id = $1::uuid", [userId]);
   } else if (scope === "others") {
     await db.query("delete from auth.sessions where user_id = $1::uuid and id <> $2::uuid", [
       userId,
