@@ -105,6 +105,17 @@ describe("checkBank", () => {
       "near-duplicate",
       3,
     ],
+    [
+      "the same fact asked the other way round",
+      withRecord(3, {
+        ...goodLevel()[0],
+        titulo: "Em que lugar Daniel foi lançado por orar a Deus?",
+        alternativas: ["Na fornalha", "A cova dos leões", "No poço", "No mar"],
+        resposta_correta: "A cova dos leões",
+      }),
+      "near-duplicate",
+      3,
+    ],
     ["a title without a question mark", withRecord(0, { titulo: "Diga quem foi lançado na cova dos leões." }), "punctuation", 0],
     ["a title starting in lower case", withRecord(0, { titulo: "quem foi lançado na cova dos leões?" }), "punctuation", 0],
     ["a name written in lower case", withRecord(1, { titulo: "Em que cidade jesus nasceu, segundo Mateus?" }), "proper-name", 1],

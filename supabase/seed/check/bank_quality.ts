@@ -186,6 +186,13 @@ export function sameAnswer(a: string, b: string): boolean {
   return x.includes(y) || y.includes(x);
 }
 
+/** The title names the answer (its words, whole, in order). */
+function mentions(titulo: string, answer: string): boolean {
+  const words = (text: string) => ` ${normalizeText(text).replace(/[^\p{L}\p{N}]+/gu, " ").trim()} `;
+  const a = words(answer).replace(/^ (o|a|os|as|um|uma) /u, " ");
+  return a.trim().length > 2 && words(titulo).includes(a);
+}
+
 function sameChapter(a: ParsedReference | null, b: ParsedReference | null): boolean {
   return a !== null && b !== null && a.osis === b.osis && a.chapter === b.chapter;
 }
@@ -314,6 +321,12 @@ export function checkBank(files: readonly BankFile[], limits = LIMITS): Finding[
         if (overlap(p, q) || (sameChapter(p, q) && s >= limits.sameChapterSimilarity)) {
           push(e, "near-duplicate", `the same answer from the same passage as ${other.file} #${other.index} "${other.titulo}"`);
         }
+      } else if (
+        overlap(passages[i] ?? null, passages[j] ?? null) &&
+        mentions(e.titulo, textOf(other.record.resposta_correta)) &&
+        mentions(other.titulo, textOf(e.record.resposta_correta))
+      ) {
+        push(e, "near-duplicate", `the same fact asked the other way round as ${other.file} #${other.index} "${other.titulo}"`);
       }
     }
   });
