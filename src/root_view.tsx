@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { RouterProvider } from "react-router";
 import { velaroSupabaseUserStream, type UserStream } from "./auth/supabase_auth/supabase_user_provider.ts";
+import { DialogHost } from "./components/dialogs/dialog_host.tsx";
 import { SnackBarHost } from "./components/snack_bar/snack_bar_host.tsx";
 import { AdBanner } from "./kestrix/admob_util.tsx";
 import { AppStateNotifier, createRouter, KxRouterScope, type RouterOptions } from "./kestrix/nav/nav.tsx";
@@ -35,6 +36,7 @@ export function MyApp({
     <KxRouterScope router={_router}>
       <div style={{ position: "relative", minHeight: "100dvh" }}>
         <RouterProvider router={_router} />
+        <DialogHost />
         <SnackBarHost bottomOffset={bannerHeight} />
         <div
           data-testid="banner-slot"

@@ -1,0 +1,1 @@
+export { googleAdMobRewardedAd } from "../../kestrix/admob_util.tsx";
