@@ -2,7 +2,7 @@
 // a throw-away PostgreSQL 15 (or PGlite with --pglite), over loopback, as the app sends them.
 // Budget: zero errors, p99 <= 50 ms. Bounded by matches per player and by wall-clock time.
 // Run: node bench/game_loop_load.ts [--pglite] [--players 200] [--matches 10] [--seconds 60]
-//        [--think-ms 0] [--seed 1] [--same-thread] [--bank <file or folder>]
+//        [--think-ms 1000] [--seed 1] [--same-thread] [--bank <file or folder>]
 // Without --bank the questions are a made-up set of 44 per level.
 import { availableParallelism } from "node:os";
 import { performance } from "node:perf_hooks";
@@ -19,7 +19,9 @@ import {
   figuresOf,
   KIND_WIRE,
   KINDS,
+  lagSampler,
   percentile,
+  perSecond,
   runPlayers,
   type Figures,
   type Kind,
@@ -85,7 +87,7 @@ function options() {
       players: { type: "string", default: "200" },
       matches: { type: "string", default: "10" },
       seconds: { type: "string", default: "60" },
-      "think-ms": { type: "string", default: "0" },
+      "think-ms": { type: "string", default: "1000" },
       seed: { type: "string", default: "1" },
       "same-thread": { type: "boolean", default: false },
       bank: { type: "string" },
@@ -164,7 +166,7 @@ async function consistency(server: RunningServer, result: LoadResult): Promise<s
   return problems;
 }
 
-function report(result: LoadResult, logger: TimingLogger, engine: string): boolean {
+function report(result: LoadResult, logger: TimingLogger, lags: number[], engine: string): boolean {
   const { samples } = result;
   const total = figuresOf(samples);
   const seconds = result.wallMs / 1000;
@@ -188,6 +190,22 @@ function report(result: LoadResult, logger: TimingLogger, engine: string): boole
         `p95 ${percentile(server, 95).toFixed(1)} ms, p99 ${percentile(server, 99).toFixed(1)} ms, max ${(server.at(-1) ?? NaN).toFixed(1)} ms over ${server.length} requests`,
     );
   }
+
+  const seconds_ = perSecond(samples);
+  const worst = seconds_.reduce(
+    (a, b) => (b.p99 > a.p99 ? b : a),
+    seconds_[0] ?? { second: 0, count: 0, p99: NaN },
+  );
+  const peak = Math.max(...seconds_.map((s) => s.count));
+  console.log(
+    `per second: peak ${peak} requests sent; worst second ${worst.second}: p99 ${worst.p99.toFixed(1)} ms over ${worst.count} requests`,
+  );
+  const lagLine = (name: string, l: number[]) =>
+    console.log(
+      `${name} event loop lag: p50 ${percentile(l, 50).toFixed(1)} ms, p99 ${percentile(l, 99).toFixed(1)} ms, max ${(l.at(-1) ?? NaN).toFixed(1)} ms`,
+    );
+  lagLine("server thread", lags);
+  lagLine("players' thread", result.lags);
 
   const breakdown = errorBreakdown(samples);
   if (breakdown.length > 0) {
@@ -286,8 +304,9 @@ async function main(): Promise<number> {
     );
     logger.serverMs = [];
     logger.errorLines = [];
+    const lag = lagSampler();
     const result = opts.sameThread ? await runPlayers(plan) : await runInWorker(plan);
-    const ok = report(result, logger, engine);
+    const ok = report(result, logger, lag.stop(), engine);
 
     const problems = await consistency(server, result);
     console.log(

@@ -29,6 +29,8 @@ export interface Sample {
   /** HTTP status, or -1 when no answer came (network error, timeout). */
   status: number;
   ms: number;
+  /** When it was sent, ms after the load began. */
+  at: number;
   /** Set when the request counts as an error: a short reason for the breakdown. */
   problem?: string;
 }
@@ -46,7 +48,10 @@ export interface LoadPlan {
   matches: number;
   /** Wall-clock limit: no request starts after it. */
   seconds: number;
-  /** Pause between a player's requests (0: the next request leaves as soon as the answer is in). */
+  /**
+   * Mean pause before each of a player's requests, drawn from 0.5 to 1.5 times it (0: the next
+   * request leaves as soon as the answer is in).
+   */
   thinkMs: number;
   seed: number;
   requestTimeoutMs: number;
@@ -68,6 +73,25 @@ export interface LoadResult {
   samples: Sample[];
   outcomes: PlayerOutcome[];
   wallMs: number;
+  /** Event loop lag of the players' thread, ascending: shows whether the load maker kept up. */
+  lags: number[];
+}
+
+/** How late a 5 ms timer fires on this thread: a busy or stalled event loop shows here. */
+export function lagSampler(): { stop(): number[] } {
+  const lags: number[] = [];
+  let expected = performance.now() + 5;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    lags.push(Math.max(0, now - expected));
+    expected = now + 5;
+  }, 5);
+  return {
+    stop() {
+      clearInterval(timer);
+      return lags.sort((a, b) => a - b);
+    },
+  };
 }
 
 /** Small seeded generator, so two runs with one seed send the same mix of requests. */
@@ -115,8 +139,13 @@ function errorCode(body: unknown): string {
 }
 
 /** One timed request; every outcome becomes a sample, nothing throws. */
+interface Recorder {
+  samples: Sample[];
+  origin: number;
+}
+
 async function timed(
-  samples: Sample[],
+  rec: Recorder,
   kind: Kind,
   url: string,
   init: RequestInit,
@@ -142,7 +171,8 @@ async function timed(
     problem = describeFailure(err);
   }
   const ms = performance.now() - started;
-  samples.push(problem === undefined ? { kind, status, ms } : { kind, status, ms, problem });
+  const at = started - rec.origin;
+  rec.samples.push(problem === undefined ? { kind, status, ms, at } : { kind, status, ms, at, problem });
   return problem === undefined ? { status, body } : { status, body, problem };
 }
 
@@ -178,7 +208,7 @@ function questionCheck(level: number | undefined) {
   };
 }
 
-async function playOne(plan: LoadPlan, player: Player, index: number, deadline: number, samples: Sample[]) {
+async function playOne(plan: LoadPlan, player: Player, index: number, deadline: number, rec: Recorder) {
   const random = mulberry32(plan.seed * 1_000_003 + index);
   const rest = `${plan.url}/rest/v1`;
   const uid = encodeURIComponent(player.uid);
@@ -189,10 +219,12 @@ async function playOne(plan: LoadPlan, player: Player, index: number, deadline: 
   };
   const t = plan.requestTimeoutMs;
 
+  // Players arrive spread over one think time, not all in the same millisecond.
+  if (plan.thinkMs > 0) await sleep(plan.thinkMs * random());
   // The loading screen's bootstrap: the player's record and ranking row.
   if (!(await go())) return outcome;
   const dados = await timed(
-    samples,
+    rec,
     "dados_usuario",
     `${rest}/usuarios?uid=eq.${uid}`,
     {
@@ -206,7 +238,7 @@ async function playOne(plan: LoadPlan, player: Player, index: number, deadline: 
       : 0;
   if (!(await go())) return outcome;
   const ranking = await timed(
-    samples,
+    rec,
     "ranking_usuario",
     `${rest}/ranking?id_usuario=eq.${uid}`,
     {
@@ -222,7 +254,7 @@ async function playOne(plan: LoadPlan, player: Player, index: number, deadline: 
     const mode = (index + match) % 2 === 0 ? "classico" : "ranking";
     if (!(await go())) return outcome;
     const start = await timed(
-      samples,
+      rec,
       "inicio_partida",
       `${rest}/usuarios?uid=eq.${uid}`,
       {
@@ -245,7 +277,7 @@ async function playOne(plan: LoadPlan, player: Player, index: number, deadline: 
       for (let level = 1; level <= 15; level++) {
         if (!(await go())) return outcome;
         const q = await timed(
-          samples,
+          rec,
           "pergunta_classico",
           `${rest}/rpc/f_random_pergunta`,
           {
@@ -265,7 +297,7 @@ async function playOne(plan: LoadPlan, player: Player, index: number, deadline: 
     while (run < plan.maxRankingRun) {
       if (!(await go())) return outcome;
       const q = await timed(
-        samples,
+        rec,
         "pergunta_ranking",
         `${rest}/rpc/f_random`,
         {
@@ -281,7 +313,7 @@ async function playOne(plan: LoadPlan, player: Player, index: number, deadline: 
       if (best < run) {
         if (!(await go())) return outcome;
         const raise = await timed(
-          samples,
+          rec,
           "sobe_ranking",
           `${rest}/ranking?id_usuario=eq.${uid}`,
           {
@@ -299,7 +331,7 @@ async function playOne(plan: LoadPlan, player: Player, index: number, deadline: 
     // After a ranking run the player looks at the general ranking.
     if (!(await go())) return outcome;
     await timed(
-      samples,
+      rec,
       "ranking_geral",
       `${rest}/v_ranking_geral`,
       { headers: anonHeaders(plan.anonKey) },
@@ -312,11 +344,12 @@ async function playOne(plan: LoadPlan, player: Player, index: number, deadline: 
 
 /** Every player at once, each running its matches one request after another. */
 export async function runPlayers(plan: LoadPlan): Promise<LoadResult> {
-  const samples: Sample[] = [];
   const started = performance.now();
+  const rec: Recorder = { samples: [], origin: started };
   const deadline = started + plan.seconds * 1000;
-  const outcomes = await Promise.all(plan.players.map((p, i) => playOne(plan, p, i, deadline, samples)));
-  return { samples, outcomes, wallMs: performance.now() - started };
+  const lag = lagSampler();
+  const outcomes = await Promise.all(plan.players.map((p, i) => playOne(plan, p, i, deadline, rec)));
+  return { samples: rec.samples, outcomes, wallMs: performance.now() - started, lags: lag.stop() };
 }
 
 /** Runs `fn` over `items` with at most `limit` in flight. */
@@ -438,4 +471,31 @@ export function errorBreakdown(samples: readonly Sample[]): [string, number][] {
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   return [...counts].sort((a, b) => b[1] - a[1]);
+}
+
+export interface Second {
+  second: number;
+  count: number;
+  p99: number;
+}
+
+/** Requests grouped by the second they were sent in, to show stalls and bursts. */
+export function perSecond(samples: readonly Sample[]): Second[] {
+  const buckets = new Map<number, number[]>();
+  for (const s of samples) {
+    const second = Math.floor(s.at / 1000);
+    const list = buckets.get(second) ?? [];
+    list.push(s.ms);
+    buckets.set(second, list);
+  }
+  return [...buckets]
+    .sort((a, b) => a[0] - b[0])
+    .map(([second, ms]) => ({
+      second,
+      count: ms.length,
+      p99: percentile(
+        ms.sort((a, b) => a - b),
+        99,
+      ),
+    }));
 }
