@@ -153,6 +153,21 @@ describe.each(engines)("auth on %s", (_engine, databaseUrl) => {
     expect(await gone.json()).toMatchObject({ code: "session_not_found" });
   });
 
+  it("a signed-in player can change the password; a weak one is refused", async () => {
+    const email = uniqueEmail("troca");
+    const client = clientFor(server);
+    await client.auth.signUp({ email, password: "segredo1" });
+    const weak = await client.auth.updateUser({ password: "123" });
+    expect(weak.error).toMatchObject({ status: 422, code: "weak_password" });
+    const changed = await client.auth.updateUser({ password: "novasenha2", data: { apelido: "Ana" } });
+    expect(changed.error).toBeNull();
+    expect(changed.data.user?.user_metadata).toMatchObject({ apelido: "Ana" });
+    const old = await clientFor(server).auth.signInWithPassword({ email, password: "segredo1" });
+    expect(old.error).toMatchObject({ code: "invalid_credentials" });
+    const fresh = await clientFor(server).auth.signInWithPassword({ email, password: "novasenha2" });
+    expect(fresh.error).toBeNull();
+  });
+
   it("the client's own sign-out ends the session", async () => {
     const client = clientFor(server);
     const { data } = await client.auth.signUp({ email: uniqueEmail(), password: "segredo1" });
