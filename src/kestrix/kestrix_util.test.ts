@@ -4,12 +4,12 @@ import {
   castToType,
   dateTimeFormat,
   divide,
-  getJsonField,
   getWidgetBoundingBox,
   launchURL,
   withoutNulls,
   withoutNullsInMap,
 } from "./kestrix_util.ts";
+import { getJsonField } from "./json_path.ts";
 import { setUrlLauncher, webUrlLauncher } from "../platform/url_launcher.ts";
 
 describe("divide", () => {

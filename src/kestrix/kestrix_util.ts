@@ -1,5 +1,4 @@
 import { format } from "date-fns";
-import { JSONPath } from "jsonpath-plus";
 import { Fragment, createElement, useCallback, useEffect, useRef } from "react";
 import type { ReactNode } from "react";
 import { urlLauncher } from "../platform/url_launcher.ts";
@@ -49,14 +48,6 @@ export async function launchURL(url: string): Promise<void> {
     });
   }
   if (!opened) throw new Error(`Could not launch ${url}: the platform refused to open it`);
-}
-
-/** No match → undefined; one match → its value; several → the list of their values. */
-export function getJsonField(json: unknown, path: string): unknown {
-  if (json === null || json === undefined || typeof json !== "object") return undefined;
-  const matches: unknown = JSONPath({ path, json, wrap: true });
-  if (!Array.isArray(matches) || matches.length === 0) return undefined;
-  return matches.length === 1 ? matches[0] : matches;
 }
 
 /** The views with `spacer` between each two neighbours. */
