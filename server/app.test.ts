@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -77,5 +78,15 @@ describe("the served app, config.json and CORS", () => {
     });
     expect(get.headers.get("access-control-expose-headers")).toContain("Content-Range");
     expect(get.headers.get("access-control-expose-headers")).toContain("X-Supabase-Api-Version");
+  });
+});
+
+describe("memory mode", () => {
+  it("keeps stored files in a temporary folder that is gone after close", async () => {
+    const server = await startTestServer({ questionBank: false });
+    expect(existsSync(server.storageRoot)).toBe(true);
+    expect(server.storageRoot.startsWith(os.tmpdir())).toBe(true);
+    await server.close();
+    expect(existsSync(server.storageRoot)).toBe(false);
   });
 });
