@@ -326,6 +326,14 @@ describe("auth with e-mail confirmation", () => {
     expect(late.data.user?.email_confirmed_at).toEqual(expect.any(String));
   });
 
+  it("the outbox page shows mail text escaped", async () => {
+    const email = `<img/src=x/onerror=alert(1)>${Date.now()}@example.com`;
+    expect((await clientFor(server).auth.signUp({ email, password: "segredo1" })).error).toBeNull();
+    const page = await (await fetch(`${server.url}/_dev/outbox`)).text();
+    expect(page).toContain("&lt;img/src=x/onerror=alert(1)&gt;");
+    expect(page).not.toContain("<img/src=x");
+  });
+
   it("a second sign-up of a confirmed e-mail looks like a fresh one and gives no session", async () => {
     const email = uniqueEmail("conf2");
     const first = await clientFor(server).auth.signUp({ email, password: "segredo1" });
