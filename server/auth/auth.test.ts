@@ -168,6 +168,20 @@ describe.each(engines)("auth on %s", (_engine, databaseUrl) => {
     expect(fresh.error).toBeNull();
   });
 
+  it("of several refreshes racing with one token, exactly one wins", async () => {
+    const { data } = await clientFor(server).auth.signUp({
+      email: uniqueEmail("corrida"),
+      password: "segredo1",
+    });
+    const token = data.session!.refresh_token;
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        authPost(server, "/token?grant_type=refresh_token", { refresh_token: token }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400, 400, 400, 400, 400, 400, 400]);
+  });
+
   it("the client's own sign-out ends the session", async () => {
     const client = clientFor(server);
     const { data } = await client.auth.signUp({ email: uniqueEmail(), password: "segredo1" });
