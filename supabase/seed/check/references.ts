@@ -1,84 +1,89 @@
 import { bcv_parser } from "bible-passage-reference-parser/esm/bcv_parser.js";
 import * as pt from "bible-passage-reference-parser/esm/lang/pt.js";
 
-/** Almeida book names as the bank writes them, with their OSIS codes. */
-export const BOOKS: ReadonlyArray<readonly [string, string]> = [
-  ["Gênesis", "Gen"],
-  ["Êxodo", "Exod"],
-  ["Levítico", "Lev"],
-  ["Números", "Num"],
-  ["Deuteronômio", "Deut"],
-  ["Josué", "Josh"],
-  ["Juízes", "Judg"],
-  ["Rute", "Ruth"],
-  ["1 Samuel", "1Sam"],
-  ["2 Samuel", "2Sam"],
-  ["1 Reis", "1Kgs"],
-  ["2 Reis", "2Kgs"],
-  ["1 Crônicas", "1Chr"],
-  ["2 Crônicas", "2Chr"],
-  ["Esdras", "Ezra"],
-  ["Neemias", "Neh"],
-  ["Ester", "Esth"],
-  ["Jó", "Job"],
-  ["Salmos", "Ps"],
-  ["Provérbios", "Prov"],
-  ["Eclesiastes", "Eccl"],
-  ["Cânticos", "Song"],
-  ["Isaías", "Isa"],
-  ["Jeremias", "Jer"],
-  ["Lamentações", "Lam"],
-  ["Ezequiel", "Ezek"],
-  ["Daniel", "Dan"],
-  ["Oseias", "Hos"],
-  ["Joel", "Joel"],
-  ["Amós", "Amos"],
-  ["Obadias", "Obad"],
-  ["Jonas", "Jonah"],
-  ["Miqueias", "Mic"],
-  ["Naum", "Nah"],
-  ["Habacuque", "Hab"],
-  ["Sofonias", "Zeph"],
-  ["Ageu", "Hag"],
-  ["Zacarias", "Zech"],
-  ["Malaquias", "Mal"],
-  ["Mateus", "Matt"],
-  ["Marcos", "Mark"],
-  ["Lucas", "Luke"],
-  ["João", "John"],
-  ["Atos", "Acts"],
-  ["Romanos", "Rom"],
-  ["1 Coríntios", "1Cor"],
-  ["2 Coríntios", "2Cor"],
-  ["Gálatas", "Gal"],
-  ["Efésios", "Eph"],
-  ["Filipenses", "Phil"],
-  ["Colossenses", "Col"],
-  ["1 Tessalonicenses", "1Thess"],
-  ["2 Tessalonicenses", "2Thess"],
-  ["1 Timóteo", "1Tim"],
-  ["2 Timóteo", "2Tim"],
-  ["Tito", "Titus"],
-  ["Filemom", "Phlm"],
-  ["Hebreus", "Heb"],
-  ["Tiago", "Jas"],
-  ["1 Pedro", "1Pet"],
-  ["2 Pedro", "2Pet"],
-  ["1 João", "1John"],
-  ["2 João", "2John"],
-  ["3 João", "3John"],
-  ["Judas", "Jude"],
-  ["Apocalipse", "Rev"],
+/**
+ * Almeida book names as the bank writes them, with their OSIS codes and their English names as the
+ * SWORD modules spell them (diatheke echoes "I Samuel", "Revelation of John").
+ */
+export const BOOKS: ReadonlyArray<readonly [almeida: string, osis: string, english: string]> = [
+  ["Gênesis", "Gen", "Genesis"],
+  ["Êxodo", "Exod", "Exodus"],
+  ["Levítico", "Lev", "Leviticus"],
+  ["Números", "Num", "Numbers"],
+  ["Deuteronômio", "Deut", "Deuteronomy"],
+  ["Josué", "Josh", "Joshua"],
+  ["Juízes", "Judg", "Judges"],
+  ["Rute", "Ruth", "Ruth"],
+  ["1 Samuel", "1Sam", "I Samuel"],
+  ["2 Samuel", "2Sam", "II Samuel"],
+  ["1 Reis", "1Kgs", "I Kings"],
+  ["2 Reis", "2Kgs", "II Kings"],
+  ["1 Crônicas", "1Chr", "I Chronicles"],
+  ["2 Crônicas", "2Chr", "II Chronicles"],
+  ["Esdras", "Ezra", "Ezra"],
+  ["Neemias", "Neh", "Nehemiah"],
+  ["Ester", "Esth", "Esther"],
+  ["Jó", "Job", "Job"],
+  ["Salmos", "Ps", "Psalms"],
+  ["Provérbios", "Prov", "Proverbs"],
+  ["Eclesiastes", "Eccl", "Ecclesiastes"],
+  ["Cânticos", "Song", "Song of Solomon"],
+  ["Isaías", "Isa", "Isaiah"],
+  ["Jeremias", "Jer", "Jeremiah"],
+  ["Lamentações", "Lam", "Lamentations"],
+  ["Ezequiel", "Ezek", "Ezekiel"],
+  ["Daniel", "Dan", "Daniel"],
+  ["Oseias", "Hos", "Hosea"],
+  ["Joel", "Joel", "Joel"],
+  ["Amós", "Amos", "Amos"],
+  ["Obadias", "Obad", "Obadiah"],
+  ["Jonas", "Jonah", "Jonah"],
+  ["Miqueias", "Mic", "Micah"],
+  ["Naum", "Nah", "Nahum"],
+  ["Habacuque", "Hab", "Habakkuk"],
+  ["Sofonias", "Zeph", "Zephaniah"],
+  ["Ageu", "Hag", "Haggai"],
+  ["Zacarias", "Zech", "Zechariah"],
+  ["Malaquias", "Mal", "Malachi"],
+  ["Mateus", "Matt", "Matthew"],
+  ["Marcos", "Mark", "Mark"],
+  ["Lucas", "Luke", "Luke"],
+  ["João", "John", "John"],
+  ["Atos", "Acts", "Acts"],
+  ["Romanos", "Rom", "Romans"],
+  ["1 Coríntios", "1Cor", "I Corinthians"],
+  ["2 Coríntios", "2Cor", "II Corinthians"],
+  ["Gálatas", "Gal", "Galatians"],
+  ["Efésios", "Eph", "Ephesians"],
+  ["Filipenses", "Phil", "Philippians"],
+  ["Colossenses", "Col", "Colossians"],
+  ["1 Tessalonicenses", "1Thess", "I Thessalonians"],
+  ["2 Tessalonicenses", "2Thess", "II Thessalonians"],
+  ["1 Timóteo", "1Tim", "I Timothy"],
+  ["2 Timóteo", "2Tim", "II Timothy"],
+  ["Tito", "Titus", "Titus"],
+  ["Filemom", "Phlm", "Philemon"],
+  ["Hebreus", "Heb", "Hebrews"],
+  ["Tiago", "Jas", "James"],
+  ["1 Pedro", "1Pet", "I Peter"],
+  ["2 Pedro", "2Pet", "II Peter"],
+  ["1 João", "1John", "I John"],
+  ["2 João", "2John", "II John"],
+  ["3 João", "3John", "III John"],
+  ["Judas", "Jude", "Jude"],
+  ["Apocalipse", "Rev", "Revelation of John"],
 ];
 
 /** Index of the first New Testament book (Mateus) in `BOOKS`. */
 export const FIRST_NEW_TESTAMENT_BOOK = 39;
 
-const OSIS = new Map(BOOKS.map(([name, osis], i) => [name, { osis, index: i }]));
+const OSIS = new Map(BOOKS.map(([name, osis, english], i) => [name, { osis, english, index: i }]));
 
 export interface ParsedReference {
   book: string;
   osis: string;
+  /** The book's name in the English SWORD modules. */
+  english: string;
   /** Position of the book in the canon, 0 = Gênesis. */
   bookIndex: number;
   chapter: number;
@@ -120,5 +125,8 @@ export function parseReferencia(text: string): ReferenceResult {
   if (got !== expected) {
     return { ok: false, reason: `"${text}" does not exist in ${book} (the parser read "${got}")` };
   }
-  return { ok: true, ref: { book, osis: known.osis, bookIndex: known.index, chapter, verseFrom, verseTo } };
+  return {
+    ok: true,
+    ref: { book, osis: known.osis, english: known.english, bookIndex: known.index, chapter, verseFrom, verseTo },
+  };
 }
