@@ -2,7 +2,7 @@
 // a throw-away PostgreSQL 15 (or PGlite with --pglite), over loopback, as the app sends them.
 // Budget: zero errors, p99 <= 50 ms. Bounded by matches per player and by wall-clock time.
 // Run: node bench/game_loop_load.ts [--pglite] [--players 200] [--matches 10] [--seconds 60]
-//        [--think-ms 1000] [--seed 1] [--same-thread] [--bank <file or folder>]
+//        [--think-ms 1000] [--sign-ins-per-s 0] [--seed 1] [--same-thread] [--bank <file or folder>]
 // Without --bank the questions are a made-up set of 44 per level.
 import { availableParallelism } from "node:os";
 import { performance } from "node:perf_hooks";
@@ -76,6 +76,7 @@ function kindOfRequest(method: string, path: string): Kind | "other" {
     "GET /rest/v1/v_ranking_geral": "ranking_geral",
     "GET /rest/v1/usuarios": "dados_usuario",
     "GET /rest/v1/ranking": "ranking_usuario",
+    "POST /auth/v1/token": "entrada_senha",
   };
   return table[`${method} ${path}`] ?? "other";
 }
@@ -91,6 +92,7 @@ function options() {
       seed: { type: "string", default: "1" },
       "same-thread": { type: "boolean", default: false },
       bank: { type: "string" },
+      "sign-ins-per-s": { type: "string", default: "0" },
     },
   });
   const int = (name: string, text: string, min: number, max: number) => {
@@ -109,6 +111,7 @@ function options() {
     thinkMs: int("think-ms", values["think-ms"], 0, 60_000),
     seed: int("seed", values.seed, 0, 2 ** 31 - 1),
     sameThread: values["same-thread"],
+    signInsPerSecond: int("sign-ins-per-s", values["sign-ins-per-s"], 0, 100),
     bank: values.bank,
   };
 }
@@ -182,8 +185,20 @@ function report(result: LoadResult, logger: TimingLogger, lags: number[], engine
     if (of.length > 0) console.log(row(kind, figuresOf(of), `   ${KIND_WIRE[kind]}`));
   }
   console.log(row("all", total));
+  if (result.signIns.length > 0) {
+    console.log(
+      row(
+        "entrada_senha",
+        figuresOf(result.signIns),
+        `   ${KIND_WIRE.entrada_senha}, alongside; not in "all"`,
+      ),
+    );
+  }
 
-  const server = logger.serverMs.map((s) => s.ms).sort((a, b) => a - b);
+  const server = logger.serverMs
+    .filter((s) => s.kind !== "entrada_senha")
+    .map((s) => s.ms)
+    .sort((a, b) => a - b);
   if (server.length > 0) {
     console.log(
       `server-side (handler, incl. waiting for a pool connection): p50 ${percentile(server, 50).toFixed(1)} ms, ` +
@@ -207,7 +222,7 @@ function report(result: LoadResult, logger: TimingLogger, lags: number[], engine
   lagLine("server thread", lags);
   lagLine("players' thread", result.lags);
 
-  const breakdown = errorBreakdown(samples);
+  const breakdown = errorBreakdown([...samples, ...result.signIns]);
   if (breakdown.length > 0) {
     console.log("errors by kind and reason:");
     for (const [key, n] of breakdown) console.log(`  ${String(n).padStart(6)}  ${key}`);
@@ -274,6 +289,7 @@ async function main(): Promise<number> {
 
     const run = randomBytes(4).toString("hex");
     const setupStarted = performance.now();
+    const setupLag = lagSampler();
     const url = server.url;
     const anonKey = server.anonKey;
     const players = await boundedMap(
@@ -282,8 +298,10 @@ async function main(): Promise<number> {
       (i) =>
         createAccount(url, anonKey, `jogador${i}.${run}@example.com`, randomBytes(12).toString("base64url")),
     );
+    const signupLags = setupLag.stop();
     console.log(
-      `${players.length} accounts signed up (usuarios + ranking rows) in ${((performance.now() - setupStarted) / 1000).toFixed(1)} s, ${SIGNUP_CONCURRENCY} at a time`,
+      `${players.length} accounts signed up (usuarios + ranking rows) in ${((performance.now() - setupStarted) / 1000).toFixed(1)} s, ` +
+        `${SIGNUP_CONCURRENCY} at a time; server event loop lag meanwhile p50 ${percentile(signupLags, 50).toFixed(1)} ms, max ${(signupLags.at(-1) ?? NaN).toFixed(1)} ms`,
     );
 
     const plan: LoadPlan = {
@@ -297,10 +315,12 @@ async function main(): Promise<number> {
       requestTimeoutMs: 10_000,
       rightAnswer: 0.85,
       maxRankingRun: 30,
+      signInsPerSecond: opts.signInsPerSecond,
     };
     console.log(
       `load: ${players.length} players at once, up to ${plan.matches} matches each (classic and ranking in turn), ` +
-        `stop after ${plan.seconds} s, think time ${plan.thinkMs} ms, seed ${plan.seed}, players ${opts.sameThread ? "on the server's thread" : "in a worker thread"}`,
+        `stop after ${plan.seconds} s, think time ${plan.thinkMs} ms, ` +
+        `${plan.signInsPerSecond} password sign-ins/s alongside, seed ${plan.seed}, players ${opts.sameThread ? "on the server's thread" : "in a worker thread"}`,
     );
     logger.serverMs = [];
     logger.errorLines = [];

@@ -10,6 +10,7 @@ export const KINDS = [
   "ranking_geral",
   "dados_usuario",
   "ranking_usuario",
+  "entrada_senha",
 ] as const;
 export type Kind = (typeof KINDS)[number];
 
@@ -22,6 +23,7 @@ export const KIND_WIRE: Record<Kind, string> = {
   ranking_geral: "GET /rest/v1/v_ranking_geral (anon)",
   dados_usuario: "GET /rest/v1/usuarios?uid=eq.… single (anon)",
   ranking_usuario: "GET /rest/v1/ranking?id_usuario=eq.… single (anon)",
+  entrada_senha: "POST /auth/v1/token?grant_type=password (anon)",
 };
 
 export interface Sample {
@@ -38,6 +40,8 @@ export interface Sample {
 export interface Player {
   uid: string;
   accessToken: string;
+  email: string;
+  password: string;
 }
 
 export interface LoadPlan {
@@ -59,6 +63,8 @@ export interface LoadPlan {
   rightAnswer: number;
   /** Longest ranking run, so a lucky player cannot run on forever. */
   maxRankingRun: number;
+  /** Password sign-ins sent alongside the game, per second (0: none). */
+  signInsPerSecond: number;
 }
 
 export interface PlayerOutcome {
@@ -71,6 +77,8 @@ export interface PlayerOutcome {
 
 export interface LoadResult {
   samples: Sample[];
+  /** The password sign-ins sent alongside, kept apart from the game loop's figures. */
+  signIns: Sample[];
   outcomes: PlayerOutcome[];
   wallMs: number;
   /** Event loop lag of the players' thread, ascending: shows whether the load maker kept up. */
@@ -86,6 +94,8 @@ export function lagSampler(): { stop(): number[] } {
     lags.push(Math.max(0, now - expected));
     expected = now + 5;
   }, 5);
+  // Never the thing that keeps the process alive after a failure.
+  timer.unref();
   return {
     stop() {
       clearInterval(timer);
@@ -348,8 +358,51 @@ export async function runPlayers(plan: LoadPlan): Promise<LoadResult> {
   const rec: Recorder = { samples: [], origin: started };
   const deadline = started + plan.seconds * 1000;
   const lag = lagSampler();
+  const signIns: Recorder = { samples: [], origin: started };
+  let playing = true;
+  const signingIn = signInLoop(plan, deadline, signIns, () => playing);
   const outcomes = await Promise.all(plan.players.map((p, i) => playOne(plan, p, i, deadline, rec)));
-  return { samples: rec.samples, outcomes, wallMs: performance.now() - started, lags: lag.stop() };
+  playing = false;
+  await signingIn;
+  return {
+    samples: rec.samples,
+    signIns: signIns.samples,
+    outcomes,
+    wallMs: performance.now() - started,
+    lags: lag.stop(),
+  };
+}
+
+/** Players opening the app with their password while the others play, at a steady rate. */
+async function signInLoop(plan: LoadPlan, deadline: number, rec: Recorder, playing: () => boolean) {
+  if (plan.signInsPerSecond <= 0 || plan.players.length === 0) return;
+  const random = mulberry32(plan.seed + 7);
+  const gap = 1000 / plan.signInsPerSecond;
+  const inFlight: Promise<Answer>[] = [];
+  while (playing() && performance.now() < deadline) {
+    const player = plan.players[Math.floor(random() * plan.players.length)] as Player;
+    inFlight.push(
+      timed(
+        rec,
+        "entrada_senha",
+        `${plan.url}/auth/v1/token?grant_type=password`,
+        {
+          method: "POST",
+          headers: {
+            apikey: plan.anonKey,
+            Authorization: `Bearer ${plan.anonKey}`,
+            "Content-Type": "application/json;charset=UTF-8",
+            "X-Supabase-Api-Version": "2024-01-01",
+          },
+          body: JSON.stringify({ email: player.email, password: player.password, gotrue_meta_security: {} }),
+        },
+        plan.requestTimeoutMs,
+        (b) => (isObject(b) && typeof b["access_token"] === "string" ? undefined : "2xx without a session"),
+      ),
+    );
+    await sleep(gap);
+  }
+  await Promise.all(inFlight);
 }
 
 /** Runs `fn` over `items` with at most `limit` in flight. */
@@ -429,7 +482,7 @@ export async function createAccount(
     foto_perfil: `${url}/storage/v1/object/public/perfil/usuarios/padrao.png`,
   });
   await insert("ranking", { id_usuario: uid, pontuacao: 0, int_usuario: usuario["id"] });
-  return { uid, accessToken };
+  return { uid, accessToken, email, password };
 }
 
 // ---- figures
