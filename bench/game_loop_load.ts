@@ -246,18 +246,31 @@ async function main(): Promise<number> {
   const opts = options();
   let cluster: TestPostgres | null = null;
   let server: RunningServer | undefined;
-  const cleanup = async () => {
-    await server?.close().catch((err: unknown) => console.error("server did not close:", err));
-    server = undefined;
-    await cluster?.stop();
-    cluster = null;
-  };
+  let stopping: Promise<void> | undefined;
+  const cleanup = () =>
+    (stopping ??= (async () => {
+      await server?.close().catch((err: unknown) => console.error("server did not close:", err));
+      await cluster?.stop();
+    })());
+  let interrupted = false;
   const onSignal = () => {
+    interrupted = true;
     console.error("interrupted: stopping the server and the database");
     void cleanup().finally(() => process.exit(130));
   };
+  // A crash elsewhere (a closed stdout pipe, say) must not leave the cluster running.
+  const onCrash = (err: unknown) => {
+    console.error("load run failed:", err);
+    void cleanup().finally(() => process.exit(1));
+  };
+  // Output piped into `head` stops being read; the run goes on and still cleans up.
+  const onStdoutError = (err: NodeJS.ErrnoException) => {
+    if (err.code !== "EPIPE") onCrash(err);
+  };
   process.once("SIGINT", onSignal);
   process.once("SIGTERM", onSignal);
+  process.once("uncaughtException", onCrash);
+  process.stdout.on("error", onStdoutError);
 
   try {
     if (!opts.pglite) {
@@ -335,9 +348,14 @@ async function main(): Promise<number> {
         : `rows disagree with the confirmed writes for ${problems.length} players, e.g. ${problems.slice(0, 3).join("; ")}`,
     );
     return ok && problems.length === 0 ? 0 : 1;
+  } catch (err) {
+    // Requests cut off by the interruption are not a failure of their own.
+    if (interrupted) return 130;
+    throw err;
   } finally {
     process.off("SIGINT", onSignal);
     process.off("SIGTERM", onSignal);
+    process.off("uncaughtException", onCrash);
     await cleanup();
   }
 }
