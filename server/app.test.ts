@@ -15,6 +15,9 @@ describe("the served app, config.json and CORS", () => {
     await writeFile(path.join(dist, "index.html"), "<!doctype html><title>app</title>");
     await writeFile(path.join(dist, "kit.html"), "<!doctype html><title>kit</title>");
     await writeFile(path.join(dist, "assets", "main-abc123.js"), "console.log(1)");
+    await writeFile(path.join(dist, "assets", "big-abc123.js"), "console.log('velaro');\n".repeat(500));
+    await mkdir(path.join(dist, "assets", "images"));
+    await writeFile(path.join(dist, "assets", "images", "logo.svg"), "<svg>logo</svg>");
     server = await startTestServer({
       questionBank: false,
       distDir: dist,
@@ -43,11 +46,20 @@ describe("the served app, config.json and CORS", () => {
     ["/respostaIncorreta?texto=Tempo+esgotado", "app", "no-cache"],
     ["/kit.html", "kit", "no-cache"],
     ["/assets/main-abc123.js", "console.log(1)", "public, max-age=31536000, immutable"],
+    ["/assets/images/logo.svg", "logo", "public, max-age=3600"],
   ])("GET %s serves %s", async (url, content, cache) => {
     const res = await fetch(server.url + url);
     expect(res.status).toBe(200);
     expect(await res.text()).toContain(content);
     expect(res.headers.get("cache-control")).toBe(cache);
+  });
+
+  it("compresses the app's files for browsers that accept it, and leaves API answers alone", async () => {
+    const big = await fetch(`${server.url}/assets/big-abc123.js`, { headers: { "Accept-Encoding": "gzip" } });
+    expect(big.headers.get("content-encoding")).toBe("gzip");
+    expect(await big.text()).toBe("console.log('velaro');\n".repeat(500));
+    const config = await fetch(`${server.url}/config.json`, { headers: { "Accept-Encoding": "gzip" } });
+    expect(config.headers.get("content-encoding")).toBeNull();
   });
 
   it.each([["/assets/missing.js"], ["/rest/v1"], ["/_dev/nothing"]])(

@@ -8,6 +8,7 @@ import { appConfig, loadRuntimeConfig } from "./config.ts";
 import { push } from "./custom_code/actions/push.ts";
 import { adMobUpdateRequestConfiguration, configureAds, initializeAdNetwork } from "./kestrix/admob_util.tsx";
 import { configureAdSimulation } from "./platform/ads.ts";
+import { registerServiceWorker } from "./platform/service_worker.ts";
 import { SplashView } from "./kestrix/nav/splash_view.tsx";
 import { webSystemBack } from "./platform/system_back.ts";
 import { MyApp } from "./root_view.tsx";
@@ -46,3 +47,4 @@ async function main(): Promise<void> {
 }
 
 void main();
+void registerServiceWorker();
