@@ -11,6 +11,7 @@ import { consoleLogger, type Logger } from "./log.ts";
 import { Outbox } from "./dev/outbox.ts";
 import { FileStore } from "./storage/files.ts";
 import { ensureAuthTables } from "./auth/schema.ts";
+import { passwordHasher } from "./auth/password_hasher.ts";
 import { buildApp } from "./app.ts";
 
 export interface StartOptions extends Partial<Omit<Config, "questionBank">> {
@@ -85,6 +86,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
     const store = files;
     let closing: Promise<void> | undefined;
+    const releaseHasher = passwordHasher.retain();
     return {
       url: `http://${host}:${address.port}`,
       anonKey: keys.anonKey,
@@ -105,6 +107,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           });
           await db.close();
           await store.close();
+          await releaseHasher();
         })();
         return closing;
       },

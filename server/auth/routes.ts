@@ -1,5 +1,4 @@
 import { Hono, type Context } from "hono";
-import bcrypt from "bcryptjs";
 import type { Database } from "../db/database.ts";
 import type { Keys } from "../keys.ts";
 import type { Outbox } from "../dev/outbox.ts";
@@ -7,6 +6,7 @@ import { readJson } from "../body.ts";
 import { AUTH_API_VERSION, authError } from "../errors.ts";
 import { verifyJwt, type Claims } from "../jwt.ts";
 import { checkNewPassword, normalizeEmail } from "./validate.ts";
+import { passwordHasher, PasswordHasherBusyError } from "./password_hasher.ts";
 import { insertUser, touchUser, updateUser, userByEmail, userById, userJson, type UserRow } from "./users.ts";
 import {
   createSession,
@@ -31,8 +31,16 @@ export interface AuthDeps {
   bcryptCost: number;
 }
 
-// Compared against when the e-mail is unknown, so both answers take as long.
-const DUMMY_HASH = bcrypt.hashSync("velaro-no-such-user", 10);
+/** A full hashing queue is a busy server: 503, which the client may retry. */
+async function hashing<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (err instanceof PasswordHasherBusyError)
+      throw authError(503, "unexpected_failure", "Server is busy, try again shortly");
+    throw err;
+  }
+}
 
 async function body(c: Context, limit: number): Promise<Record<string, unknown>> {
   const result = await readJson(c.req.raw, limit);
@@ -148,7 +156,7 @@ export function authRoutes(deps: AuthDeps): Hono {
       typeof data === "object" && data !== null && !Array.isArray(data)
         ? (data as Record<string, unknown>)
         : {};
-    const passwordHash = await bcrypt.hash(password, deps.bcryptCost);
+    const passwordHash = await hashing(() => passwordHasher.hash(password, deps.bcryptCost));
     if (!deps.confirmEmail) {
       // The user, the session and its tokens land together or not at all.
       const answer = await deps.db.transaction(async (tx) => {
@@ -188,7 +196,13 @@ export function authRoutes(deps: AuthDeps): Hono {
         throw authError(400, "validation_failed", "missing email or phone");
       }
       const user = await userByEmail(deps.db, email);
-      const ok = await bcrypt.compare(password, user?.encrypted_password ?? DUMMY_HASH);
+      // An unknown e-mail is compared against a dummy hash, so both answers take as long.
+      const ok = await hashing(async () =>
+        passwordHasher.compare(
+          password,
+          user?.encrypted_password ?? (await passwordHasher.dummyHash(deps.bcryptCost)),
+        ),
+      );
       if (user === undefined || !ok) throw authError(400, "invalid_credentials", "Invalid login credentials");
       if (user.email_confirmed_at === null)
         throw authError(400, "email_not_confirmed", "Email not confirmed");
@@ -261,10 +275,8 @@ export function authRoutes(deps: AuthDeps): Hono {
     }
     const change: { passwordHash?: string; metadata?: Record<string, unknown> } = {};
     if (input["password"] !== undefined) {
-      change.passwordHash = await bcrypt.hash(
-        checkNewPassword(input["password"], "Password is required"),
-        deps.bcryptCost,
-      );
+      const password = checkNewPassword(input["password"], "Password is required");
+      change.passwordHash = await hashing(() => passwordHasher.hash(password, deps.bcryptCost));
     }
     const data = input["data"];
     if (typeof data === "object" && data !== null && !Array.isArray(data))
