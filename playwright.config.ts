@@ -5,7 +5,7 @@ const port = Number(process.env.E2E_PORT ?? 48_617);
 
 export default defineConfig({
   testDir: "e2e",
-  testMatch: "**/*.spec.ts",
+  testMatch: "**/*.test.ts",
   fullyParallel: false,
   workers: 1,
   retries: 0,

@@ -1,4 +1,4 @@
-import { type FieldSpec, RecordStruct, decodeFields, isJsonObject } from "../util/schema_util.ts";
+import { type FieldDef, RecordStruct, decodeFields, isJsonObject } from "../util/schema_util.ts";
 
 type Field =
   | "id"
@@ -16,7 +16,7 @@ type Field =
   | "motivoReprovacao"
   | "createdAt";
 
-const FIELDS: readonly FieldSpec<Field>[] = [
+const FIELDS: readonly FieldDef<Field>[] = [
   { name: "id", key: "id", kind: "int" },
   { name: "idUsuario", key: "id_usuario", kind: "text" },
   { name: "titulo", key: "titulo", kind: "text" },

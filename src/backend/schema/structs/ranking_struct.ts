@@ -1,4 +1,4 @@
-import { type FieldSpec, RecordStruct, decodeFields, isJsonObject } from "../util/schema_util.ts";
+import { type FieldDef, RecordStruct, decodeFields, isJsonObject } from "../util/schema_util.ts";
 
 type Field =
   | "usuarioId"
@@ -12,7 +12,7 @@ type Field =
   | "rankingPontuacao"
   | "posicao";
 
-const FIELDS: readonly FieldSpec<Field>[] = [
+const FIELDS: readonly FieldDef<Field>[] = [
   { name: "usuarioId", key: "usuario_id", kind: "int" },
   { name: "usuarioCreatedAt", key: "usuario_created_at", kind: "text" },
   { name: "usuarioUid", key: "usuario_uid", kind: "text" },

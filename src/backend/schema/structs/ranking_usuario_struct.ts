@@ -1,5 +1,5 @@
 import {
-  type FieldSpec,
+  type FieldDef,
   RecordStruct,
   decodeFields,
   decodeSerializableFields,
@@ -8,7 +8,7 @@ import {
 
 type Field = "id" | "idUsuario" | "createdAt" | "pontuacao";
 
-const FIELDS: readonly FieldSpec<Field>[] = [
+const FIELDS: readonly FieldDef<Field>[] = [
   { name: "id", key: "id", kind: "int" },
   { name: "idUsuario", key: "id_usuario", kind: "text" },
   { name: "createdAt", key: "created_at", kind: "text" },

@@ -1,5 +1,5 @@
 import {
-  type FieldSpec,
+  type FieldDef,
   RecordStruct,
   decodeFields,
   decodeSerializableFields,
@@ -8,7 +8,7 @@ import {
 
 type Field = "id" | "createdAt" | "uid" | "nome" | "fotoPerfil" | "fcmToken" | "qtdPartidasTotal";
 
-const FIELDS: readonly FieldSpec<Field>[] = [
+const FIELDS: readonly FieldDef<Field>[] = [
   { name: "id", key: "id", kind: "int" },
   { name: "createdAt", key: "created_at", kind: "text" },
   { name: "uid", key: "uid", kind: "text" },

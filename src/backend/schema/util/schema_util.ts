@@ -9,7 +9,7 @@ export type FieldKind = "int" | "text" | "bool" | "textList";
 export type FieldValue = number | string | boolean | string[];
 
 /** One field of a record: its name in code, its JSON key and its kind. */
-export interface FieldSpec<F extends string = string> {
+export interface FieldDef<F extends string = string> {
   readonly name: F;
   readonly key: string;
   readonly kind: FieldKind;
@@ -37,24 +37,24 @@ export function getDataList(value: unknown, key = "list"): string[] | undefined 
   });
 }
 
-function readField(spec: FieldSpec, value: unknown): FieldValue | undefined {
-  switch (spec.kind) {
+function readField(def: FieldDef, value: unknown): FieldValue | undefined {
+  switch (def.kind) {
     case "int": {
       const cast = castToType(value, "integer");
       if (cast === undefined) return undefined;
       if (typeof cast === "number" && Number.isInteger(cast)) return cast;
-      throw new StructDecodeError(`"${spec.key}" must be an integer, got ${describe(value)}`);
+      throw new StructDecodeError(`"${def.key}" must be an integer, got ${describe(value)}`);
     }
     case "text":
       if (value === undefined || value === null) return undefined;
       if (typeof value === "string") return value;
-      throw new StructDecodeError(`"${spec.key}" must be a text, got ${describe(value)}`);
+      throw new StructDecodeError(`"${def.key}" must be a text, got ${describe(value)}`);
     case "bool":
       if (value === undefined || value === null) return undefined;
       if (typeof value === "boolean") return value;
-      throw new StructDecodeError(`"${spec.key}" must be true or false, got ${describe(value)}`);
+      throw new StructDecodeError(`"${def.key}" must be true or false, got ${describe(value)}`);
     case "textList":
-      return getDataList(value, spec.key);
+      return getDataList(value, def.key);
   }
 }
 
@@ -65,12 +65,12 @@ function own(map: Readonly<Record<string, unknown>>, key: string): unknown {
 /** Reads every field of a decoded JSON object; a field of the wrong JSON type throws. */
 export function decodeFields<F extends string>(
   map: Readonly<Record<string, unknown>>,
-  specs: readonly FieldSpec<F>[],
+  defs: readonly FieldDef<F>[],
 ): Partial<Record<F, FieldValue>> {
   const values: Partial<Record<F, FieldValue>> = {};
-  for (const spec of specs) {
-    const value = readField(spec, own(map, spec.key));
-    if (value !== undefined) values[spec.name] = value;
+  for (const def of defs) {
+    const value = readField(def, own(map, def.key));
+    if (value !== undefined) values[def.name] = value;
   }
   return values;
 }
@@ -78,22 +78,22 @@ export function decodeFields<F extends string>(
 /** Inverse of `toSerializableMap` for integer and text fields; a malformed integer text is unset. */
 export function decodeSerializableFields<F extends string>(
   map: Readonly<Record<string, unknown>>,
-  specs: readonly FieldSpec<F>[],
+  defs: readonly FieldDef<F>[],
 ): Partial<Record<F, FieldValue>> {
   const values: Partial<Record<F, FieldValue>> = {};
-  for (const spec of specs) {
-    const text = own(map, spec.key);
+  for (const def of defs) {
+    const text = own(map, def.key);
     if (text === undefined || text === null) continue;
     // A stored value that is not a text is someone else's data, not ours: refuse it.
     if (typeof text !== "string") {
-      throw new StructDecodeError(`"${spec.key}" must be a text, got ${describe(text)}`);
+      throw new StructDecodeError(`"${def.key}" must be a text, got ${describe(text)}`);
     }
-    if (spec.kind === "text") values[spec.name] = text;
-    else if (spec.kind === "int") {
+    if (def.kind === "text") values[def.name] = text;
+    else if (def.kind === "int") {
       const value = tryParseInt(text);
-      if (value !== undefined) values[spec.name] = value;
+      if (value !== undefined) values[def.name] = value;
     } else {
-      throw new StructDecodeError(`"${spec.key}" cannot be read back from text`);
+      throw new StructDecodeError(`"${def.key}" cannot be read back from text`);
     }
   }
   return values;
@@ -122,18 +122,18 @@ function valueText(value: unknown): string {
 /** Shared machinery of the four records: a table of fields drives maps, equality, hash and text. */
 export abstract class RecordStruct<F extends string> extends BaseStruct {
   protected readonly values: Partial<Record<F, FieldValue>>;
-  private readonly specs: readonly FieldSpec<F>[];
+  private readonly defs: readonly FieldDef<F>[];
   private readonly typeName: string;
 
-  protected constructor(typeName: string, specs: readonly FieldSpec<F>[], init: object) {
+  protected constructor(typeName: string, defs: readonly FieldDef<F>[], init: object) {
     super();
     this.typeName = typeName;
-    this.specs = specs;
+    this.defs = defs;
     this.values = {};
     const given = init as Partial<Record<F, FieldValue | undefined>>;
-    for (const spec of specs) {
-      const value = given[spec.name];
-      if (value !== undefined) this.values[spec.name] = value;
+    for (const def of defs) {
+      const value = given[def.name];
+      if (value !== undefined) this.values[def.name] = value;
     }
   }
 
@@ -164,27 +164,27 @@ export abstract class RecordStruct<F extends string> extends BaseStruct {
   }
 
   private accessorValues(): FieldValue[] {
-    return this.specs.map((spec) => this.values[spec.name] ?? DEFAULTS[spec.kind]());
+    return this.defs.map((def) => this.values[def.name] ?? DEFAULTS[def.kind]());
   }
 
   toMap(): Record<string, FieldValue> {
     const map: Record<string, FieldValue> = {};
-    for (const spec of this.specs) {
-      const value = this.values[spec.name];
-      if (value !== undefined) map[spec.key] = value;
+    for (const def of this.defs) {
+      const value = this.values[def.name];
+      if (value !== undefined) map[def.key] = value;
     }
     return map;
   }
 
   toSerializableMap(): Record<string, string> {
     const map: Record<string, string> = {};
-    for (const spec of this.specs) {
-      const value = this.values[spec.name];
+    for (const def of this.defs) {
+      const value = this.values[def.name];
       const text =
-        spec.kind === "textList"
+        def.kind === "textList"
           ? serializeParam(value, "string", true)
-          : serializeParam(value, spec.kind === "text" ? "string" : spec.kind);
-      if (text !== undefined) map[spec.key] = text;
+          : serializeParam(value, def.kind === "text" ? "string" : def.kind);
+      if (text !== undefined) map[def.key] = text;
     }
     return map;
   }
