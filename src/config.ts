@@ -9,6 +9,8 @@
  * ```
  */
 
+import { isJsonObject } from "./backend/schema/util/schema_util.ts";
+
 type Env = Partial<Record<string, string | boolean | undefined>>;
 
 function buildEnv(): Env {
@@ -69,12 +71,8 @@ export function buildTimeConfig(): RuntimeConfig {
 
 let runtimeConfig: RuntimeConfig | undefined;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function parseRuntimeConfig(value: unknown): Partial<RuntimeConfig> {
-  if (!isRecord(value)) throw new TypeError("config.json is not a JSON object");
+  if (!isJsonObject(value)) throw new TypeError("config.json is not a JSON object");
   const { supabaseUrl, supabaseAnonKey, ads } = value;
   if (supabaseUrl !== undefined && typeof supabaseUrl !== "string") {
     throw new TypeError("config.json: supabaseUrl is not a text");
@@ -82,13 +80,13 @@ function parseRuntimeConfig(value: unknown): Partial<RuntimeConfig> {
   if (supabaseAnonKey !== undefined && typeof supabaseAnonKey !== "string") {
     throw new TypeError("config.json: supabaseAnonKey is not a text");
   }
-  if (ads !== undefined && ads !== null && !isRecord(ads)) {
+  if (ads !== undefined && ads !== null && !isJsonObject(ads)) {
     throw new TypeError("config.json: ads is not a JSON object");
   }
   return {
     ...(supabaseUrl === undefined ? {} : { supabaseUrl }),
     ...(supabaseAnonKey === undefined ? {} : { supabaseAnonKey }),
-    ...(isRecord(ads) ? { ads } : {}),
+    ...(isJsonObject(ads) ? { ads } : {}),
   };
 }
 
