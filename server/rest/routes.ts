@@ -150,6 +150,21 @@ export function restRoutes(deps: RestDeps): Hono {
     return c.body(body, status as 200, headers);
   }
 
+  /** An update or delete: the changed rows when asked for, else 204; no statement changes nothing. */
+  async function change(
+    c: Context,
+    caller: Caller,
+    statement: Statement | undefined,
+    representation: boolean,
+    object: boolean,
+  ) {
+    const result = await run(c, caller, async (exec) => {
+      const r = statement === undefined ? { body: "[]", n: 0 } : await exec(statement);
+      return { body: representation ? shape(r, object) : null, n: r.n };
+    });
+    return respond(c, representation ? 200 : 204, result.body, object, contentRange(result.n, 0, undefined));
+  }
+
   app.post("/rpc/:fn", async (c) => {
     checkProfile(c);
     const caller = await callerOf(c, deps.keys);
@@ -246,17 +261,7 @@ export function restRoutes(deps: RestDeps): Hono {
       prefer.representation,
       query.columns,
     );
-    const result = await run(c, caller, async (exec) => {
-      const r = statement === undefined ? { body: "[]", n: 0 } : await exec(statement);
-      return { body: prefer.representation ? shape(r, object) : null, n: r.n };
-    });
-    return respond(
-      c,
-      prefer.representation ? 200 : 204,
-      result.body,
-      object,
-      contentRange(result.n, 0, undefined),
-    );
+    return change(c, caller, statement, prefer.representation, object);
   });
 
   app.delete("/:table", async (c) => {
@@ -266,17 +271,8 @@ export function restRoutes(deps: RestDeps): Hono {
     const rel = await relationOf(c.req.param("table"));
     const prefer = parsePrefer(c.req.header("prefer"));
     const object = wantsObject(c.req.header("accept"));
-    const result = await run(c, caller, async (exec) => {
-      const r = await exec(deleteStatement(rel, query.filters, prefer.representation, query.columns));
-      return { body: prefer.representation ? shape(r, object) : null, n: r.n };
-    });
-    return respond(
-      c,
-      prefer.representation ? 200 : 204,
-      result.body,
-      object,
-      contentRange(result.n, 0, undefined),
-    );
+    const statement = deleteStatement(rel, query.filters, prefer.representation, query.columns);
+    return change(c, caller, statement, prefer.representation, object);
   });
 
   app.all("*", () => {
