@@ -1,7 +1,7 @@
 const float64 = new Float64Array(1);
 const words = new Uint32Array(float64.buffer);
 
-function hashText(text: string): number {
+export function hashText(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
   return hash;

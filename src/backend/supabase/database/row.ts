@@ -1,4 +1,5 @@
 import { LatLng } from "../../../kestrix/lat_lng.ts";
+import { hashText } from "../../schema/util/hash_code.ts";
 import type { SupabaseTable } from "./table.ts";
 
 export type JsonMap = Record<string, unknown>;
@@ -67,9 +68,9 @@ export abstract class SupabaseDataRow {
     let pairs = 0;
     for (const [key, value] of Object.entries(this.data)) {
       // Summing keeps the hash independent of key order, as equality is.
-      pairs = (pairs + stringHash(`${key}\u0000${stableJson(value)}`)) | 0;
+      pairs = (pairs + hashText(`${key}\u0000${stableJson(value)}`)) | 0;
     }
-    return (stringHash(this.tableName) * 31 + pairs) | 0;
+    return (hashText(this.tableName) * 31 + pairs) | 0;
   }
 
   toString(): string {
@@ -191,10 +192,4 @@ function stableJson(value: unknown): string {
 
 function jsonEqual(a: unknown, b: unknown): boolean {
   return stableJson(a) === stableJson(b);
-}
-
-function stringHash(text: string): number {
-  let hash = 0;
-  for (let index = 0; index < text.length; index++) hash = (hash * 31 + text.charCodeAt(index)) | 0;
-  return hash;
 }
