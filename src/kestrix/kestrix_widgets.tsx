@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactNode, RefObject } from "react";
 import { toCss } from "./kestrix_theme.ts";
+import { useSafeSetState } from "./kestrix_util.ts";
 import type { TextStyle } from "./kestrix_theme.ts";
 
 export interface BorderSide {
@@ -78,13 +79,7 @@ export function usePressAction(
 ): { busy: boolean; press: () => Promise<void> } {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const safe = useSafeSetState();
   const press = async () => {
     if (!onPressed || running.current) return;
     running.current = true;
@@ -95,7 +90,7 @@ export function usePressAction(
       onError(error);
     } finally {
       running.current = false;
-      if (mounted.current) setBusy(false);
+      safe(() => setBusy(false));
     }
   };
   return { busy, press };
