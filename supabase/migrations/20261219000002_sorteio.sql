@@ -34,7 +34,8 @@ $$;
 
 -- Every slot writer locks level 0's totals first and keeps it to commit, then its other levels in
 -- order: writers queue up on level 0 instead of deadlocking (slot writes come from the operators
--- and the loader; a client's suggestion is never drawable and takes no lock).
+-- and the loader; a client's suggestion is never drawable and takes no lock). Null lists: nothing
+-- to write.
 create function velaro_private.slots_travar(p_nivel integer[])
 returns void
 language sql
@@ -50,6 +51,9 @@ language plpgsql
 set search_path = ''
 as $$
 begin
+  if p_id is null then
+    return;
+  end if;
   perform velaro_private.slots_travar(p_nivel);
   with novos as (
     select n.nivel, n.id, row_number() over (partition by n.nivel order by n.id) - 1 as k
@@ -78,6 +82,9 @@ declare
   ultima integer;
   buraco integer;
 begin
+  if p_id is null then
+    return;
+  end if;
   perform velaro_private.slots_travar(p_nivel);
   for r in select * from unnest(p_nivel, p_id) as n (nivel, id) order by nivel, id loop
     update velaro_private.pergunta_slot_totais set total = total - 1
@@ -94,67 +101,32 @@ begin
 end
 $$;
 
-create function velaro_private.perguntas_slots_insert() returns trigger
+-- Slots follow the levels a statement's rows are drawn at before and after it. Transition tables
+-- exist only for the events that have them, hence one branch per event.
+create function velaro_private.perguntas_slots() returns trigger
 language plpgsql
 security definer
 set search_path = ''
 as $$
-declare
-  niveis integer[];
-  ids bigint[];
 begin
-  select array_agg(l), array_agg(n.id) into niveis, ids
-  from novas n, unnest(velaro_private.niveis_sorteio(n.ativa, n.status, n.dificuldade)) l;
-  if ids is not null then
-    perform velaro_private.slots_acrescentar(niveis, ids);
-  end if;
-  return null;
-end
-$$;
-
-create function velaro_private.perguntas_slots_delete() returns trigger
-language plpgsql
-security definer
-set search_path = ''
-as $$
-declare
-  niveis integer[];
-  ids bigint[];
-begin
-  select array_agg(l), array_agg(v.id) into niveis, ids
-  from velhas v, unnest(velaro_private.niveis_sorteio(v.ativa, v.status, v.dificuldade)) l;
-  if ids is not null then
-    perform velaro_private.slots_retirar(niveis, ids);
-  end if;
-  return null;
-end
-$$;
-
-create function velaro_private.perguntas_slots_update() returns trigger
-language plpgsql
-security definer
-set search_path = ''
-as $$
-declare
-  niveis integer[];
-  ids bigint[];
-begin
-  -- Ids are identity columns clients cannot write, so old and new rows pair up by id.
-  select array_agg(x.nivel), array_agg(x.id) into niveis, ids from (
-    select l as nivel, v.id from velhas v, unnest(velaro_private.niveis_sorteio(v.ativa, v.status, v.dificuldade)) l
-    except
-    select l, n.id from novas n, unnest(velaro_private.niveis_sorteio(n.ativa, n.status, n.dificuldade)) l
-  ) x;
-  if ids is not null then
-    perform velaro_private.slots_retirar(niveis, ids);
-  end if;
-  select array_agg(x.nivel), array_agg(x.id) into niveis, ids from (
-    select l as nivel, n.id from novas n, unnest(velaro_private.niveis_sorteio(n.ativa, n.status, n.dificuldade)) l
-    except
-    select l, v.id from velhas v, unnest(velaro_private.niveis_sorteio(v.ativa, v.status, v.dificuldade)) l
-  ) x;
-  if ids is not null then
-    perform velaro_private.slots_acrescentar(niveis, ids);
+  if tg_op = 'INSERT' then
+    perform velaro_private.slots_acrescentar(array_agg(l), array_agg(n.id))
+    from novas n, unnest(velaro_private.niveis_sorteio(n.ativa, n.status, n.dificuldade)) l;
+  elsif tg_op = 'DELETE' then
+    perform velaro_private.slots_retirar(array_agg(l), array_agg(v.id))
+    from velhas v, unnest(velaro_private.niveis_sorteio(v.ativa, v.status, v.dificuldade)) l;
+  else
+    -- Ids are identity columns clients cannot write, so old and new rows pair up by id.
+    perform velaro_private.slots_retirar(array_agg(x.nivel), array_agg(x.id)) from (
+      select l as nivel, v.id from velhas v, unnest(velaro_private.niveis_sorteio(v.ativa, v.status, v.dificuldade)) l
+      except
+      select l, n.id from novas n, unnest(velaro_private.niveis_sorteio(n.ativa, n.status, n.dificuldade)) l
+    ) x;
+    perform velaro_private.slots_acrescentar(array_agg(x.nivel), array_agg(x.id)) from (
+      select l as nivel, n.id from novas n, unnest(velaro_private.niveis_sorteio(n.ativa, n.status, n.dificuldade)) l
+      except
+      select l, v.id from velhas v, unnest(velaro_private.niveis_sorteio(v.ativa, v.status, v.dificuldade)) l
+    ) x;
   end if;
   return null;
 end
@@ -163,13 +135,13 @@ $$;
 -- The triggers run for anyone who writes questions, clients included, hence security definer.
 create trigger perguntas_slots_insert after insert on public.perguntas
   referencing new table as novas
-  for each statement execute function velaro_private.perguntas_slots_insert();
+  for each statement execute function velaro_private.perguntas_slots();
 create trigger perguntas_slots_update after update on public.perguntas
   referencing old table as velhas new table as novas
-  for each statement execute function velaro_private.perguntas_slots_update();
+  for each statement execute function velaro_private.perguntas_slots();
 create trigger perguntas_slots_delete after delete on public.perguntas
   referencing old table as velhas
-  for each statement execute function velaro_private.perguntas_slots_delete();
+  for each statement execute function velaro_private.perguntas_slots();
 
 -- Only whole-table truncation would bypass the triggers above.
 create function velaro_private.perguntas_slots_truncate() returns trigger
