@@ -30,6 +30,11 @@ export async function readBody(request: Request, limit: number): Promise<BodyRes
   return { ok: true, bytes };
 }
 
+/** A JSON object: not null, not an array. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
 export type JsonResult = { ok: true; value: unknown } | { ok: false; reason: "too_large" | "invalid" };
 
 export async function readJson(request: Request, limit: number): Promise<JsonResult> {

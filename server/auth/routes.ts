@@ -2,7 +2,7 @@ import { Hono, type Context } from "hono";
 import type { Database } from "../db/database.ts";
 import type { Keys } from "../keys.ts";
 import type { Outbox } from "../dev/outbox.ts";
-import { readJson } from "../body.ts";
+import { isJsonObject, readJson } from "../body.ts";
 import { AUTH_API_VERSION, authError } from "../errors.ts";
 import { verifyJwt, type Claims } from "../jwt.ts";
 import { checkNewPassword, normalizeEmail } from "./validate.ts";
@@ -49,10 +49,8 @@ async function body(c: Context, limit: number): Promise<Record<string, unknown>>
     throw authError(400, "bad_json", "Could not parse request body as JSON");
   }
   const value = result.value ?? {};
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw authError(400, "bad_json", "Could not parse request body as JSON");
-  }
-  return value as Record<string, unknown>;
+  if (!isJsonObject(value)) throw authError(400, "bad_json", "Could not parse request body as JSON");
+  return value;
 }
 
 function siteUrl(c: Context, publicUrl: string): string {
@@ -152,10 +150,7 @@ export function authRoutes(deps: AuthDeps): Hono {
     const email = normalizeEmail(input["email"]);
     const password = checkNewPassword(input["password"], "Signup requires a valid password");
     const data = input["data"];
-    const metadata =
-      typeof data === "object" && data !== null && !Array.isArray(data)
-        ? (data as Record<string, unknown>)
-        : {};
+    const metadata = isJsonObject(data) ? data : {};
     const passwordHash = await hashing(() => passwordHasher.hash(password, deps.bcryptCost));
     if (!deps.confirmEmail) {
       // The user, the session and its tokens land together or not at all.
@@ -279,8 +274,7 @@ export function authRoutes(deps: AuthDeps): Hono {
       change.passwordHash = await hashing(() => passwordHasher.hash(password, deps.bcryptCost));
     }
     const data = input["data"];
-    if (typeof data === "object" && data !== null && !Array.isArray(data))
-      change.metadata = data as Record<string, unknown>;
+    if (isJsonObject(data)) change.metadata = data;
     const updated = await updateUser(deps.db, user.id, change);
     return c.json(userJson(updated ?? user));
   });

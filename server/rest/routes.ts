@@ -3,7 +3,7 @@ import type { Database } from "../db/database.ts";
 import type { Keys } from "../keys.ts";
 import { resolveCaller, type Caller } from "../caller.ts";
 import { asCaller } from "../db_context.ts";
-import { readJson } from "../body.ts";
+import { isJsonObject, readJson } from "../body.ts";
 import { restError } from "../errors.ts";
 import type { CatalogCache } from "./catalog_cache.ts";
 import type { DbFunction, Relation } from "./catalog.ts";
@@ -170,7 +170,7 @@ export function restRoutes(deps: RestDeps): Hono {
     const caller = await callerOf(c, deps.keys);
     const body = await jsonBody(c, deps.bodyLimit);
     const args = body ?? {};
-    if (typeof args !== "object" || args === null || Array.isArray(args)) {
+    if (!isJsonObject(args)) {
       throw restError(400, "PGRST102", "Empty or invalid json", "The arguments must be a JSON object");
     }
     const name = c.req.param("fn");
@@ -187,7 +187,7 @@ export function restRoutes(deps: RestDeps): Hono {
     }
     const object = wantsObject(c.req.header("accept"));
     const result = await run(c, caller, async (exec) => {
-      const r = await exec(rpcStatement(fn, args as Record<string, unknown>));
+      const r = await exec(rpcStatement(fn, args));
       if (fn.returns === "void") return { status: 204, body: null };
       if (fn.returnsSet || fn.returns === "composite") {
         if (!fn.returnsSet)
@@ -223,7 +223,7 @@ export function restRoutes(deps: RestDeps): Hono {
     const rel = await relationOf(c.req.param("table"));
     const body = await jsonBody(c, deps.bodyLimit);
     const rows = Array.isArray(body) ? body : [body];
-    if (!rows.every((r) => typeof r === "object" && r !== null && !Array.isArray(r))) {
+    if (!rows.every(isJsonObject)) {
       throw restError(
         400,
         "PGRST102",
@@ -235,9 +235,7 @@ export function restRoutes(deps: RestDeps): Hono {
     const object = wantsObject(c.req.header("accept"));
     const result = await run(c, caller, async (exec) => {
       if (rows.length === 0) return { body: "[]", n: 0 };
-      const r = await exec(
-        insertStatement(rel, rows as Record<string, unknown>[], prefer.representation, query.columns),
-      );
+      const r = await exec(insertStatement(rel, rows, prefer.representation, query.columns));
       return { body: prefer.representation ? shape(r, object) : "", n: r.n };
     });
     return respond(c, 201, prefer.representation ? result.body : null, object, contentRange(0, 0, undefined));
@@ -249,18 +247,12 @@ export function restRoutes(deps: RestDeps): Hono {
     const query = parseReadQuery(new URL(c.req.url).searchParams);
     const rel = await relationOf(c.req.param("table"));
     const body = await jsonBody(c, deps.bodyLimit);
-    if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    if (!isJsonObject(body)) {
       throw restError(400, "PGRST102", "Empty or invalid json", "Expected one JSON object");
     }
     const prefer = parsePrefer(c.req.header("prefer"));
     const object = wantsObject(c.req.header("accept"));
-    const statement = updateStatement(
-      rel,
-      body as Record<string, unknown>,
-      query.filters,
-      prefer.representation,
-      query.columns,
-    );
+    const statement = updateStatement(rel, body, query.filters, prefer.representation, query.columns);
     return change(c, caller, statement, prefer.representation, object);
   });
 
