@@ -9,11 +9,10 @@ export type CastType = "integer" | "double";
  * Absent stays absent; a wanted double becomes a number; a wanted integer takes a number equal to its
  * whole part; anything else comes back unchanged for the caller to judge.
  */
-export function castToType(value: unknown, type: CastType): unknown {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "number" || type === "double") return value;
-  // JavaScript has one number type: 3.0 already is the integer 3, and 3.5 stays as it is.
-  return value;
+export function castToType(value: unknown, _type: CastType): unknown {
+  // JavaScript has one number type: 3.0 already is the integer 3, 3.5 stays as it is, and a double
+  // needs no conversion, so only absence is mapped.
+  return value ?? undefined;
 }
 
 export function withoutNulls<T>(list: readonly (T | null | undefined)[]): T[] {
