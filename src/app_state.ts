@@ -2,7 +2,7 @@ import { PerguntaStruct } from "./backend/schema/structs/pergunta_struct.ts";
 import type { RankingStruct } from "./backend/schema/structs/ranking_struct.ts";
 import { RankingUsuarioStruct } from "./backend/schema/structs/ranking_usuario_struct.ts";
 import { UsuarioStruct } from "./backend/schema/structs/usuario_struct.ts";
-import { isJsonObject } from "./backend/schema/util/schema_util.ts";
+import { isJsonObject } from "./backend/schema/util/json_object.ts";
 import { type KeyValueStore, StoredKindError, openKeyValueStore } from "./platform/key_value_store.ts";
 
 export type AppStateListener = () => void;

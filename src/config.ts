@@ -9,7 +9,7 @@
  * ```
  */
 
-import { isJsonObject } from "./backend/schema/util/schema_util.ts";
+import { isJsonObject } from "./backend/schema/util/json_object.ts";
 
 type Env = Partial<Record<string, string | boolean | undefined>>;
 

@@ -1,4 +1,5 @@
 import { BaseStruct } from "../../backend/schema/util/base_struct.ts";
+import { isJsonObject } from "../../backend/schema/util/json_object.ts";
 import { SupabaseDataRow } from "../../backend/supabase/database/row.ts";
 import { ConvidadosRow } from "../../backend/supabase/database/tables/convidados.ts";
 import { PerguntasRow } from "../../backend/supabase/database/tables/perguntas.ts";
@@ -174,10 +175,8 @@ function optionalMember<T>(
 
 function jsonObject(text: string): Record<string, unknown> {
   const value: unknown = JSON.parse(text);
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new Error("Expected a JSON object");
-  }
-  return value as Record<string, unknown>;
+  if (!isJsonObject(value)) throw new Error("Expected a JSON object");
+  return value;
 }
 
 export function placeToText(place: KxPlace): string {

@@ -2,8 +2,9 @@ import { castToType } from "../../../kestrix/kestrix_util.ts";
 import { serializeParam, tryParseInt } from "../../../kestrix/nav/serialization_util.ts";
 import { BaseStruct } from "./base_struct.ts";
 import { hashList } from "./hash_code.ts";
+import { isJsonObject } from "./json_object.ts";
 
-export { BaseStruct };
+export { BaseStruct, isJsonObject };
 
 export type FieldKind = "int" | "text" | "bool" | "textList";
 export type FieldValue = number | string | boolean | string[];
@@ -97,10 +98,6 @@ export function decodeSerializableFields<F extends string>(
     }
   }
   return values;
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const DEFAULTS: Record<FieldKind, () => FieldValue> = {

@@ -1,5 +1,6 @@
 import { LatLng } from "../../../kestrix/lat_lng.ts";
 import { hashText } from "../../schema/util/hash_code.ts";
+import { isJsonObject } from "../../schema/util/json_object.ts";
 import type { SupabaseTable } from "./table.ts";
 
 export type JsonMap = Record<string, unknown>;
@@ -134,10 +135,9 @@ function toLatLng(value: unknown): LatLng | undefined {
       return undefined;
     }
   }
-  if (typeof object !== "object" || object === null || Array.isArray(object)) return undefined;
-  const map = object as JsonMap;
-  const lat = map.lat ?? map.latitude;
-  const lng = map.lng ?? map.longitude;
+  if (!isJsonObject(object)) return undefined;
+  const lat = object.lat ?? object.latitude;
+  const lng = object.lng ?? object.longitude;
   return typeof lat === "number" && typeof lng === "number" ? new LatLng(lat, lng) : undefined;
 }
 
