@@ -21,10 +21,6 @@ export function configureAds(changes: Partial<AdsSetup>): void {
   interstitials = new InterstitialAds();
 }
 
-export function adsSetup(): AdsSetup {
-  return setup;
-}
-
 /** Called once at start-up, before the network starts: rating "G", not under the age of consent. */
 export function adMobUpdateRequestConfiguration(): void {
   setup.network.updateRequestConfiguration({ maxAdContentRating: "G", tagForUnderAgeOfConsent: 0 });
