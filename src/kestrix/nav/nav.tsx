@@ -323,6 +323,7 @@ function KxRootLayout() {
 function KxPage({ entry: { location, route } }: { entry: StackEntry }) {
   const { notifier, extras } = useRouterContext();
   useSyncExternalStore(notifier.subscribe, notifier.getVersion);
+  if (notifier.showsSplash) return <SplashView />;
   const state = location.state as EntryState | null;
   const extra = state?.kxExtra === undefined ? undefined : extras.get(state.kxExtra);
   const params = new KxParameters({
@@ -331,7 +332,6 @@ function KxPage({ entry: { location, route } }: { entry: StackEntry }) {
     extra,
   });
   const screen = route.builder(params);
-  if (notifier.showsSplash) return <SplashView />;
   const transition = transitionOf(extra);
   if (!transition.enabled) return screen;
   return <FadeIn durationMs={transition.duration}>{screen}</FadeIn>;
