@@ -13,7 +13,8 @@ export type CallerResult =
 
 const ROLES: readonly string[] = ["anon", "authenticated", "service_role"];
 
-function bearerOf(authorization: string | undefined): string | undefined {
+/** The token of an `Authorization: Bearer …` header. */
+export function bearerOf(authorization: string | undefined): string | undefined {
   if (authorization === undefined) return undefined;
   const match = /^bearer\s+(\S+)\s*$/i.exec(authorization);
   return match?.[1];

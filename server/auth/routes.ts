@@ -5,6 +5,7 @@ import type { Outbox } from "../dev/outbox.ts";
 import { isJsonObject, readJson } from "../body.ts";
 import { AUTH_API_VERSION, authError } from "../errors.ts";
 import { verifyJwt, type Claims } from "../jwt.ts";
+import { bearerOf } from "../caller.ts";
 import { checkNewPassword, normalizeEmail } from "./validate.ts";
 import { passwordHasher, PasswordHasherBusyError } from "./password_hasher.ts";
 import { insertUser, touchUser, updateUser, userByEmail, userById, userJson, type UserRow } from "./users.ts";
@@ -78,8 +79,7 @@ interface SessionClaims {
 }
 
 async function bearerSession(c: Context, keys: Keys): Promise<SessionClaims> {
-  const match = /^bearer\s+(\S+)\s*$/i.exec(c.req.header("authorization") ?? "");
-  const token = match?.[1];
+  const token = bearerOf(c.req.header("authorization"));
   if (token === undefined)
     throw authError(401, "no_authorization", "This endpoint requires a valid Bearer token");
   const result = await verifyJwt(token, keys.jwtSecret);
