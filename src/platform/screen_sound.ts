@@ -44,18 +44,18 @@ export class ScreenSound {
       player = this.#create();
       this.#players.set(channel, player);
     }
+    // A missing clip or a refused load or play must not break the screen; the game goes on silent.
+    const notPlayed = (error: unknown) =>
+      this.#warn(`Sound ${cue.asset} not played: ${error instanceof Error ? error.message : String(error)}`);
     try {
       if (player.isPlaying()) await player.stop();
       await player.setVolume(cue.volume);
       await player.setAsset(cue.asset);
     } catch (error) {
-      // A missing clip or a refused load must not break the screen; the game goes on silent.
-      this.#warn(`Sound ${cue.asset} not played: ${error instanceof Error ? error.message : String(error)}`);
+      notPlayed(error);
       return;
     }
-    player.play().catch((error: unknown) => {
-      this.#warn(`Sound ${cue.asset} not played: ${error instanceof Error ? error.message : String(error)}`);
-    });
+    player.play().catch(notPlayed);
   }
 
   /** Stops the channel if its player exists. */
