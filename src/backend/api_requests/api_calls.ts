@@ -154,22 +154,6 @@ export class DeletarConvidadosCall {
   }
 }
 
-function lazy<T>(make: () => T): () => T {
-  let value: T | undefined;
-  return () => (value ??= make());
-}
-
-const calls = {
-  modoRanking: lazy(() => new BuscarPerguntaAleatoriaModoRankingCall()),
-  porDificuldade: lazy(() => new BuscarPerguntaAleatoriaPorDificuldadeCall()),
-  rankingGeral: lazy(() => new BuscarRankingGeralCall()),
-  rankingDoUsuario: lazy(() => new BuscarRankingDoUsuarioCall()),
-  dadosDoUsuario: lazy(() => new BuscarDadosDoUsuarioCall()),
-  perguntasDoUsuario: lazy(() => new BuscarPerguntasDoUsuarioCall()),
-  enviarPergunta: lazy(() => new EnviarPerguntaCall()),
-  deletarConvidados: lazy(() => new DeletarConvidadosCall()),
-};
-
 /** The eight REST calls to the backend's database interface, with the anonymous key alone. */
 export const SupabaseGroup = {
   get baseUrl(): string {
@@ -178,28 +162,12 @@ export const SupabaseGroup = {
   get headers(): Record<string, string> {
     return commonHeaders();
   },
-  get buscarPerguntaAleatoriaModoRankingCall() {
-    return calls.modoRanking();
-  },
-  get buscarPerguntaAleatoriaPorDificuldadeCall() {
-    return calls.porDificuldade();
-  },
-  get buscarRankingGeralCall() {
-    return calls.rankingGeral();
-  },
-  get buscarRankingDoUsuarioCall() {
-    return calls.rankingDoUsuario();
-  },
-  get buscarDadosDoUsuarioCall() {
-    return calls.dadosDoUsuario();
-  },
-  get buscarPerguntasDoUsuarioCall() {
-    return calls.perguntasDoUsuario();
-  },
-  get enviarPerguntaCall() {
-    return calls.enviarPergunta();
-  },
-  get deletarConvidadosCall() {
-    return calls.deletarConvidados();
-  },
-};
+  buscarPerguntaAleatoriaModoRankingCall: new BuscarPerguntaAleatoriaModoRankingCall(),
+  buscarPerguntaAleatoriaPorDificuldadeCall: new BuscarPerguntaAleatoriaPorDificuldadeCall(),
+  buscarRankingGeralCall: new BuscarRankingGeralCall(),
+  buscarRankingDoUsuarioCall: new BuscarRankingDoUsuarioCall(),
+  buscarDadosDoUsuarioCall: new BuscarDadosDoUsuarioCall(),
+  buscarPerguntasDoUsuarioCall: new BuscarPerguntasDoUsuarioCall(),
+  enviarPerguntaCall: new EnviarPerguntaCall(),
+  deletarConvidadosCall: new DeletarConvidadosCall(),
+} as const;
