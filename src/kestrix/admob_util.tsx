@@ -34,7 +34,7 @@ export function initializeAdNetwork(): void {
 }
 
 /** The app-wide interstitial: none → loading → loaded → shown → none. */
-export class InterstitialAds {
+class InterstitialAds {
   #loaded: InterstitialAd | undefined;
   #loadingUnitId: string | undefined;
 

@@ -26,7 +26,7 @@ export type AnimationEffect =
     })
   | (EffectTiming & { readonly kind: "scale"; readonly begin: number; readonly end: number });
 
-export function keyframesOf(effect: AnimationEffect): Keyframe[] {
+function keyframesOf(effect: AnimationEffect): Keyframe[] {
   switch (effect.kind) {
     case "rotate":
       return [{ transform: `rotate(${effect.begin}turn)` }, { transform: `rotate(${effect.end}turn)` }];

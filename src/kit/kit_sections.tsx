@@ -20,7 +20,7 @@ import type { KitModel } from "./kit_model.ts";
 const theme = KestrixTheme.of();
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function Section({ title, children }: { title: string; children: ReactNode }) {
+function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="kit-section" aria-labelledby={`kit-${title}`}>
       <h2

@@ -104,7 +104,7 @@ export interface AdsSimulation {
   readonly rewardedClosableAfterMs: number;
 }
 
-export const defaultAdsSimulation: AdsSimulation = {
+const defaultAdsSimulation: AdsSimulation = {
   banner: "fill",
   interstitial: "fill",
   rewarded: "fill",
@@ -129,7 +129,7 @@ function duration(value: unknown, fallback: number): number {
 }
 
 /** Reads a settings object from outside (runtime config, a test); unknown or bad fields keep `base`. */
-export function parseAdsSimulation(raw: unknown, base: AdsSimulation = defaultAdsSimulation): AdsSimulation {
+function parseAdsSimulation(raw: unknown, base: AdsSimulation = defaultAdsSimulation): AdsSimulation {
   if (raw === null || typeof raw !== "object") return base;
   const r = raw as Record<string, unknown>;
   return {
