@@ -23,7 +23,7 @@ function newest(paths: readonly string[]): number {
   return latest;
 }
 
-export function needsBuild(): boolean {
+function needsBuild(): boolean {
   const built = path.join(dist, "index.html");
   if (!existsSync(built)) return true;
   const sources = ["src", "public", "index.html", "kit.html", "vite.config.ts"].map((p) =>

@@ -3,11 +3,11 @@ import { SignJWT, jwtVerify, errors, type JWTPayload } from "jose";
 export type Claims = Record<string, unknown> & { role?: unknown; sub?: unknown; exp?: unknown };
 
 /** Leeway the hosted service allows between clocks. */
-export const CLOCK_SKEW_SECONDS = 30;
+const CLOCK_SKEW_SECONDS = 30;
 
 const encoder = new TextEncoder();
 
-export function secretKey(secret: string): Uint8Array {
+function secretKey(secret: string): Uint8Array {
   return encoder.encode(secret);
 }
 

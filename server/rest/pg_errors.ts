@@ -17,7 +17,7 @@ export function isPgError(err: unknown): err is PgLikeError {
 }
 
 /** HTTP status for a database error, as PostgREST picks it. */
-export function statusForSqlState(code: string, role: Role): number {
+function statusForSqlState(code: string, role: Role): number {
   if (code === "42501") return role === "anon" ? 401 : 403;
   if (code === "23505" || code === "23503") return 409;
   if (code === "42P01" || code === "42883") return 404;

@@ -275,7 +275,7 @@ export function restRoutes(deps: RestDeps): Hono {
 }
 
 /** The overload whose named arguments match the body's keys (the hosted service's rule). */
-export function pickFunction(
+function pickFunction(
   list: readonly DbFunction[] | undefined,
   keys: readonly string[],
 ): DbFunction | undefined {

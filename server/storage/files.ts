@@ -46,10 +46,6 @@ export class FileStore {
     }
   }
 
-  async remove(file: string): Promise<void> {
-    await rm(file, { force: true });
-  }
-
   async close(): Promise<void> {
     if (this.#temporary) await rm(this.root, { recursive: true, force: true });
   }
