@@ -189,11 +189,9 @@ export function restRoutes(deps: RestDeps): Hono {
     const result = await run(c, caller, async (exec) => {
       const r = await exec(rpcStatement(fn, args));
       if (fn.returns === "void") return { status: 204, body: null };
-      if (fn.returnsSet || fn.returns === "composite") {
-        if (!fn.returnsSet)
-          return { status: 200, body: JSON.stringify((JSON.parse(r.body) as unknown[])[0] ?? null) };
-        return { status: 200, body: shape(r, object) };
-      }
+      if (fn.returnsSet) return { status: 200, body: shape(r, object) };
+      if (fn.returns === "composite")
+        return { status: 200, body: JSON.stringify((JSON.parse(r.body) as unknown[])[0] ?? null) };
       return { status: 200, body: r.body };
     });
     return respond(c, result.status, result.body, object, undefined);
