@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 
 /** A value holder that tells its listeners about every change; starts absent. */
 export class FormFieldController<T> {
@@ -39,10 +39,9 @@ export class FormFieldController<T> {
 
 /** The controller's value, re-rendering on change. */
 export function useFormFieldValue<T>(controller: FormFieldController<T>): T | undefined {
-  return useSyncExternalStore(
-    (onChange) => controller.subscribe(onChange),
-    () => controller.value,
-  );
+  // A stable subscribe keeps React from unsubscribing and subscribing again on every render.
+  const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
+  return useSyncExternalStore(subscribe, () => controller.value);
 }
 
 /** The text of a text field that a page model owns. */
