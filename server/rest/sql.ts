@@ -8,7 +8,7 @@ export interface Statement {
   params: (string | null)[];
 }
 
-export function ident(name: string): string {
+function ident(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 
