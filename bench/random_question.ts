@@ -5,7 +5,7 @@ import { performance } from "node:perf_hooks";
 import type { Database } from "../server/db/database.ts";
 import { migrate } from "../server/db/migrate.ts";
 import { openDatabase } from "../server/db/open_database.ts";
-import { startTestPostgres } from "../server/db/test_postgres.ts";
+import { databaseEngines } from "../server/test_support.ts";
 
 const BANK = Number(process.argv[2] ?? 1_000_000);
 const FAST_DRAWS = 2000;
@@ -127,24 +127,19 @@ async function runOn(name: string, db: Database): Promise<boolean> {
   return ok;
 }
 
+const { engines, stop } = await databaseEngines();
 let allOk = true;
-const lite = await openDatabase({ dataDir: "memory" });
 try {
-  allOk = (await runOn("PGlite", lite)) && allOk;
-} finally {
-  await lite.close();
-}
-
-const cluster = await startTestPostgres();
-if (cluster) {
-  const pg = await openDatabase({ databaseUrl: cluster.url });
-  try {
-    allOk = (await runOn("PostgreSQL 15", pg)) && allOk;
-  } finally {
-    await pg.close();
-    await cluster.stop();
+  for (const [name, databaseUrl] of engines) {
+    const db = await openDatabase(databaseUrl === undefined ? { dataDir: "memory" } : { databaseUrl });
+    try {
+      allOk = (await runOn(name, db)) && allOk;
+    } finally {
+      await db.close();
+    }
   }
-} else {
-  console.log("\nPostgreSQL binaries not found: PostgreSQL run skipped");
+} finally {
+  await stop();
 }
+if (engines.length === 1) console.log("\nPostgreSQL binaries not found: PostgreSQL run skipped");
 process.exitCode = allOk ? 0 : 1;

@@ -2,19 +2,16 @@
 // ranking rows, on PGlite and on a throw-away PostgreSQL. Budget: 20 ms per request.
 // Run: node bench/ranking.ts [rankingRows]
 import { performance } from "node:perf_hooks";
-import { startTestPostgres } from "../server/db/test_postgres.ts";
 import { startServer } from "../server/start_server.ts";
 import type { RunningServer } from "../server/start_server.ts";
+import { databaseEngines } from "../server/test_support.ts";
+import { percentile } from "./game_loop_players.ts";
 
 const ROWS = Number(process.argv[2] ?? 1_000_000);
 const REQUESTS = 300;
 const BUDGET_MS = 20;
 
 const quiet = { info: () => undefined, warn: () => undefined, error: (line: string) => console.error(line) };
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
 
 async function bulkLoad(server: RunningServer): Promise<number> {
   const start = performance.now();
@@ -88,15 +85,12 @@ async function measure(name: string, databaseUrl: string | undefined): Promise<b
   }
 }
 
-let ok = await measure("PGlite", undefined);
-const cluster = await startTestPostgres();
-if (cluster) {
-  try {
-    ok = (await measure("PostgreSQL 15", cluster.url)) && ok;
-  } finally {
-    await cluster.stop();
-  }
-} else {
-  console.log("\nPostgreSQL binaries not found: PostgreSQL run skipped");
+const { engines, stop } = await databaseEngines();
+let ok = true;
+try {
+  for (const [name, databaseUrl] of engines) ok = (await measure(name, databaseUrl)) && ok;
+} finally {
+  await stop();
 }
+if (engines.length === 1) console.log("\nPostgreSQL binaries not found: PostgreSQL run skipped");
 process.exitCode = ok ? 0 : 1;
