@@ -135,14 +135,18 @@ class SimulatedRewarded extends SimulatedFullScreenAd<RewardedAd> implements Rew
     close.type = "button";
     close.hidden = rewardedClosableAfterMs > 0;
     let rewarded = false;
+    // The ticker runs ten times a second; the live region is written only when its text changes.
+    const say = (text: string) => {
+      if (countdown.textContent !== text) countdown.textContent = text;
+    };
     const update = () => {
       const left = Math.max(0, rewardedDurationMs - (performance.now() - startedAt));
       if (performance.now() - startedAt >= rewardedClosableAfterMs) close.hidden = false;
       if (left > 0) {
-        countdown.textContent = `Recompensa em ${Math.ceil(left / 1000)} s`;
+        say(`Recompensa em ${Math.ceil(left / 1000)} s`);
         return;
       }
-      countdown.textContent = "Recompensa garantida";
+      say("Recompensa garantida");
       if (!rewarded) {
         rewarded = true;
         onUserEarnedReward(this, { amount: 1, type: "ajuda" });
