@@ -4,11 +4,11 @@ import { signJwt } from "../jwt.ts";
 import { EMAIL_APP_METADATA, userJson, type UserRow } from "./users.ts";
 
 /** Tokens are kept only as hashes, so a copy of the database gives no one a session. */
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
 
-export function newToken(): string {
+function newToken(): string {
   return randomBytes(24).toString("base64url");
 }
 
@@ -22,7 +22,7 @@ export async function createSession(db: Queryable, userId: string): Promise<stri
   return id;
 }
 
-export async function issueRefreshToken(db: Queryable, sessionId: string): Promise<string> {
+async function issueRefreshToken(db: Queryable, sessionId: string): Promise<string> {
   const token = newToken();
   await db.query("insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2::uuid)", [
     hashToken(token),

@@ -16,7 +16,7 @@ export interface UserRow {
 
 const iso = (col: string) => `to_char(${col} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as ${col}`;
 
-export const USER_COLUMNS = [
+const USER_COLUMNS = [
   "id::text as id",
   "email",
   "encrypted_password",

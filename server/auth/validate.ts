@@ -11,7 +11,7 @@ export function normalizeEmail(value: unknown): string {
   return email;
 }
 
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 // bcrypt only reads the first 72 bytes; a longer password would be silently cut.
 const MAX_PASSWORD_BYTES = 72;
 
