@@ -1,12 +1,10 @@
 import { normalizeText, recordProblems } from "../bank_schema.ts";
+import type { BankSource } from "../bank_schema.ts";
 import { FIRST_NEW_TESTAMENT_BOOK, parseReferencia } from "./references.ts";
 import type { ParsedReference } from "./references.ts";
 
 /** One bank file as read from disk: its name (e.g. "nivel_03.json") and decoded JSON. */
-export interface BankFile {
-  file: string;
-  data: unknown;
-}
+export type BankFile = BankSource;
 
 /** A broken rule. `index` is the record's position in its file, or null for a whole-file/bank rule. */
 export interface Finding {
