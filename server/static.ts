@@ -27,6 +27,8 @@ function cacheControl(p: string): string {
 export function staticRoutes(distDir: string): Hono {
   const app = new Hono();
   const root = path.relative(process.cwd(), distDir) || ".";
+  const files = serveStatic({ root });
+  const indexPage = serveStatic({ root, path: "index.html" });
 
   app.use("*", compress());
   app.use("*", async (c, next) => {
@@ -38,7 +40,7 @@ export function staticRoutes(distDir: string): Hono {
 
   app.get("*", async (c, next) => {
     if (isApiPath(c.req.path)) return next();
-    return serveStatic({ root })(c, next);
+    return files(c, next);
   });
 
   app.get("*", async (c, next) => {
@@ -47,7 +49,7 @@ export function staticRoutes(distDir: string): Hono {
     if (!existsSync(path.join(distDir, "index.html"))) {
       return c.text("The app is not built yet: run `npm run build` (or start with `npm start`).", 503);
     }
-    return serveStatic({ root, path: "index.html" })(c, next);
+    return indexPage(c, next);
   });
 
   return app;
