@@ -176,17 +176,21 @@ UNACCENTED.forEach((right, wrong) => {
   if (right === wrong) (UNACCENTED as Map<string, string>).delete(wrong);
 });
 
+/** The text's words, normalized and padded with a space each side, for whole-word `includes`. */
+function words(text: string): string {
+  return ` ${normalizeText(text).replace(/[^\p{L}\p{N}]+/gu, " ").trim()} `;
+}
+
 /** The answers name the same thing: equal, or one's words found whole inside the other's. */
 export function sameAnswer(a: string, b: string): boolean {
-  const x = ` ${normalizeText(a).replace(/[^\p{L}\p{N}]+/gu, " ").trim()} `;
-  const y = ` ${normalizeText(b).replace(/[^\p{L}\p{N}]+/gu, " ").trim()} `;
+  const x = words(a);
+  const y = words(b);
   if (x.trim() === "" || y.trim() === "") return false;
   return x.includes(y) || y.includes(x);
 }
 
 /** The title names the answer (its words, whole, in order). */
 function mentions(titulo: string, answer: string): boolean {
-  const words = (text: string) => ` ${normalizeText(text).replace(/[^\p{L}\p{N}]+/gu, " ").trim()} `;
   const a = words(answer).replace(/^ (o|a|os|as|um|uma) /u, " ");
   return a.trim().length > 2 && words(titulo).includes(a);
 }
