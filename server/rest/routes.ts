@@ -42,31 +42,25 @@ async function callerOf(c: Context, keys: Keys): Promise<Caller> {
   if (result.ok) return result.caller;
   switch (result.reason) {
     case "no_api_key":
-      return Promise.reject(
-        restError(
-          401,
-          "PGRST301",
-          "No API key found in request",
-          null,
-          "No `apikey` request header or url param was found.",
-        ),
+      throw restError(
+        401,
+        "PGRST301",
+        "No API key found in request",
+        null,
+        "No `apikey` request header or url param was found.",
       );
     case "bad_api_key":
-      return Promise.reject(
-        restError(
-          401,
-          "PGRST301",
-          "Invalid API key",
-          null,
-          "Double check your Supabase `anon` or `service_role` API key.",
-        ),
+      throw restError(
+        401,
+        "PGRST301",
+        "Invalid API key",
+        null,
+        "Double check your Supabase `anon` or `service_role` API key.",
       );
     case "expired":
-      return Promise.reject(restError(401, "PGRST303", "JWT expired", null, null, INVALID_TOKEN));
+      throw restError(401, "PGRST303", "JWT expired", null, null, INVALID_TOKEN);
     default:
-      return Promise.reject(
-        restError(401, "PGRST301", "JWSError JWSInvalidSignature", null, null, INVALID_TOKEN),
-      );
+      throw restError(401, "PGRST301", "JWSError JWSInvalidSignature", null, null, INVALID_TOKEN);
   }
 }
 
