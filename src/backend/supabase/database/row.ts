@@ -1,4 +1,3 @@
-import { format } from "date-fns";
 import { LatLng } from "../../../kestrix/lat_lng.ts";
 import { hashText } from "../../schema/util/hash_code.ts";
 import { isJsonObject } from "../../schema/util/json_object.ts";
@@ -20,13 +19,13 @@ export class PostgresTime {
 
   static tryParse(text: string | undefined): PostgresTime | undefined {
     if (text === undefined) return undefined;
-    const parsed = parseDateTime(`${format(new Date(), "yyyy-MM-dd")}T${text}`);
+    const parsed = parseDateTime(`${localDateText(new Date())}T${text}`);
     return parsed === undefined ? undefined : new PostgresTime(parsed);
   }
 
   toString(): string {
     if (this.time === undefined) return "";
-    return format(this.time, "HH:mm:ss.SSS");
+    return localIsoText(this.time).split("T")[1] ?? "";
   }
 }
 
@@ -87,7 +86,7 @@ export abstract class SupabaseDataRow {
  * is written too, so the backend stores the same instant whatever the device's time zone.
  */
 export function supaSerialize(value: unknown): unknown {
-  if (value instanceof Date) return format(value, "yyyy-MM-dd'T'HH:mm:ss.SSSxxx");
+  if (value instanceof Date) return `${localIsoText(value)}${offsetText(value)}`;
   return value;
 }
 
@@ -140,6 +139,26 @@ function toLatLng(value: unknown): LatLng | undefined {
   const lat = object.lat ?? object.latitude;
   const lng = object.lng ?? object.longitude;
   return typeof lat === "number" && typeof lng === "number" ? new LatLng(lat, lng) : undefined;
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, "0");
+}
+
+function localDateText(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function localIsoText(date: Date): string {
+  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  return `${localDateText(date)}T${time}.${pad(date.getMilliseconds(), 3)}`;
+}
+
+function offsetText(date: Date): string {
+  const minutes = -date.getTimezoneOffset();
+  const sign = minutes < 0 ? "-" : "+";
+  const absolute = Math.abs(minutes);
+  return `${sign}${pad(Math.floor(absolute / 60))}:${pad(absolute % 60)}`;
 }
 
 function typeName(value: unknown): string {
