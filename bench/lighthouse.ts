@@ -2,7 +2,7 @@
  * Lighthouse on the first load, phone profile (Lighthouse's mobile preset: emulated mid-range phone,
  * simulated slow 4G and 4× CPU slowdown), against the built app served by the local backend on loopback.
  * Builds nothing: run `npx vite build` first, then: npx node bench/lighthouse.ts [runs=3]
- * Budgets: performance ≥ 95, accessibility 100. Chromium: CHROMIUM_PATH or /usr/bin/chromium.
+ * Budgets: performance ≥ 95, accessibility 100. Chromium: CHROMIUM_PATH or the one on PATH.
  */
 import { existsSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,6 +10,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { launch, type LaunchedChrome } from "chrome-launcher";
 import lighthouse from "lighthouse";
+import { chromiumPath } from "../e2e/chromium_path.ts";
 import { startServer, type RunningServer } from "../server/start_server.ts";
 
 type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>["lhr"];
@@ -78,7 +79,7 @@ try {
   });
   const flags = ["--headless=new", "--disable-gpu", "--no-first-run", "--no-default-browser-check"];
   if (process.getuid?.() === 0) flags.push("--no-sandbox");
-  chrome = await launch({ chromePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", chromeFlags: flags });
+  chrome = await launch({ chromePath: chromiumPath(), chromeFlags: flags });
 
   const results: Result[] = [];
   for (let run = 1; run <= runs; run++) {
