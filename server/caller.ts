@@ -13,6 +13,13 @@ export type CallerResult =
 
 const ROLES: readonly string[] = ["anon", "authenticated", "service_role"];
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Claims and ids reach `::uuid` casts; anything else must be turned away first. */
+export function isUuid(value: unknown): value is string {
+  return typeof value === "string" && UUID.test(value);
+}
+
 /** The token of an `Authorization: Bearer …` header. */
 export function bearerOf(authorization: string | undefined): string | undefined {
   if (authorization === undefined) return undefined;

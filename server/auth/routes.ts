@@ -5,7 +5,7 @@ import type { Outbox } from "../dev/outbox.ts";
 import { isJsonObject, readJson } from "../body.ts";
 import { AUTH_API_VERSION, authError } from "../errors.ts";
 import { verifyJwt, type Claims } from "../jwt.ts";
-import { bearerOf } from "../caller.ts";
+import { bearerOf, isUuid } from "../caller.ts";
 import { checkNewPassword, normalizeEmail } from "./validate.ts";
 import { passwordHasher, PasswordHasherBusyError } from "./password_hasher.ts";
 import { insertUser, touchUser, updateUser, userByEmail, userById, userJson, type UserRow } from "./users.ts";
@@ -70,8 +70,6 @@ function safeRedirect(c: Context, publicUrl: string, requested: string | undefin
   }
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 interface SessionClaims {
   /** "" when the token names no (well-formed) session */
   userId: string;
@@ -93,11 +91,11 @@ async function bearerSession(c: Context, keys: Keys): Promise<SessionClaims> {
     );
   }
   const claims: Claims = result.claims;
-  if (typeof claims.sub !== "string" || !UUID.test(claims.sub)) {
+  if (!isUuid(claims.sub)) {
     throw authError(403, "bad_jwt", "invalid claim: missing sub claim");
   }
   const session = claims["session_id"];
-  return { userId: claims.sub, sessionId: typeof session === "string" && UUID.test(session) ? session : "" };
+  return { userId: claims.sub, sessionId: isUuid(session) ? session : "" };
 }
 
 export function authRoutes(deps: AuthDeps): Hono {

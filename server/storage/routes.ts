@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { Hono, type Context } from "hono";
 import type { Database } from "../db/database.ts";
 import type { Keys } from "../keys.ts";
-import { resolveCaller, type Caller } from "../caller.ts";
+import { isUuid, resolveCaller, type Caller } from "../caller.ts";
 import { asCaller } from "../db_context.ts";
 import { readBody } from "../body.ts";
 import { storageError, type HttpError } from "../errors.ts";
@@ -110,13 +110,6 @@ async function readUpload(c: Context, limit: number): Promise<Upload> {
   return { bytes: body.bytes, contentType: type, cacheControl: maxAge ?? "3600" };
 }
 
-function uuidOrNull(value: unknown): string | null {
-  return typeof value === "string" &&
-    /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value)
-    ? value
-    : null;
-}
-
 interface Metadata {
   eTag: string;
   size: number;
@@ -164,7 +157,12 @@ export function storageRoutes(deps: StorageDeps): Hono {
         const { rows } = await tx.query<{ id: string }>(
           `insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3::uuid, $4::jsonb) ${conflict}
            returning id::text as id`,
-          [target.bucket, target.key, uuidOrNull(caller.claims.sub), JSON.stringify(metadata)],
+          [
+            target.bucket,
+            target.key,
+            isUuid(caller.claims.sub) ? caller.claims.sub : null,
+            JSON.stringify(metadata),
+          ],
         );
         // The row is in place (and unique) before the bytes land; a failed write rolls it back.
         await deps.files.write(file, upload.bytes);
