@@ -69,9 +69,7 @@ export async function endSessions(
 ): Promise<void> {
   if (scope === "local") {
     if (sessionId !== "") await db.query("delete from auth.sessions where id = $1::uuid", [sessionId]);
-  } else if (scope === "others" && sessionId === "") {
-    await db.query("delete from auth.sessions where user_id = $1::uuid", [userId]);
-  } else if (scope === "others") {
+  } else if (scope === "others" && sessionId !== "") {
     await db.query("delete from auth.sessions where user_id = $1::uuid and id <> $2::uuid", [
       userId,
       sessionId,
