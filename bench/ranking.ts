@@ -11,8 +11,6 @@ const ROWS = Number(process.argv[2] ?? 1_000_000);
 const REQUESTS = 300;
 const BUDGET_MS = 20;
 
-const quiet = { info: () => undefined, warn: () => undefined, error: (line: string) => console.error(line) };
-
 async function bulkLoad(server: RunningServer): Promise<number> {
   const start = performance.now();
   // Scores from 0 to 4999, so ties are common, as in a real ranking.
@@ -36,7 +34,7 @@ async function measure(name: string, databaseUrl: string | undefined): Promise<b
     port: 0,
     host: "127.0.0.1",
     questionBank: false,
-    logger: quiet,
+    logRequests: false,
   });
   try {
     const loadSeconds = await bulkLoad(server);
