@@ -4,7 +4,7 @@ import "./styles/global.css";
 import { KxAppState } from "./app_state.ts";
 import { initFirebase } from "./backend/firebase/firebase_config.ts";
 import { SupaKestrix } from "./backend/supabase/supabase.ts";
-import { appConfig, loadRuntimeConfig } from "./config.ts";
+import { appConfig, loadRuntimeConfig, supabaseBaseUrl } from "./config.ts";
 import { push } from "./custom_code/actions/push.ts";
 import { adMobUpdateRequestConfiguration, configureAds, initializeAdNetwork } from "./kestrix/admob_util.tsx";
 import { configureAdSimulation } from "./platform/ads.ts";
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   await startUp({
     initPushService: initFirebase,
     initBackendClient: async () => {
-      await SupaKestrix.initialize({ url: config.supabaseUrl, anonKey: config.supabaseAnonKey });
+      await SupaKestrix.initialize({ url: supabaseBaseUrl(), anonKey: config.supabaseAnonKey });
     },
     configureAdRequests: () => {
       configureAdSimulation(config.ads);

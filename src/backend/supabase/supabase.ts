@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from "@supabase/supabase-js";
 
 export type SupaKestrixSettings = {
-  /** Base address of the backend; "" means the page's own origin. */
+  /** Base address of the backend. */
   url: string;
   anonKey: string;
   options?: SupabaseClientOptions<"public">;
@@ -23,7 +23,7 @@ export class SupaKestrix {
    * first screen already knows whether the player is signed in.
    */
   static async initialize(settings: SupaKestrixSettings): Promise<SupaKestrix> {
-    const client = createClient(resolveBaseUrl(settings.url), settings.anonKey, settings.options);
+    const client = createClient(settings.url, settings.anonKey, settings.options);
     const holder = new SupaKestrix(client);
     const { data } = await client.auth.getSession();
     holder.signedIn = data.session !== null;
@@ -54,10 +54,4 @@ export class SupaKestrix {
   static reset(): void {
     SupaKestrix.current = undefined;
   }
-}
-
-function resolveBaseUrl(url: string): string {
-  if (url !== "") return url;
-  if (typeof window === "undefined") throw new Error("An empty backend address needs a page origin.");
-  return window.location.origin;
 }
