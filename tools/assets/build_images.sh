@@ -21,15 +21,18 @@ for weight in 600 700; do
 done
 fc-cache -f "$fonts" >/dev/null
 
-png() { # png <svg> <output name> <width>
-  rsvg-convert -w "$3" "$art/$1" -o "$work/out.png"
+render() { # render <svg path> <output name> <width>
+  rsvg-convert -w "$3" "$1" -o "$work/out.png"
   pngquant --force --quality 70-95 --output "$out/$2" "$work/out.png" 2>/dev/null || cp "$work/out.png" "$out/$2"
+}
+
+png() { # png <svg in art/> <output name> <width>
+  render "$art/$1" "$2" "$3"
 }
 
 png logo.svg logoVlr.png 600
 sed "s|LOGO_PNG|data:image/png;base64,$(base64 -w0 "$out/logoVlr.png")|" "$art/logo_badge.svg" >"$work/logo_badge.svg"
-rsvg-convert -w 480 "$work/logo_badge.svg" -o "$work/out.png"
-pngquant --force --quality 70-95 --output "$out/logo_(6).png" "$work/out.png" 2>/dev/null || cp "$work/out.png" "$out/logo_(6).png"
+render "$work/logo_badge.svg" "logo_(6).png" 480
 png slogan.svg "Exercite_a_palavra_enquanto_se_diverte!.png" 600
 png fullbg.svg fullbg.png 720
 png lifeline_skip.svg "Frame_30_(1).png" 160
