@@ -1,10 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import type { User } from "@supabase/supabase-js";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { UserStream } from "./auth/supabase_auth/supabase_user_provider.ts";
 import { VelaroSupabaseUser } from "./auth/supabase_auth/velaro_supabase_user.ts";
 import { snackBar } from "./components/snack_bar/snack_bar_store.ts";
-import { AppStateNotifier } from "./kestrix/nav/nav.tsx";
+import { AppStateNotifier } from "./kestrix/nav/app_state_notifier.ts";
 import { MyApp } from "./root_view.tsx";
 
 function streamOf(users: (string | undefined)[], delayMs: number): () => UserStream {
@@ -23,7 +23,14 @@ function streamOf(users: (string | undefined)[], delayMs: number): () => UserStr
 const shownRoute = () => document.querySelector("[data-route]")?.getAttribute("data-route");
 const newNotifier = () => new AppStateNotifier();
 
+// A screen's code arrives in microtasks once its module is loaded; fake timers do not move real time.
+const settled = () => act(async () => {});
+
 describe("MyApp", () => {
+  beforeAll(async () => {
+    await import("./pages/pre_login/pre_login_widget.tsx");
+    await import("./pages/loading/loading_widget.tsx");
+  });
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
@@ -32,7 +39,7 @@ describe("MyApp", () => {
     { case: "session restored", users: ["u1"], route: "loading" },
   ])(
     "$case: splash for a full second even when the user is known at once, then $route",
-    ({ users, route }) => {
+    async ({ users, route }) => {
       render(
         <MyApp
           userStream={streamOf(users, 0)}
@@ -45,12 +52,13 @@ describe("MyApp", () => {
       act(() => vi.advanceTimersByTime(980));
       expect(screen.getByTestId("splash")).toBeTruthy();
       act(() => vi.advanceTimersByTime(10));
+      await settled();
       expect(screen.queryByTestId("splash")).toBeNull();
       expect(shownRoute()).toBe(route);
     },
   );
 
-  it("keeps the splash past one second until the first user value arrives", () => {
+  it("keeps the splash past one second until the first user value arrives", async () => {
     render(
       <MyApp
         userStream={streamOf(["u1"], 2500)}
@@ -61,6 +69,7 @@ describe("MyApp", () => {
     act(() => vi.advanceTimersByTime(2000));
     expect(screen.getByTestId("splash")).toBeTruthy();
     act(() => vi.advanceTimersByTime(500));
+    await settled();
     expect(shownRoute()).toBe("loading");
   });
 

@@ -4,7 +4,9 @@ import { velaroSupabaseUserStream, type UserStream } from "./auth/supabase_auth/
 import { DialogHost } from "./components/dialogs/dialog_host.tsx";
 import { SnackBarHost } from "./components/snack_bar/snack_bar_host.tsx";
 import { AdBanner } from "./kestrix/admob_util.tsx";
-import { AppStateNotifier, createRouter, KxRouterScope, type RouterOptions } from "./kestrix/nav/nav.tsx";
+import { AppStateNotifier } from "./kestrix/nav/app_state_notifier.ts";
+import { createRouter, KxRouterScope, type RouterOptions } from "./kestrix/nav/nav.tsx";
+import { kxRoutes, preloadFirstScreens } from "./kestrix/nav/route_table.tsx";
 
 export const bannerHeight = 50;
 export const splashMinimumMs = 1000;
@@ -21,7 +23,10 @@ export function MyApp({
   routerOptions,
 }: Props) {
   const [_appStateNotifier] = useState(notifier);
-  const [_router] = useState(() => createRouter(_appStateNotifier, routerOptions));
+  const [_router] = useState(() => {
+    preloadFirstScreens(_appStateNotifier);
+    return createRouter(_appStateNotifier, kxRoutes(_appStateNotifier), routerOptions);
+  });
 
   useEffect(() => {
     const unsubscribe = userStream().subscribe((user) => _appStateNotifier.update(user));

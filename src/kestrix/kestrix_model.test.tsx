@@ -27,7 +27,26 @@ function Panel() {
 
 const flushMicrotasks = () => act(async () => {});
 
+class CounterModel extends KestrixModel {
+  count = 0;
+}
+
+function Counter() {
+  const model = useCreateModel(CounterModel, () => new CounterModel());
+  return (
+    <button type="button" onClick={() => model.updatePage(() => (model.count += 1))}>
+      {model.count}
+    </button>
+  );
+}
+
 describe("useCreateModel", () => {
+  it("redraws the view when its own model's updatePage runs", () => {
+    const view = render(<Counter />);
+    act(() => view.getByRole("button").click());
+    expect(view.getByRole("button").textContent).toBe("1");
+  });
+
   it("owns a model of its own: init once, disposed when the view goes (also under StrictMode)", async () => {
     const view = render(
       <StrictMode>

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState } from "react";
+import { createContext, useContext, useEffect, useMemo, useReducer, useState } from "react";
 import type { ReactNode } from "react";
 
 /** A focus target that a model owns; the view attaches it to an element with `ref={node.attach}`. */
@@ -85,16 +85,20 @@ const ProvidedModels = createContext<readonly KestrixModel[]>([]);
 /**
  * `createModel`: the model of type `type` that an enclosing `WrapWithModel` provides, else a new
  * one from `build`. `initState` runs on first use; the view's going away calls `maybeDispose`.
+ * `updatePage` on a model the view made redraws the view; on a provided one it calls the parent's
+ * callback.
  */
 export function useCreateModel<M extends KestrixModel>(type: ModelClass<M>, build: () => M): M {
   const provided = useContext(ProvidedModels);
-  const [model] = useState<M>(() => {
+  const [{ model, owned }] = useState<{ model: M; owned: boolean }>(() => {
     for (let i = provided.length - 1; i >= 0; i--) {
       const candidate = provided[i];
-      if (candidate instanceof type) return candidate;
+      if (candidate instanceof type) return { model: candidate, owned: false };
     }
-    return build();
+    return { model: build(), owned: true };
   });
+  const [, redraw] = useReducer((version: number) => version + 1, 0);
+  if (owned) model.setOnUpdate(redraw);
   model.ensureInitialized();
   useEffect(() => {
     const pending = pendingDisposals.get(model);

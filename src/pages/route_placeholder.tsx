@@ -1,10 +1,9 @@
 import type { ReactNode } from "react";
 
-/** Stands in for a screen until it is built: names its route so navigation can be seen and tested. */
+/** Stands in for a screen until it is built: names its route so navigation can be seen. */
 export function RoutePlaceholder({ routeName, children }: { routeName: string; children?: ReactNode }) {
   return (
     <main
-      data-route={routeName}
       style={{
         minHeight: "100dvh",
         boxSizing: "border-box",

@@ -3,7 +3,7 @@ import { silentLogger } from "../../../server/log.ts";
 import { startServer, type RunningServer } from "../../../server/start_server.ts";
 import { SupaKestrix } from "../../backend/supabase/supabase.ts";
 import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
-import { AppStateNotifier } from "../../kestrix/nav/nav.tsx";
+import { AppStateNotifier } from "../../kestrix/nav/app_state_notifier.ts";
 import {
   currentUserEmail,
   currentUserUid,

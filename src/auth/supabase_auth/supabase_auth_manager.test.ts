@@ -1,6 +1,6 @@
 import { AuthApiError, AuthRetryableFetchError, type SupabaseClient, type User } from "@supabase/supabase-js";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { AppStateNotifier } from "../../kestrix/nav/nav.tsx";
+import { AppStateNotifier } from "../../kestrix/nav/app_state_notifier.ts";
 import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
 import { currentUserUid, setCurrentAuthUser } from "../base_auth_user_provider.ts";
 import { SupabaseAuthManager } from "./supabase_auth_manager.ts";

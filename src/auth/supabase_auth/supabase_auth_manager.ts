@@ -1,7 +1,7 @@
 import { isAuthError, type SupabaseClient, type User } from "@supabase/supabase-js";
 import { SupaKestrix } from "../../backend/supabase/supabase.ts";
 import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
-import { AppStateNotifier } from "../../kestrix/nav/nav.tsx";
+import { AppStateNotifier } from "../../kestrix/nav/app_state_notifier.ts";
 import { setCurrentAuthUser } from "../base_auth_user_provider.ts";
 import { VelaroSupabaseUser } from "./velaro_supabase_user.ts";
 

@@ -4,17 +4,17 @@ import { RouterProvider } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import { VelaroSupabaseUser } from "../../auth/supabase_auth/velaro_supabase_user.ts";
 import { ConvidadosRow } from "../../backend/supabase/database/tables/convidados.ts";
+import { AppStateNotifier } from "./app_state_notifier.ts";
+import { createRouter, KxRouterScope } from "./nav.tsx";
 import {
-  AppStateNotifier,
-  createRouter,
   KxNavigator,
   KxParameters,
-  kxRoutes,
-  KxRouterScope,
   TransitionInfo,
   transitionInfoKey,
+  type KxRoute,
   type KxRouter,
-} from "./nav.tsx";
+} from "./navigator.tsx";
+import { kxRoutes } from "./route_table.tsx";
 import { ParamType } from "./serialization_util.ts";
 
 function userWith(id: string | undefined): VelaroSupabaseUser {
@@ -49,7 +49,7 @@ describe("AppStateNotifier.update", () => {
   it("after prepareAuthEvent swallows exactly one change, mattering or not", () => {
     const { notifier, notifications } = countingNotifier();
     notifier.update(userWith(undefined));
-    const router = createRouter(notifier, { initialEntries: ["/"] });
+    const router = createRouter(notifier, stubRoutes(notifier), { initialEntries: ["/"] });
     const navigator = new KxNavigator(router);
 
     navigator.prepareAuthEvent();
@@ -95,11 +95,16 @@ describe("route table", () => {
   });
 });
 
-function renderApp(location: string, userId?: string) {
+/** The real table's names, paths and first-screen choice, with pages that only name themselves. */
+function stubRoutes(notifier: AppStateNotifier): readonly KxRoute[] {
+  return kxRoutes(notifier).map((route) => ({ ...route, builder: () => <p>{route.name}</p> }));
+}
+
+function renderApp(location: string, userId?: string, table = stubRoutes) {
   const { notifier } = countingNotifier();
   notifier.update(userWith(userId));
   notifier.stopShowingSplashImage();
-  const router = createRouter(notifier, { initialEntries: [location] });
+  const router = createRouter(notifier, table(notifier), { initialEntries: [location] });
   render(
     <KxRouterScope router={router}>
       <RouterProvider router={router} />
@@ -129,9 +134,9 @@ describe("pages", () => {
     { location: "/respostaIncorreta", texto: "sem texto" },
     { location: "/respostaIncorreta?texto=Tempo+esgotado", texto: "Tempo esgotado" },
     { location: `/respostaIncorreta?texto=${encodeURIComponent("VOCÊ ERROU")}`, texto: "VOCÊ ERROU" },
-  ])("respostaIncorreta at $location reads texto $texto", ({ location, texto }) => {
-    renderApp(location);
-    expect(screen.getByText(texto)).toBeTruthy();
+  ])("respostaIncorreta at $location reads texto $texto", async ({ location, texto }) => {
+    renderApp(location, undefined, kxRoutes);
+    expect(await screen.findByText(texto)).toBeTruthy();
   });
 
   it("switches / between pre-login and loading when the user changes", () => {
@@ -145,7 +150,7 @@ describe("pages", () => {
 
   it("shows the splash instead of the page while it is wanted", () => {
     const { notifier } = countingNotifier();
-    const router = createRouter(notifier, { initialEntries: ["/home"] });
+    const router = createRouter(notifier, stubRoutes(notifier), { initialEntries: ["/home"] });
     render(
       <KxRouterScope router={router}>
         <RouterProvider router={router} />
@@ -220,7 +225,7 @@ describe("navigation helpers", () => {
   });
 
   it("passes query parameters and keeps an extra with class instances", async () => {
-    const { router, navigator } = renderApp("/respostaCorreta");
+    const { router, navigator } = renderApp("/respostaCorreta", undefined, kxRoutes);
     const transition = new TransitionInfo(true, "fade", 0);
     act(() =>
       navigator.pushNamed("respostaIncorreta", {
@@ -230,7 +235,7 @@ describe("navigation helpers", () => {
     );
     await settle(router);
     expect(router.state.location.search).toBe("?texto=Tempo+esgotado");
-    expect(screen.getByText("Tempo esgotado")).toBeTruthy();
+    expect(await screen.findByText("Tempo esgotado")).toBeTruthy();
   });
 
   it.each([
