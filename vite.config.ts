@@ -1,9 +1,10 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { palettePlugin } from "./scripts/vite_palette_plugin.ts";
 import { fileURLToPath } from "node:url";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), palettePlugin()],
   resolve: {
     alias: {
       "@supabase/realtime-js": fileURLToPath(new URL("./src/platform/realtime_stub.ts", import.meta.url)),

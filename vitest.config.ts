@@ -1,11 +1,12 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { palettePlugin } from "./scripts/vite_palette_plugin.ts";
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [react()],
+        plugins: [react(), palettePlugin()],
         test: {
           name: "app",
           include: ["src/**/*.test.{ts,tsx}"],

@@ -4,6 +4,7 @@ import { RankingUsuarioStruct } from "./backend/schema/structs/ranking_usuario_s
 import { UsuarioStruct } from "./backend/schema/structs/usuario_struct.ts";
 import { isJsonObject } from "./backend/schema/util/json_object.ts";
 import { type KeyValueStore, StoredKindError, openKeyValueStore } from "./platform/key_value_store.ts";
+import { Listeners } from "./kestrix/listeners.ts";
 
 export type AppStateListener = () => void;
 
@@ -42,7 +43,7 @@ export class KxAppState {
   pontuacaoRodada = 0;
   listaMinhasPerguntas: PerguntaStruct[] = [];
 
-  private readonly listeners = new Set<AppStateListener>();
+  private readonly listeners = new Listeners();
   private version = 0;
   private writes: Promise<void> = Promise.resolve();
 
@@ -167,18 +168,13 @@ export class KxAppState {
     this.notify();
   }
 
-  subscribe = (listener: AppStateListener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: AppStateListener): (() => void) => this.listeners.add(listener);
 
   /** Grows by one on every notification; lets React tell that something changed. */
   getVersion = (): number => this.version;
 
   private notify(): void {
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

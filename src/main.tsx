@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import "virtual:kx-palette.css";
 import "./styles/global.css";
 import { KxAppState } from "./app_state.ts";
 import { initFirebase } from "./backend/firebase/firebase_config.ts";

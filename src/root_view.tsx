@@ -4,11 +4,11 @@ import { velaroSupabaseUserStream, type UserStream } from "./auth/supabase_auth/
 import { DialogHost } from "./components/dialogs/dialog_host.tsx";
 import { SnackBarHost } from "./components/snack_bar/snack_bar_host.tsx";
 import { AdBanner } from "./kestrix/admob_util.tsx";
+import { bannerHeight } from "./kestrix/palette.ts";
 import { AppStateNotifier } from "./kestrix/nav/app_state_notifier.ts";
 import { createRouter, KxRouterScope, type RouterOptions } from "./kestrix/nav/nav.tsx";
 import { kxRoutes, preloadFirstScreens } from "./kestrix/nav/route_table.tsx";
 
-export const bannerHeight = 50;
 export const splashMinimumMs = 1000;
 
 type Props = {

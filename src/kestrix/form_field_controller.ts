@@ -1,10 +1,11 @@
 import { useCallback, useSyncExternalStore } from "react";
+import { Listeners } from "./listeners.ts";
 
 /** A value holder that tells its listeners about every change; starts absent. */
 export class FormFieldController<T> {
   #value: T | undefined;
   readonly #initial: T | undefined;
-  readonly #listeners = new Set<(value: T | undefined) => void>();
+  readonly #listeners = new Listeners<[T | undefined]>();
 
   constructor(initialValue?: T) {
     this.#initial = initialValue;
@@ -18,7 +19,7 @@ export class FormFieldController<T> {
   set value(next: T | undefined) {
     if (Object.is(next, this.#value)) return;
     this.#value = next;
-    for (const listener of [...this.#listeners]) listener(next);
+    this.#listeners.notify(next);
   }
 
   setValue(next: T | undefined): void {
@@ -32,8 +33,7 @@ export class FormFieldController<T> {
 
   /** Returns the unsubscribe function. */
   subscribe(listener: (value: T | undefined) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.add(listener);
   }
 }
 

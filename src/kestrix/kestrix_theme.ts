@@ -1,3 +1,4 @@
+import { palette, type ColorName } from "./palette.ts";
 import type { CSSProperties } from "react";
 
 export type FontFamily = "Readex Pro" | "Fredoka" | "Figtree" | "Roboto";
@@ -57,26 +58,7 @@ function override(style: TextStyle, options: OverrideOptions): TextStyle {
 
 export const TextStyleHelper = { override } as const;
 
-const palette = {
-  primary: "#0066E5",
-  secondary: "#39D2C0",
-  alternate: "#E0E3E7",
-  primaryText: "#14181B",
-  secondaryText: "#57636C",
-  primaryBackground: "#0066E5",
-  secondaryBackground: "#FFFFFF",
-  accent4: "rgba(255, 255, 255, 0.8)",
-  success: "#006522",
-  warning: "#F7C600",
-  error: "#BA1A1A",
-  info: "#FFFFFF",
-  greenPrimary: "#00AE3B",
-  fontColorTerciary: "#465D91",
-  fontQuartiary: "#7C5932",
-  colorDanger: "#FFDAD6",
-} as const;
-
-export type ColorName = keyof typeof palette;
+export type { ColorName };
 
 export interface ThemeTypography {
   readonly headlineSmall: TextStyle;

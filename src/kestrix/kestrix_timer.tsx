@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties } from "react";
 import { toCss } from "./kestrix_theme.ts";
 import type { TextStyle } from "./kestrix_theme.ts";
+import { Listeners } from "./listeners.ts";
 
 export interface StopwatchOptions {
   readonly presetMs?: number;
@@ -24,8 +25,8 @@ export class CountDownStopwatch {
   #endTimeout: ReturnType<typeof setTimeout> | undefined;
   #last: number;
   #ended = false;
-  readonly #listeners = new Set<Listener>();
-  readonly #endListeners = new Set<() => void>();
+  readonly #listeners = new Listeners<[number]>();
+  readonly #endListeners = new Listeners();
 
   constructor(options: StopwatchOptions = {}) {
     this.#now = options.now ?? (() => performance.now());
@@ -79,9 +80,9 @@ export class CountDownStopwatch {
 
   /** Hears the latest value at once, then every tick while running. Returns the unsubscribe function. */
   subscribe(listener: Listener): () => void {
-    this.#listeners.add(listener);
+    const unsubscribe = this.#listeners.add(listener);
     listener(this.#last);
-    return () => this.#listeners.delete(listener);
+    return unsubscribe;
   }
 
   /** The value the stream gives next (at once, since new listeners get the latest). */
@@ -90,8 +91,7 @@ export class CountDownStopwatch {
   }
 
   onEnded(listener: () => void): () => void {
-    this.#endListeners.add(listener);
-    return () => this.#endListeners.delete(listener);
+    return this.#endListeners.add(listener);
   }
 
   dispose(): void {
@@ -111,12 +111,12 @@ export class CountDownStopwatch {
     this.#elapsedMs = this.#presetMs;
     this.#ended = true;
     this.#emit(0);
-    for (const listener of [...this.#endListeners]) listener();
+    this.#endListeners.notify();
   }
 
   #emit(value: number): void {
     this.#last = value;
-    for (const listener of [...this.#listeners]) listener(value);
+    this.#listeners.notify(value);
   }
 
   #clearTimers(): void {
@@ -130,7 +130,7 @@ export class CountDownStopwatch {
 /** Owns the game's stopwatch and tells the timer view when it is started, stopped or reset. */
 export class KestrixTimerController {
   readonly timer: CountDownStopwatch;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners();
   #disposed = false;
 
   constructor(timer: CountDownStopwatch = new CountDownStopwatch()) {
@@ -138,8 +138,7 @@ export class KestrixTimerController {
   }
 
   addListener(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.add(listener);
   }
 
   onStartTimer(): void {
@@ -168,7 +167,7 @@ export class KestrixTimerController {
 
   #notify(): void {
     if (this.#disposed) return;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 }
 

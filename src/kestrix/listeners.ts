@@ -17,6 +17,10 @@ export class Listeners<A extends unknown[] = []> {
     for (const listener of [...this.#listeners]) listener(...args);
   }
 
+  clear(): void {
+    this.#listeners.clear();
+  }
+
   get size(): number {
     return this.#listeners.size;
   }

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Listeners } from "../../kestrix/listeners.ts";
 
 export type DialogAlignment = "center" | "topEnd" | "bottom";
 
@@ -33,12 +34,9 @@ export class DialogStore {
   #entries: readonly DialogEntry[] = [];
   #nextId = 1;
   readonly #resolvers = new Map<number, (result: unknown) => void>();
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  readonly subscribe = this.#listeners.add;
 
   readonly getEntries = (): readonly DialogEntry[] => this.#entries;
 
@@ -75,7 +73,7 @@ export class DialogStore {
   }
 
   #notify(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 }
 

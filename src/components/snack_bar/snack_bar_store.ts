@@ -1,3 +1,5 @@
+import { Listeners } from "../../kestrix/listeners.ts";
+
 export type SnackBarMessage = {
   readonly id: number;
   readonly text: string;
@@ -12,8 +14,6 @@ export interface SnackBarMessenger {
   hideCurrentSnackBar(): void;
 }
 
-type Listener = () => void;
-
 /**
  * One snack bar at a time: showing a new one first hides the one on display; each hides itself when
  * its duration ends.
@@ -22,12 +22,9 @@ export class SnackBarStore implements SnackBarMessenger {
   private current: SnackBarMessage | undefined = undefined;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined = undefined;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.add;
 
   readonly getCurrent = (): SnackBarMessage | undefined => this.current;
 
@@ -50,7 +47,7 @@ export class SnackBarStore implements SnackBarMessenger {
   }
 
   private emit(): void {
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }
 
