@@ -69,6 +69,26 @@ describe("the random questions", () => {
   });
 });
 
+describe("the random questions leaving seen ones out", () => {
+  it("never draws the left-out question while another remains, and the left-out one when none does", async () => {
+    const first = PerguntaStruct.maybeFromMap(
+      (await SupabaseGroup.buscarPerguntaAleatoriaPorDificuldadeCall.call({ pDificuldade: 1 })).jsonBody,
+    );
+    const id = first?.id ?? -1;
+    const others = new Set<string>();
+    for (let i = 0; i < 8; i++) {
+      const response = await SupabaseGroup.buscarPerguntaAleatoriaModoRankingCall.call({ pExcluir: [id] });
+      others.add(PerguntaStruct.maybeFromMap(response.jsonBody)?.respostaCorreta ?? "none");
+    }
+    expect([...others]).toEqual(["Belém"]);
+    const again = await SupabaseGroup.buscarPerguntaAleatoriaPorDificuldadeCall.call({
+      pDificuldade: 1,
+      pExcluir: [id],
+    });
+    expect(PerguntaStruct.maybeFromMap(again.jsonBody)?.id).toBe(id);
+  });
+});
+
 describe("the player's data", () => {
   it("reads the player's record as one object", async () => {
     const response = await SupabaseGroup.buscarDadosDoUsuarioCall.call({ uid });

@@ -29,28 +29,40 @@ function serializeList(list: readonly unknown[] | undefined): string[] {
   return [...(list as string[])];
 }
 
+/** Ids to leave out of a draw; absent, the body stays what it always was. */
+function exclusionMember(pExcluir: readonly number[] | undefined): [string, unknown][] {
+  return pExcluir === undefined ? [] : [["p_excluir", pExcluir.filter(Number.isSafeInteger)]];
+}
+
 export class BuscarPerguntaAleatoriaModoRankingCall {
-  call(): Promise<ApiCallResponse> {
+  call({ pExcluir }: { pExcluir?: readonly number[] | undefined } = {}): Promise<ApiCallResponse> {
     return ApiManager.instance.makeApiCall({
       callName: "buscar pergunta aleatoria modo ranking",
       apiUrl: `${baseUrl()}/rpc/f_random`,
       callType: "POST",
       headers: commonHeaders(),
       params: {},
+      ...(pExcluir === undefined ? {} : { body: jsonObjectText(exclusionMember(pExcluir)) }),
       bodyType: "JSON",
     });
   }
 }
 
 export class BuscarPerguntaAleatoriaPorDificuldadeCall {
-  call({ pDificuldade }: { pDificuldade?: number | undefined } = {}): Promise<ApiCallResponse> {
+  call({
+    pDificuldade,
+    pExcluir,
+  }: {
+    pDificuldade?: number | undefined;
+    pExcluir?: readonly number[] | undefined;
+  } = {}): Promise<ApiCallResponse> {
     return ApiManager.instance.makeApiCall({
       callName: "buscar pergunta aleatoria por dificuldade",
       apiUrl: `${baseUrl()}/rpc/f_random_pergunta`,
       callType: "POST",
       headers: commonHeaders(),
       params: {},
-      body: jsonObjectText([["p_dificuldade", pDificuldade ?? null]]),
+      body: jsonObjectText([["p_dificuldade", pDificuldade ?? null], ...exclusionMember(pExcluir)]),
       bodyType: "JSON",
     });
   }
