@@ -1,7 +1,7 @@
 import type { KxAppState } from "../../app_state.ts";
 import { PtsRankingModel } from "../../components/pts_ranking/pts_ranking_model.ts";
 import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
-import { TransitionInfo } from "../../kestrix/nav/nav.tsx";
+import { TransitionInfo } from "../../kestrix/nav/navigator.tsx";
 import { ScreenSound } from "../../platform/screen_sound.ts";
 import type { ShareSheet } from "../../platform/share.ts";
 import { filledStars, routeAfterContinue, shareQuestionText } from "./resposta_correta_rules.ts";
