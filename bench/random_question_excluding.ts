@@ -84,26 +84,40 @@ async function compare(db: Database): Promise<Comparison[]> {
 }
 
 // Upper-tail critical values of the chi-square distribution at alpha = 0.001.
-const CHI2_CRITICAL_0001: Record<number, number> = { 19: 43.82, 24: 51.179, 25: 52.62, 29: 58.301 };
+const CHI2_CRITICAL_0001: Record<number, number> = { 5: 20.515, 25: 52.62 };
 
+interface Uniformity {
+  label: string;
+  statistic: number;
+  df: number;
+  critical: number;
+  draws: number;
+  leftOut: number;
+}
+
+/**
+ * Runs before the bulk load, so the level holds only these: 40 questions with holes from a
+ * withdrawal and a deletion, some left out, scattered. Few left out: the draw mostly keeps its
+ * first try; most left out: it mostly walks the left-out positions.
+ */
 async function uniformity(
   db: Database,
-): Promise<{ statistic: number; df: number; critical: number; draws: number; leftOut: number }> {
-  // Before the bulk load, so level 15 holds only these: 40 questions with holes from a withdrawal
-  // and a deletion; 15 of them left out, scattered, so the walk over left-out positions is measured.
-  const level = 15;
+  level: number,
+  label: string,
+  leaveOut: (index: number) => boolean,
+): Promise<Uniformity> {
   await db.query(
     `insert into perguntas (titulo, dificuldade, alternativas, resposta_correta, status, ativa)
-     select 'Uniforme ' || g, $1, '{a,b,c,d}', 'a', 'aprovada', true from generate_series(1, 42) g`,
+     select 'Uniforme ' || $1 || ' ' || g, $1, '{a,b,c,d}', 'a', 'aprovada', true from generate_series(1, 42) g`,
     [level],
   );
-  await db.query("update perguntas set ativa = false where titulo = 'Uniforme 9'");
-  await db.query("delete from perguntas where titulo = 'Uniforme 20'");
+  await db.query("update perguntas set ativa = false where titulo = $1", [`Uniforme ${level} 9`]);
+  await db.query("delete from perguntas where titulo = $1", [`Uniforme ${level} 20`]);
   const { rows } = await db.query<{ id: number }>(
     "select id from perguntas where dificuldade = $1 and ativa and status = 'aprovada' order by id",
     [level],
   );
-  const excluded = rows.filter((_, i) => i % 3 === 0 || i === rows.length - 1).map((r) => r.id);
+  const excluded = rows.filter((_, i) => leaveOut(i)).map((r) => r.id);
   const counts = new Map<number, number>(rows.filter((r) => !excluded.includes(r.id)).map((r) => [r.id, 0]));
   const draws = counts.size * 800;
   for (let i = 0; i < draws; i++) {
@@ -121,18 +135,24 @@ async function uniformity(
   const df = counts.size - 1;
   const critical = CHI2_CRITICAL_0001[df];
   if (critical === undefined) throw new Error(`no critical value for ${df} degrees of freedom`);
-  return { statistic, df, critical, draws, leftOut: excluded.length };
+  return { label, statistic, df, critical, draws, leftOut: excluded.length };
 }
 
 async function runOn(name: string, db: Database): Promise<boolean> {
   await migrate(db);
   console.log(`\n== ${name}`);
-  const u = await uniformity(db);
-  let ok = u.statistic <= u.critical;
-  console.log(
-    `uniformity: ${u.draws} draws over the ${u.df + 1} questions left (${u.leftOut} left out), ` +
-      `chi-square ${u.statistic.toFixed(2)}, df ${u.df}, critical value (alpha 0.001) ${u.critical}: ${ok ? "PASS" : "FAIL"}`,
-  );
+  let ok = true;
+  for (const u of [
+    await uniformity(db, 15, "few left out", (i) => i % 3 === 0),
+    await uniformity(db, 14, "most left out", (i) => i % 7 !== 3),
+  ]) {
+    const pass = u.statistic <= u.critical;
+    ok &&= pass;
+    console.log(
+      `uniformity, ${u.label}: ${u.draws} draws over the ${u.df + 1} questions left (${u.leftOut} left out), ` +
+        `chi-square ${u.statistic.toFixed(2)}, df ${u.df}, critical value (alpha 0.001) ${u.critical}: ${pass ? "PASS" : "FAIL"}`,
+    );
+  }
   const loadSeconds = await bulkLoad(db, BANK);
   console.log(`${BANK.toLocaleString("en")} questions bulk-loaded in ${loadSeconds.toFixed(1)} s`);
   for (const c of await compare(db)) {

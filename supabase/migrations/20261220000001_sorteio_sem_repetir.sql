@@ -1,8 +1,10 @@
--- The draw can leave out the questions a player has seen lately. The k-th question that is not left
--- out is found by walking the left-out positions in order: each one at or below the target moves
--- the target one further. k is uniform below n - m, so every question left is equally likely; the
--- cost is one index lookup per left-out id on top of the three lookups of the plain draw.
--- When the list leaves out the whole level, the level's cycle starts again: the draw ignores it.
+-- The draw can leave out the questions a player has seen lately, staying uniform among the rest.
+-- First a few plain draws, each kept only when its question is not left out (rejection: every
+-- question left is equally likely). While few are left out this ends at the first try, three index
+-- lookups as before. When the tries keep hitting left-out questions, the k-th question that is not
+-- left out is found exactly: k is uniform below n - m, and walking the left-out positions in order,
+-- each one at or below the target moves it one further (one index lookup per left-out id). When the
+-- list leaves out the whole level, the level's cycle starts again: the draw ignores the list.
 
 drop function public.f_random();
 drop function public.f_random_pergunta(integer);
@@ -15,6 +17,8 @@ as $$
 declare
   n integer;
   alvo integer;
+  escolhida bigint;
+  excluir bigint[];
   buraco integer;
   buracos integer[];
   resultado json;
@@ -24,13 +28,24 @@ begin
     return null;
   end if;
   -- A device keeps at most 1000 ids; more would only make the draw slower for everyone.
+  excluir := coalesce(p_excluir[1:1000], '{}');
+  for tentativa in 1..8 loop
+    -- Drawn once, before the lookup, so the planner cannot evaluate random() per row.
+    alvo := floor(random() * n)::integer;
+    select s.pergunta_id into escolhida
+    from velaro_private.pergunta_slots s
+    where s.nivel = p_nivel and s.pos = alvo;
+    if not (escolhida = any (excluir)) then
+      select to_json(p) into resultado from public.perguntas p where p.id = escolhida;
+      return resultado;
+    end if;
+  end loop;
   select coalesce(array_agg(s.pos order by s.pos), '{}') into buracos
   from velaro_private.pergunta_slots s
-  where s.nivel = p_nivel and s.pergunta_id = any (coalesce(p_excluir[1:1000], '{}'));
+  where s.nivel = p_nivel and s.pergunta_id = any (excluir);
   if cardinality(buracos) >= n then
     buracos := '{}';
   end if;
-  -- Drawn once, before the lookup, so the planner cannot evaluate random() per row.
   alvo := floor(random() * (n - cardinality(buracos)))::integer;
   foreach buraco in array buracos loop
     exit when buraco > alvo;
