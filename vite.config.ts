@@ -14,6 +14,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: false,
+    // Lets the bundle bench follow the first screen's chunk and what it imports.
+    manifest: true,
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL("./index.html", import.meta.url)),

@@ -22,6 +22,7 @@ export default defineConfig({
             "server/**/*.test.ts",
             "supabase/**/*.test.ts",
             "scripts/**/*.test.ts",
+            "bench/**/*.test.ts",
             "src/**/*.int.test.ts",
           ],
           environment: "node",

@@ -1,38 +1,57 @@
 /**
- * Gzip size of the JavaScript the first screen loads: the module scripts and module preloads that
- * dist/index.html names (dynamic imports load later and are not counted).
- * Run after `npm run build`: npx node bench/bundle_size.ts   (budget: ≤ 150 KB gzip)
+ * Gzip size of the JavaScript the first screen needs: the entry script of dist/index.html with its
+ * static imports, plus the chunk of the first screen a newcomer sees (pre-login) with its own static
+ * imports. Every other screen is a chunk of its own and is not counted.
+ * Run: npm run bench:bundle   (budget: ≤ 150 KB gzip)
  */
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
+import { BenchReport } from "./report.ts";
+
+type ManifestChunk = { file: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[] };
+type Manifest = Record<string, ManifestChunk>;
 
 const dist = fileURLToPath(new URL("../dist/", import.meta.url));
-const budgetKb = 150;
-const page = process.argv[2] ?? "index.html";
+const manifestPath = `${dist}.vite/manifest.json`;
+const firstScreens = ["src/pages/pre_login/pre_login_widget.tsx"];
+const entry = "index.html";
 
-if (!existsSync(`${dist}${page}`)) {
-  console.error(`dist/${page} not found: run npm run build first`);
+if (!existsSync(manifestPath)) {
+  console.error("dist/.vite/manifest.json not found: run npm run build first");
   process.exit(1);
 }
-const html = readFileSync(`${dist}${page}`, "utf8");
-const scripts = [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]);
-const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)].map((m) => m[1]);
-const files = [...new Set([...scripts, ...preloads])].filter((file): file is string => file !== undefined);
+const manifest = JSON.parse(readFileSync(manifestPath, "utf8")) as Manifest;
 
+/** The chunk and everything it imports statically, in load order. */
+function withStaticImports(key: string, seen = new Set<string>()): Set<string> {
+  const chunk = manifest[key];
+  if (chunk === undefined) throw new Error(`${key} is not in the build manifest`);
+  if (seen.has(key)) return seen;
+  seen.add(key);
+  for (const imported of chunk.imports ?? []) withStaticImports(imported, seen);
+  return seen;
+}
+
+const keys = new Set([entry, ...firstScreens].flatMap((key) => [...withStaticImports(key)]));
 let rawTotal = 0;
 let gzipTotal = 0;
-console.log(`JavaScript loaded by dist/${page}:`);
-for (const file of files) {
-  const bytes = readFileSync(`${dist}${file.replace(/^\//, "")}`);
+console.log("JavaScript of the first screen:");
+for (const key of keys) {
+  const file = manifest[key]?.file ?? "";
+  const bytes = readFileSync(`${dist}${file}`);
   const gz = gzipSync(bytes, { level: 9 }).length;
   rawTotal += bytes.length;
   gzipTotal += gz;
   console.log(
-    `  ${file.padEnd(44)} ${(bytes.length / 1024).toFixed(1).padStart(8)} KB  ${(gz / 1024).toFixed(1).padStart(7)} KB gzip`,
+    `  ${file.padEnd(48)} ${(bytes.length / 1024).toFixed(1).padStart(8)} KB  ${(gz / 1024).toFixed(1).padStart(7)} KB gzip  ${key}`,
   );
 }
-const kb = gzipTotal / 1024;
+const lazyChunks = Object.entries(manifest).filter(([key]) => !keys.has(key) && key.startsWith("src/pages/"));
 console.log(
-  `total ${(rawTotal / 1024).toFixed(1)} KB, ${kb.toFixed(1)} KB gzip — budget ${budgetKb} KB, ratio ${(kb / budgetKb).toFixed(2)}`,
+  `  (${lazyChunks.length} other screens load as chunks of their own; raw total ${(rawTotal / 1024).toFixed(1)} KB)`,
 );
+
+const report = new BenchReport();
+report.figure("first-screen JavaScript", gzipTotal / 1024, "KB gzip", { max: 150 });
+report.finish();

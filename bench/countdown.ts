@@ -8,6 +8,7 @@ import { build, preview } from "vite";
 import { fileURLToPath } from "node:url";
 import { chromiumPath } from "../e2e/chromium_path.ts";
 import type { CountdownResult } from "./countdown_page.tsx";
+import { BenchReport } from "./report.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = fileURLToPath(new URL("../node_modules/.cache/bench-countdown", import.meta.url));
@@ -31,6 +32,7 @@ const server = await preview({
 const base = server.resolvedUrls?.local[0];
 if (!base) throw new Error("preview server has no address");
 
+const report = new BenchReport();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const runs: [string, number, number][] = [
@@ -47,10 +49,9 @@ try {
     ] as const);
     const seconds = result.elapsedMs / 1000;
     console.log(`countdown ${durationMs / 1000} s, ${label}`);
-    console.log(
-      `  drift             ${result.driftMs.toFixed(1)} ms   (budget ±50 ms, ratio ${(Math.abs(result.driftMs) / 50).toFixed(2)})`,
-    );
-    console.log(`  screen renders/s  ${(result.screenRenders / seconds).toFixed(2)}   (budget ~1)`);
+    report.figure(`${label}: |drift| at the end`, Math.abs(result.driftMs), "ms", { max: 50 });
+    // About one redraw a second; a little over one covers the first and the last frames.
+    report.figure(`${label}: screen renders`, result.screenRenders / seconds, "per s", { max: 1.2 });
     console.log(`  timer renders/s   ${(result.timerRenders / seconds).toFixed(2)}`);
     console.log(
       `  ticks heard/s     ${(result.changes / seconds).toFixed(0)}   (onChanged calls; no render)`,
@@ -61,3 +62,4 @@ try {
   await browser.close();
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
 }
+report.finish();

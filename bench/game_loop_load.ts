@@ -28,6 +28,7 @@ import {
   type LoadPlan,
   type LoadResult,
 } from "./game_loop_players.ts";
+import { BenchReport } from "./report.ts";
 
 const BUDGET_P99_MS = 50;
 const SIGNUP_CONCURRENCY = 8;
@@ -232,14 +233,11 @@ function report(result: LoadResult, logger: TimingLogger, lags: number[], engine
     for (const line of logger.errorLines.slice(0, 10)) console.log(`  ${line}`);
   }
 
-  const ratio = total.p99 / BUDGET_P99_MS;
-  const latencyOk = total.p99 <= BUDGET_P99_MS;
-  const errorsOk = total.errors === 0;
-  console.log(
-    `budget p99 <= ${BUDGET_P99_MS} ms: p99 ${total.p99.toFixed(1)} ms, ratio ${ratio.toFixed(2)} -> ${latencyOk ? "PASS" : "FAIL"}`,
-  );
-  console.log(`budget errors = 0: ${total.errors} errors of ${total.count} -> ${errorsOk ? "PASS" : "FAIL"}`);
-  return latencyOk && errorsOk;
+  const report = new BenchReport();
+  report.figure("game loop p99", total.p99, "ms", { max: BUDGET_P99_MS });
+  report.figure(`errors (of ${total.count} requests)`, total.errors, "", { max: 0 });
+  report.finish();
+  return report.failed.length === 0;
 }
 
 async function main(): Promise<number> {

@@ -12,6 +12,7 @@ import { launch, type LaunchedChrome } from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromiumPath } from "../e2e/chromium_path.ts";
 import { startServer, type RunningServer } from "../server/start_server.ts";
+import { BenchReport } from "./report.ts";
 
 type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>["lhr"];
 
@@ -105,14 +106,15 @@ try {
     `\nLighthouse ${median.lighthouseVersion}, ${median.configSettings.formFactor}, ${runs} run(s); median run:`,
   );
   describe(median, "median");
+  const verdict = new BenchReport();
   for (const [id, budget] of Object.entries(budgets)) {
     const value = score(median, id);
-    console.log(
-      `${id}: ${value} — budget ≥ ${budget}, ratio ${(value / budget).toFixed(2)} ${value >= budget ? "ok" : "MISSED"}`,
-    );
-    if (value < budget) console.log(failing(median, id).join("\n"));
+    if (!verdict.figure(`Lighthouse ${id}`, value, "points", { min: budget }).met) {
+      console.log(failing(median, id).join("\n"));
+    }
   }
   console.log(`full report of the median run: ${report}`);
+  verdict.finish();
 } catch (error) {
   console.error(`lighthouse bench failed: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;

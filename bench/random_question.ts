@@ -6,6 +6,7 @@ import type { Database } from "../server/db/database.ts";
 import { migrate } from "../server/db/migrate.ts";
 import { openDatabase } from "../server/db/open_database.ts";
 import { databaseEngines } from "../server/test_support.ts";
+import { BenchReport } from "./report.ts";
 
 const BANK = Number(process.argv[2] ?? 1_000_000);
 const FAST_DRAWS = 2000;
@@ -103,37 +104,30 @@ async function uniformity(
   return { statistic, df, critical, draws };
 }
 
-async function runOn(name: string, db: Database): Promise<boolean> {
+async function runOn(name: string, db: Database): Promise<void> {
   await migrate(db);
   console.log(`\n== ${name}`);
   const u = await uniformity(db);
-  let ok = u.statistic <= u.critical;
-  console.log(
-    `uniformity: ${u.draws} draws over ${u.df + 1} questions, chi-square ${u.statistic.toFixed(2)}, ` +
-      `df ${u.df}, critical value (alpha 0.001) ${u.critical}: ${ok ? "PASS" : "FAIL"}`,
-  );
+  console.log(`uniformity: ${u.draws} draws over ${u.df + 1} questions, df ${u.df}, alpha 0.001`);
+  report.figure(`${name} chi-square`, u.statistic, "", { max: u.critical });
   const loadSeconds = await bulkLoad(db, BANK);
   console.log(`${BANK.toLocaleString("en")} questions bulk-loaded in ${loadSeconds.toFixed(1)} s`);
   for (const c of await compare(db)) {
-    const ratio = c.slowMs / c.fastMs;
-    const pass = ratio >= BUDGET_RATIO;
-    ok &&= pass;
     console.log(
       `${c.label.padEnd(22)} ours ${c.fastMs.toFixed(3)} ms/draw (${FAST_DRAWS} draws)  ` +
-        `order by random() ${c.slowMs.toFixed(1)} ms/draw (${SLOW_DRAWS} draws)  ` +
-        `ratio ${ratio.toFixed(0)}x  budget >= ${BUDGET_RATIO}x: ${pass ? "PASS" : "FAIL"}`,
+        `order by random() ${c.slowMs.toFixed(1)} ms/draw (${SLOW_DRAWS} draws)`,
     );
+    report.figure(`${name} ${c.label} speed-up`, c.slowMs / c.fastMs, "×", { min: BUDGET_RATIO });
   }
-  return ok;
 }
 
+const report = new BenchReport();
 const { engines, stop } = await databaseEngines();
-let allOk = true;
 try {
   for (const [name, databaseUrl] of engines) {
     const db = await openDatabase(databaseUrl === undefined ? { dataDir: "memory" } : { databaseUrl });
     try {
-      allOk = (await runOn(name, db)) && allOk;
+      await runOn(name, db);
     } finally {
       await db.close();
     }
@@ -142,4 +136,4 @@ try {
   await stop();
 }
 if (engines.length === 1) console.log("\nPostgreSQL binaries not found: PostgreSQL run skipped");
-process.exitCode = allOk ? 0 : 1;
+report.finish();

@@ -6,6 +6,7 @@ import { startServer } from "../server/start_server.ts";
 import type { RunningServer } from "../server/start_server.ts";
 import { databaseEngines } from "../server/test_support.ts";
 import { percentile } from "./game_loop_players.ts";
+import { BenchReport } from "./report.ts";
 
 const ROWS = Number(process.argv[2] ?? 1_000_000);
 const REQUESTS = 300;
@@ -28,7 +29,7 @@ async function bulkLoad(server: RunningServer): Promise<number> {
   return (performance.now() - start) / 1000;
 }
 
-async function measure(name: string, databaseUrl: string | undefined): Promise<boolean> {
+async function measure(name: string, databaseUrl: string | undefined): Promise<void> {
   const server = await startServer({
     ...(databaseUrl === undefined ? { dataDir: "memory" } : { databaseUrl }),
     port: 0,
@@ -64,7 +65,6 @@ async function measure(name: string, databaseUrl: string | undefined): Promise<b
     sqlTimes.sort((a, b) => a - b);
 
     const median = percentile(times, 50);
-    const pass = median <= BUDGET_MS;
     console.log(
       `\n== ${name}: ${ROWS.toLocaleString("en")} players and ranking rows loaded in ${loadSeconds.toFixed(1)} s`,
     );
@@ -74,21 +74,18 @@ async function measure(name: string, databaseUrl: string | undefined): Promise<b
         `p95 ${percentile(times, 95).toFixed(2)} ms, p99 ${percentile(times, 99).toFixed(2)} ms, max ${(times.at(-1) ?? NaN).toFixed(2)} ms`,
     );
     console.log(`SQL alone (50 queries): median ${percentile(sqlTimes, 50).toFixed(2)} ms`);
-    console.log(
-      `budget median <= ${BUDGET_MS} ms: ${pass ? "PASS" : "FAIL"} (ratio ${(BUDGET_MS / median).toFixed(1)}x under budget)`,
-    );
-    return pass;
+    report.figure(`${name} ranking GET median`, median, "ms", { max: BUDGET_MS });
   } finally {
     await server.close();
   }
 }
 
+const report = new BenchReport();
 const { engines, stop } = await databaseEngines();
-let ok = true;
 try {
-  for (const [name, databaseUrl] of engines) ok = (await measure(name, databaseUrl)) && ok;
+  for (const [name, databaseUrl] of engines) await measure(name, databaseUrl);
 } finally {
   await stop();
 }
 if (engines.length === 1) console.log("\nPostgreSQL binaries not found: PostgreSQL run skipped");
-process.exitCode = ok ? 0 : 1;
+report.finish();

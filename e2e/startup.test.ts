@@ -158,9 +158,15 @@ test("the system back action is refused", async ({ page }) => {
   await page.goto("/");
   await expectRoute(page, "preLogin");
   const before = page.url();
-  await page.evaluate(() => history.back());
-  await page.waitForTimeout(500);
+  // Waits for the back step to arrive and for the frame after it, where a screen change would show.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener("popstate", () => requestAnimationFrame(() => setTimeout(resolve, 0)), { once: true });
+        history.back();
+      }),
+  );
   await expectRoute(page, "preLogin");
-  expect(page.url()).toBe(before);
+  await expect.poll(() => page.url()).toBe(before);
   expect(seen.errors).toEqual([]);
 });
