@@ -162,7 +162,9 @@ test("the system back action is refused", async ({ page }) => {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        addEventListener("popstate", () => requestAnimationFrame(() => setTimeout(resolve, 0)), { once: true });
+        addEventListener("popstate", () => requestAnimationFrame(() => setTimeout(resolve, 0)), {
+          once: true,
+        });
         history.back();
       }),
   );
