@@ -340,6 +340,32 @@ describe("auth with e-mail confirmation", () => {
     expect(late.data.user?.email_confirmed_at).toEqual(expect.any(String));
   });
 
+  it("a link whose session cannot be written is not spent: it works once the fault is gone", async () => {
+    const email = uniqueEmail("atomic");
+    const client = clientFor(server);
+    expect((await client.auth.signUp({ email, password: "segredo1" })).error).toBeNull();
+    const mail = (
+      (await (await fetch(`${server.url}/_dev/outbox.json`)).json()) as { to: string; link: string }[]
+    ).find((m) => m.to === email)!;
+    await server.db.query(`
+      create function public.refuse_write() returns trigger language plpgsql as $$
+      begin raise exception 'disk full'; end $$`);
+    await server.db.query(`
+      create trigger refuse_refresh before insert on auth.refresh_tokens
+        for each row execute function public.refuse_write()`);
+    try {
+      expect((await fetch(mail.link, { redirect: "manual" })).status).toBe(500);
+      const meanwhile = await client.auth.signInWithPassword({ email, password: "segredo1" });
+      expect(meanwhile.error?.code).toBe("email_not_confirmed");
+    } finally {
+      await server.db.query("drop trigger refuse_refresh on auth.refresh_tokens");
+      await server.db.query("drop function public.refuse_write()");
+    }
+    const again = await fetch(mail.link, { redirect: "manual" });
+    expect(again.status).toBe(303);
+    expect(new URL(again.headers.get("location")!).hash).toContain("access_token=");
+  });
+
   it("the outbox page shows mail text escaped", async () => {
     const email = `<img/src=x/onerror=alert(1)>${Date.now()}@example.com`;
     expect((await clientFor(server).auth.signUp({ email, password: "segredo1" })).error).toBeNull();

@@ -281,9 +281,18 @@ export function authRoutes(deps: AuthDeps): Hono {
     const type = c.req.query("type") ?? "";
     const token = c.req.query("token") ?? "";
     const target = new URL(safeRedirect(c, deps.publicUrl, c.req.query("redirect_to")));
-    const userId =
-      type === "signup" || type === "recovery" ? await spendOneTimeToken(deps.db, token, type) : undefined;
-    if (userId === undefined) {
+    // The link is spent only together with the confirmation and the session it opens.
+    const session = await deps.db.transaction(async (tx) => {
+      const userId =
+        type === "signup" || type === "recovery" ? await spendOneTimeToken(tx, token, type) : undefined;
+      if (userId === undefined) return undefined;
+      if (type === "signup") await touchUser(tx, userId, "email_confirmed_at");
+      const user = (await touchUser(tx, userId, "last_sign_in_at")) ?? (await userById(tx, userId));
+      if (user === undefined) throw new Error("verified user vanished");
+      const sessionId = await createSession(tx, user.id);
+      return tokenResponse(tx, user, sessionId, settings(c), "otp");
+    });
+    if (session === undefined) {
       target.hash = new URLSearchParams({
         error: "access_denied",
         error_code: "otp_expired",
@@ -291,11 +300,6 @@ export function authRoutes(deps: AuthDeps): Hono {
       }).toString();
       return c.redirect(target.toString(), 303);
     }
-    if (type === "signup") await touchUser(deps.db, userId, "email_confirmed_at");
-    const user = (await touchUser(deps.db, userId, "last_sign_in_at")) ?? (await userById(deps.db, userId));
-    if (user === undefined) throw new Error("verified user vanished");
-    const sessionId = await createSession(deps.db, user.id);
-    const session = await tokenResponse(deps.db, user, sessionId, settings(c), "otp");
     target.hash = new URLSearchParams({
       access_token: String(session["access_token"]),
       expires_at: String(session["expires_at"]),

@@ -170,6 +170,42 @@ describe.each(engines)("REST on %s", (_engine, databaseUrl) => {
     });
   });
 
+  describe("filters reach the SQL", () => {
+    type Row = { id: number; dificuldade: number; testamento: string };
+    const approved = async (filter: string): Promise<number[]> => {
+      const res = await anonFetch(
+        server,
+        `/rest/v1/perguntas?select=id,dificuldade,testamento&status=eq.aprovada${filter}`,
+      );
+      expect(res.status).toBe(200);
+      return ((await res.json()) as Row[]).map((row) => row.id).sort((a, b) => a - b);
+    };
+
+    it.each([
+      ["&dificuldade=eq.1", (r: Row) => r.dificuldade === 1],
+      ["&dificuldade=not.eq.1", (r: Row) => r.dificuldade !== 1],
+      ["&dificuldade=gt.1", (r: Row) => r.dificuldade > 1],
+      ["&dificuldade=not.gt.1", (r: Row) => !(r.dificuldade > 1)],
+      ["&dificuldade=in.(1,3)", (r: Row) => [1, 3].includes(r.dificuldade)],
+      ["&dificuldade=not.in.(1,3)", (r: Row) => ![1, 3].includes(r.dificuldade)],
+      ["&testamento=like.Nov*", (r: Row) => r.testamento.startsWith("Nov")],
+      ["&testamento=not.like.Nov*", (r: Row) => !r.testamento.startsWith("Nov")],
+      ["&dificuldade=is.null", () => false],
+      ["&dificuldade=not.is.null", () => true],
+    ])("%s selects exactly the rows it names", async (filter, keep) => {
+      const res = await anonFetch(
+        server,
+        "/rest/v1/perguntas?select=id,dificuldade,testamento&status=eq.aprovada",
+      );
+      const all = (await res.json()) as Row[];
+      const expected = all
+        .filter(keep)
+        .map((row) => row.id)
+        .sort((a, b) => a - b);
+      expect(await approved(filter)).toEqual(expected);
+    });
+  });
+
   describe("row-level rules through the API", () => {
     it("another player's usuarios and ranking rows cannot be changed", async () => {
       const ana = await signedInPlayer(server);

@@ -16,6 +16,7 @@ import { showModalBottomSheet } from "../components/dialogs/dialog_store.ts";
 import { useCloseDialog } from "../components/dialogs/dialog_host.tsx";
 import { googleAdMobRewardedAd, loadInterstitialAd, showInterstitialAd } from "../kestrix/admob_util.tsx";
 import type { KitModel } from "./kit_model.ts";
+import { countdownText } from "../pages/game/game_rules.ts";
 
 const theme = KestrixTheme.of();
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -247,7 +248,7 @@ export function TimerSection({ model }: { model: KitModel }) {
           <KestrixTimer
             initialTime={30_000}
             controller={controller}
-            getDisplayTime={(value) => `${String(Math.floor(value / 1000) % 60).padStart(2, "0")}s`}
+            getDisplayTime={countdownText}
             onChanged={(value, _text, redraw) => {
               model.rememberTime(value);
               if (redraw) setMs(value);
