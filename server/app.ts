@@ -12,6 +12,8 @@ import { authRoutes } from "./auth/routes.ts";
 import { storageRoutes } from "./storage/routes.ts";
 import { outboxRoutes } from "./dev/outbox_routes.ts";
 import { staticRoutes } from "./static.ts";
+import { RateLimiter } from "./rate_limit.ts";
+import type { RateLimits } from "./config.ts";
 
 export interface AppDeps {
   db: Database;
@@ -21,6 +23,8 @@ export interface AppDeps {
   files: FileStore;
   settings: {
     publicUrl: string;
+    /** PUBLIC_URL, else the address the server listens on (known once it listens) */
+    siteUrl: () => string;
     ads: unknown;
     confirmEmail: boolean;
     jwtExpirySeconds: number;
@@ -28,12 +32,19 @@ export interface AppDeps {
     uploadLimit: number;
     distDir: string;
     bcryptCost: number;
+    statementTimeoutMs: number;
+    maxRows: number;
+    trustProxy: boolean;
+    rateLimits: RateLimits;
   };
 }
+
+const MINUTE = 60_000;
 
 export function buildApp(deps: AppDeps): Hono {
   const app = new Hono();
   const { settings } = deps;
+  const limits = settings.rateLimits;
 
   // Only the path goes to the log: query strings can carry tokens.
   app.use("*", async (c, next) => {
@@ -66,6 +77,10 @@ export function buildApp(deps: AppDeps): Hono {
       keys: deps.keys,
       catalog: new CatalogCache(deps.db),
       bodyLimit: settings.bodyLimit,
+      maxRows: settings.maxRows,
+      statementTimeoutMs: settings.statementTimeoutMs,
+      suggestions: new RateLimiter(limits.suggestions, 60 * MINUTE),
+      trustProxy: settings.trustProxy,
     }),
   );
   app.route(
@@ -77,8 +92,19 @@ export function buildApp(deps: AppDeps): Hono {
       bodyLimit: settings.bodyLimit,
       confirmEmail: settings.confirmEmail,
       expirySeconds: settings.jwtExpirySeconds,
-      publicUrl: settings.publicUrl,
+      siteUrl: settings.siteUrl,
       bcryptCost: settings.bcryptCost,
+      trustProxy: settings.trustProxy,
+      limits: {
+        signIn: new RateLimiter(limits.signIn, 5 * MINUTE),
+        signInFailures: new RateLimiter(limits.signInFailures, 15 * MINUTE),
+        signUp: new RateLimiter(limits.signUp, 60 * MINUTE),
+        emails: new RateLimiter(limits.emails, 60 * MINUTE),
+        emailInterval: new RateLimiter(
+          limits.emailIntervalSeconds === 0 ? 0 : 1,
+          limits.emailIntervalSeconds * 1000,
+        ),
+      },
     }),
   );
   app.route(

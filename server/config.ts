@@ -22,6 +22,29 @@ export interface Config {
   distDir: string;
   /** one log line per request on the console */
   logRequests: boolean;
+  /** per-request statement timeout in milliseconds; 0 = none */
+  statementTimeoutMs: number;
+  /** most rows a read answers (the hosted service's `max-rows`) */
+  maxRows: number;
+  /** take the client address from X-Forwarded-For (only behind a proxy of your own) */
+  trustProxy: boolean;
+  rateLimits: RateLimits;
+}
+
+/** Requests allowed per window; 0 turns a limit off. */
+export interface RateLimits {
+  /** password sign-ins per client address, per 5 minutes */
+  signIn: number;
+  /** wrong passwords per e-mail address, per 15 minutes */
+  signInFailures: number;
+  /** sign-ups per client address, per hour */
+  signUp: number;
+  /** confirmation and recovery mails per client address, per hour */
+  emails: number;
+  /** seconds between two mails to one e-mail address */
+  emailIntervalSeconds: number;
+  /** question suggestions per client address, per hour */
+  suggestions: number;
 }
 
 export class ConfigError extends Error {}
@@ -79,5 +102,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadLimit: integer(env, "UPLOAD_LIMIT", 50 * 1024 * 1024, 1024, 1024 ** 3),
     distDir: path.resolve(optional(env, "DIST_DIR") ?? path.join(root, "dist")),
     logRequests: flag(env, "LOG_REQUESTS", false),
+    statementTimeoutMs: integer(env, "STATEMENT_TIMEOUT", 8000, 0, 3_600_000),
+    maxRows: integer(env, "MAX_ROWS", 1000, 1, 1_000_000),
+    trustProxy: flag(env, "TRUST_PROXY", false),
+    rateLimits: {
+      signIn: integer(env, "RATE_LIMIT_SIGN_IN", 300, 0, 1_000_000),
+      signInFailures: integer(env, "RATE_LIMIT_SIGN_IN_FAILURES", 10, 0, 1_000_000),
+      signUp: integer(env, "RATE_LIMIT_SIGN_UP", 100, 0, 1_000_000),
+      emails: integer(env, "RATE_LIMIT_EMAIL", 100, 0, 1_000_000),
+      emailIntervalSeconds: integer(env, "RATE_LIMIT_EMAIL_INTERVAL", 60, 0, 86_400),
+      suggestions: integer(env, "RATE_LIMIT_SUGGESTIONS", 60, 0, 1_000_000),
+    },
   };
 }

@@ -30,14 +30,17 @@ export function restError(
   return new HttpError(status, { code, message, details, hint }, headers);
 }
 
-/** Auth server shape, with the older keys for older clients. */
+/** Auth server shape, with the older keys for older clients; `retryAfter` in seconds for a 429. */
 export function authError(
   status: number,
   code: string,
   message: string,
   extra: Record<string, unknown> = {},
+  retryAfter?: number,
 ): HttpError {
-  return new HttpError(status, { code, error_code: code, message, msg: message, ...extra });
+  const headers: Record<string, string> =
+    retryAfter === undefined ? {} : { "Retry-After": String(retryAfter) };
+  return new HttpError(status, { code, error_code: code, message, msg: message, ...extra }, headers);
 }
 
 /** Storage shape: HTTP 400 for everything but server faults, the real status in the body. */

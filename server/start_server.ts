@@ -64,6 +64,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
     files = await FileStore.open(settings.dataDir);
     const outbox = await Outbox.open(settings.dataDir);
+    let ownUrl = "";
     const app = buildApp({
       db,
       keys,
@@ -72,6 +73,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       files,
       settings: {
         publicUrl: settings.publicUrl,
+        siteUrl: () => (settings.publicUrl !== "" ? settings.publicUrl : ownUrl),
         ads: settings.ads,
         confirmEmail: settings.confirmEmail,
         jwtExpirySeconds: settings.jwtExpirySeconds,
@@ -79,11 +81,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         uploadLimit: settings.uploadLimit,
         distDir: settings.distDir,
         bcryptCost: options.bcryptCost ?? 10,
+        statementTimeoutMs: settings.statementTimeoutMs,
+        maxRows: settings.maxRows,
+        trustProxy: settings.trustProxy,
+        rateLimits: settings.rateLimits,
       },
     });
     const server = await listen(app.fetch, settings.port, settings.host);
     const address = server.address() as AddressInfo;
     const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
+    ownUrl = `http://${host}:${address.port}`;
     const store = files;
     let closing: Promise<void> | undefined;
     const releaseHasher = passwordHasher.retain();

@@ -2,6 +2,7 @@ import path from "node:path";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { startTestPostgres } from "./db/test_postgres.ts";
 import { startServer, type RunningServer, type StartOptions } from "./start_server.ts";
+import { loadConfig, type RateLimits } from "./config.ts";
 import type { Logger } from "./log.ts";
 
 export const FIXTURE_BANK = path.join(import.meta.dirname, "test_fixtures/banco.json");
@@ -20,6 +21,11 @@ export class CapturingLogger implements Logger {
   }
 }
 
+/** The default limits with some changed; tests mail one address more than once a minute. */
+export function rateLimits(change: Partial<RateLimits> = {}): RateLimits {
+  return { ...loadConfig({}).rateLimits, emailIntervalSeconds: 0, ...change };
+}
+
 export function startTestServer(options: StartOptions = {}): Promise<RunningServer> {
   return startServer({
     dataDir: "memory",
@@ -28,6 +34,7 @@ export function startTestServer(options: StartOptions = {}): Promise<RunningServ
     questionBank: FIXTURE_BANK,
     bcryptCost: 4,
     logger: new CapturingLogger(),
+    rateLimits: rateLimits(),
     ...options,
   });
 }

@@ -4,11 +4,21 @@ import type { Keys } from "../keys.ts";
 import type { Outbox } from "../dev/outbox.ts";
 import { isJsonObject, readJson } from "../body.ts";
 import { AUTH_API_VERSION, authError } from "../errors.ts";
+import { clientAddress, type RateLimiter } from "../rate_limit.ts";
 import { verifyJwt, type Claims } from "../jwt.ts";
 import { bearerOf, isUuid } from "../caller.ts";
 import { checkNewPassword, normalizeEmail } from "./validate.ts";
 import { passwordHasher, PasswordHasherBusyError } from "./password_hasher.ts";
-import { insertUser, touchUser, updateUser, userByEmail, userById, userJson, type UserRow } from "./users.ts";
+import {
+  claimUser,
+  insertUser,
+  touchUser,
+  updateUser,
+  userByEmail,
+  userById,
+  userJson,
+  type UserRow,
+} from "./users.ts";
 import {
   createSession,
   endSessions,
@@ -17,6 +27,7 @@ import {
   spendOneTimeToken,
   spendRefreshToken,
   tokenResponse,
+  type PendingSignup,
   type TokenSettings,
 } from "./sessions.ts";
 
@@ -27,9 +38,19 @@ export interface AuthDeps {
   bodyLimit: number;
   confirmEmail: boolean;
   expirySeconds: number;
-  /** "" = the origin the request came to */
-  publicUrl: string;
+  /** The site's own address (PUBLIC_URL, else where the server listens): mail links and redirects. */
+  siteUrl: () => string;
   bcryptCost: number;
+  limits: AuthLimits;
+  trustProxy: boolean;
+}
+
+export interface AuthLimits {
+  signIn: RateLimiter;
+  signInFailures: RateLimiter;
+  signUp: RateLimiter;
+  emails: RateLimiter;
+  emailInterval: RateLimiter;
 }
 
 /** A full hashing queue is a busy server: 503, which the client may retry. */
@@ -54,13 +75,8 @@ async function body(c: Context, limit: number): Promise<Record<string, unknown>>
   return value;
 }
 
-function siteUrl(c: Context, publicUrl: string): string {
-  return publicUrl !== "" ? publicUrl : new URL(c.req.url).origin;
-}
-
 /** Only addresses on the site's own origin may be redirected to; anything else goes to the site. */
-function safeRedirect(c: Context, publicUrl: string, requested: string | undefined): string {
-  const site = siteUrl(c, publicUrl);
+function safeRedirect(site: string, requested: string | undefined): string {
   if (requested === undefined || requested === "") return site;
   try {
     const url = new URL(requested, site);
@@ -104,24 +120,53 @@ export function authRoutes(deps: AuthDeps): Hono {
     await next();
     c.res.headers.set("X-Supabase-Api-Version", AUTH_API_VERSION);
   });
-  const settings = (c: Context): TokenSettings => ({
+  const settings = (): TokenSettings => ({
     jwtSecret: deps.keys.jwtSecret,
     expirySeconds: deps.expirySeconds,
-    issuer: `${siteUrl(c, deps.publicUrl)}/auth/v1`,
+    issuer: `${deps.siteUrl()}/auth/v1`,
   });
 
+  function tooManyRequests(wait: number): never {
+    throw authError(429, "over_request_rate_limit", "Request rate limit reached", {}, wait);
+  }
+
+  /** One hit of a per-address limit; 429 once it is spent. */
+  function limitAddress(c: Context, limiter: RateLimiter): void {
+    const wait = limiter.take(clientAddress(c, deps.trustProxy));
+    if (wait > 0) tooManyRequests(wait);
+  }
+
+  /** Mails: so many per client address, and one per interval to any one e-mail address. */
+  function limitMail(c: Context, email: string): void {
+    const perAddress = deps.limits.emails.blockedFor(clientAddress(c, deps.trustProxy));
+    if (perAddress > 0)
+      throw authError(429, "over_email_send_rate_limit", "Email rate limit exceeded", {}, perAddress);
+    const interval = deps.limits.emailInterval.blockedFor(email);
+    if (interval > 0) {
+      throw authError(
+        429,
+        "over_email_send_rate_limit",
+        `For security purposes, you can only request this after ${interval} seconds.`,
+        {},
+        interval,
+      );
+    }
+    deps.limits.emails.hit(clientAddress(c, deps.trustProxy));
+    deps.limits.emailInterval.hit(email);
+  }
+
   async function sendLink(
-    c: Context,
     user: UserRow,
     kind: "signup" | "recovery",
     redirectTo: string | undefined,
+    pending?: PendingSignup,
   ) {
-    const token = await saveOneTimeToken(deps.db, user.id, kind);
-    const base = siteUrl(c, deps.publicUrl);
+    const token = await saveOneTimeToken(deps.db, user.id, kind, pending);
+    const base = deps.siteUrl();
     const link = `${base}/auth/v1/verify?${new URLSearchParams({
       token,
       type: kind,
-      redirect_to: safeRedirect(c, deps.publicUrl, redirectTo),
+      redirect_to: safeRedirect(base, redirectTo),
     }).toString()}`;
     await deps.outbox.send(
       kind === "signup"
@@ -149,6 +194,7 @@ export function authRoutes(deps: AuthDeps): Hono {
     const password = checkNewPassword(input["password"], "Signup requires a valid password");
     const data = input["data"];
     const metadata = isJsonObject(data) ? data : {};
+    limitAddress(c, deps.limits.signUp);
     const passwordHash = await hashing(() => passwordHasher.hash(password, deps.bcryptCost));
     if (!deps.confirmEmail) {
       // The user, the session and its tokens land together or not at all.
@@ -156,7 +202,7 @@ export function authRoutes(deps: AuthDeps): Hono {
         const created = await insertUser(tx, { email, passwordHash, confirmed: true, metadata });
         if (created === undefined) throw authError(422, "user_already_exists", "User already registered");
         const sessionId = await createSession(tx, created.id);
-        return tokenResponse(tx, created, sessionId, settings(c), "password");
+        return tokenResponse(tx, created, sessionId, settings(), "password");
       });
       return c.json(answer);
     }
@@ -175,7 +221,9 @@ export function authRoutes(deps: AuthDeps): Hono {
         }),
       );
     }
-    await sendLink(c, user, "signup", c.req.query("redirect_to"));
+    limitMail(c, email);
+    // Until a link is opened nobody owns the address: this sign-up's password rides on its own link.
+    await sendLink(user, "signup", c.req.query("redirect_to"), { passwordHash, metadata });
     return c.json(userJson((await userById(deps.db, user.id)) ?? user));
   });
 
@@ -188,6 +236,10 @@ export function authRoutes(deps: AuthDeps): Hono {
       if (email === "" || password === "") {
         throw authError(400, "validation_failed", "missing email or phone");
       }
+      limitAddress(c, deps.limits.signIn);
+      // Too many wrong passwords for one account lock it for the rest of the window.
+      const locked = deps.limits.signInFailures.blockedFor(email);
+      if (locked > 0) tooManyRequests(locked);
       const user = await userByEmail(deps.db, email);
       // An unknown e-mail is compared against a dummy hash, so both answers take as long.
       const ok = await hashing(async () =>
@@ -196,13 +248,16 @@ export function authRoutes(deps: AuthDeps): Hono {
           user?.encrypted_password ?? (await passwordHasher.dummyHash(deps.bcryptCost)),
         ),
       );
-      if (user === undefined || !ok) throw authError(400, "invalid_credentials", "Invalid login credentials");
+      if (user === undefined || !ok) {
+        deps.limits.signInFailures.hit(email);
+        throw authError(400, "invalid_credentials", "Invalid login credentials");
+      }
       if (user.email_confirmed_at === null)
         throw authError(400, "email_not_confirmed", "Email not confirmed");
       const answer = await deps.db.transaction(async (tx) => {
         const signedIn = (await touchUser(tx, user.id, "last_sign_in_at")) ?? user;
         const sessionId = await createSession(tx, user.id);
-        return tokenResponse(tx, signedIn, sessionId, settings(c), "password");
+        return tokenResponse(tx, signedIn, sessionId, settings(), "password");
       });
       return c.json(answer);
     }
@@ -222,7 +277,7 @@ export function authRoutes(deps: AuthDeps): Hono {
           const user = await userById(tx, spent.userId);
           if (user === undefined)
             throw authError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
-          return tokenResponse(tx, user, spent.sessionId, settings(c), "token_refresh");
+          return tokenResponse(tx, user, spent.sessionId, settings(), "token_refresh");
         }),
       );
     }
@@ -242,8 +297,10 @@ export function authRoutes(deps: AuthDeps): Hono {
   app.post("/recover", async (c) => {
     const input = await body(c, deps.bodyLimit);
     const email = normalizeEmail(input["email"]);
+    // Counted for unknown addresses too, so the limit tells nothing about who has an account.
+    limitMail(c, email);
     const user = await userByEmail(deps.db, email);
-    if (user !== undefined) await sendLink(c, user, "recovery", c.req.query("redirect_to"));
+    if (user !== undefined) await sendLink(user, "recovery", c.req.query("redirect_to"));
     return c.json({});
   });
 
@@ -280,17 +337,26 @@ export function authRoutes(deps: AuthDeps): Hono {
   app.get("/verify", async (c) => {
     const type = c.req.query("type") ?? "";
     const token = c.req.query("token") ?? "";
-    const target = new URL(safeRedirect(c, deps.publicUrl, c.req.query("redirect_to")));
+    const target = new URL(safeRedirect(deps.siteUrl(), c.req.query("redirect_to")));
     // The link is spent only together with the confirmation and the session it opens.
     const session = await deps.db.transaction(async (tx) => {
-      const userId =
+      const spent =
         type === "signup" || type === "recovery" ? await spendOneTimeToken(tx, token, type) : undefined;
-      if (userId === undefined) return undefined;
-      if (type === "signup") await touchUser(tx, userId, "email_confirmed_at");
-      const user = (await touchUser(tx, userId, "last_sign_in_at")) ?? (await userById(tx, userId));
+      if (spent === undefined) return undefined;
+      if (type === "signup") {
+        // The opened link decides who owns the address; the other sign-ups' links die with it.
+        if (spent.pending !== undefined) await claimUser(tx, spent.userId, spent.pending);
+        await touchUser(tx, spent.userId, "email_confirmed_at");
+        await tx.query(
+          "delete from auth.one_time_tokens where user_id = $1::uuid and token_type = 'signup'",
+          [spent.userId],
+        );
+      }
+      const user =
+        (await touchUser(tx, spent.userId, "last_sign_in_at")) ?? (await userById(tx, spent.userId));
       if (user === undefined) throw new Error("verified user vanished");
       const sessionId = await createSession(tx, user.id);
-      return tokenResponse(tx, user, sessionId, settings(c), "otp");
+      return tokenResponse(tx, user, sessionId, settings(), "otp");
     });
     if (session === undefined) {
       target.hash = new URLSearchParams({

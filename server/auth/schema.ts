@@ -29,6 +29,8 @@ export async function ensureAuthTables(db: Database): Promise<void> {
       token_hash text not null unique,
       created_at timestamptz not null default now()
     );
+    alter table auth.one_time_tokens add column if not exists password_hash text;
+    alter table auth.one_time_tokens add column if not exists metadata jsonb;
     revoke all on auth.sessions, auth.refresh_tokens, auth.one_time_tokens from public, anon, authenticated;
   `);
   });

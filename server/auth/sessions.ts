@@ -124,36 +124,73 @@ export async function tokenResponse(
   };
 }
 
+/** What a sign-up link settles when opened: the password and details of that sign-up. */
+export interface PendingSignup {
+  passwordHash: string;
+  metadata: Record<string, unknown>;
+}
+
+/**
+ * A new mail token. A recovery token replaces the older ones; sign-up tokens add up, each with
+ * its own sign-up's password, since whoever opens a link proves they hold the mailbox.
+ */
 export async function saveOneTimeToken(
   db: Queryable,
   userId: string,
   type: "signup" | "recovery",
+  pending?: PendingSignup,
 ): Promise<string> {
   const token = newToken();
-  await db.query("delete from auth.one_time_tokens where user_id = $1::uuid and token_type = $2", [
-    userId,
-    type,
-  ]);
+  if (type === "recovery") {
+    await db.query("delete from auth.one_time_tokens where user_id = $1::uuid and token_type = $2", [
+      userId,
+      type,
+    ]);
+  }
   await db.query(
-    "insert into auth.one_time_tokens (user_id, token_type, token_hash) values ($1::uuid, $2, $3)",
-    [userId, type, hashToken(token)],
+    `insert into auth.one_time_tokens (user_id, token_type, token_hash, password_hash, metadata)
+     values ($1::uuid, $2, $3, $4, $5::jsonb)`,
+    [
+      userId,
+      type,
+      hashToken(token),
+      pending?.passwordHash ?? null,
+      pending === undefined ? null : JSON.stringify(pending.metadata),
+    ],
   );
   return token;
 }
 
 const ONE_TIME_TOKEN_HOURS = 24;
 
-/** Consumes a one-time token of the given type; the user id when it was valid and fresh. */
+export interface SpentToken {
+  userId: string;
+  pending: PendingSignup | undefined;
+}
+
+/** Consumes a one-time token of the given type; its user (and sign-up) when it was valid and fresh. */
 export async function spendOneTimeToken(
   db: Queryable,
   token: string,
   type: string,
-): Promise<string | undefined> {
-  const { rows } = await db.query<{ user_id: string }>(
+): Promise<SpentToken | undefined> {
+  const { rows } = await db.query<{
+    user_id: string;
+    password_hash: string | null;
+    metadata: Record<string, unknown> | null;
+  }>(
     `delete from auth.one_time_tokens where token_hash = $1 and token_type = $2
        and created_at > now() - make_interval(hours => $3::int)
-     returning user_id::text as user_id`,
+     returning user_id::text as user_id, password_hash, metadata`,
     [hashToken(token), type, ONE_TIME_TOKEN_HOURS],
   );
-  return rows[0]?.user_id;
+  const row = rows[0];
+  if (row === undefined) return undefined;
+  return {
+    userId: row.user_id,
+    pending:
+      row.password_hash === null
+        ? undefined
+        : { passwordHash: row.password_hash, metadata: row.metadata ?? {} },
+  };
 }

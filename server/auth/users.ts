@@ -82,6 +82,19 @@ export async function touchUser(
   return rows[0];
 }
 
+/** An unconfirmed account takes the password and details of the sign-up whose link was opened. */
+export async function claimUser(
+  db: Queryable,
+  id: string,
+  signup: { passwordHash: string; metadata: Record<string, unknown> },
+): Promise<void> {
+  await db.query(
+    `update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb, updated_at = now()
+      where id = $1::uuid and email_confirmed_at is null`,
+    [id, signup.passwordHash, JSON.stringify(signup.metadata)],
+  );
+}
+
 export async function updateUser(
   db: Queryable,
   id: string,

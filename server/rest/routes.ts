@@ -5,6 +5,7 @@ import { resolveCaller, type Caller } from "../caller.ts";
 import { asCaller } from "../db_context.ts";
 import { isJsonObject, readJson } from "../body.ts";
 import { restError } from "../errors.ts";
+import { clientAddress, type RateLimiter } from "../rate_limit.ts";
 import type { CatalogCache } from "./catalog_cache.ts";
 import type { DbFunction, Relation } from "./catalog.ts";
 import { parseReadQuery } from "./query.ts";
@@ -25,6 +26,12 @@ export interface RestDeps {
   keys: Keys;
   catalog: CatalogCache;
   bodyLimit: number;
+  /** most rows a read answers */
+  maxRows: number;
+  statementTimeoutMs: number;
+  /** counts question suggestions per client address and per player */
+  suggestions: RateLimiter;
+  trustProxy: boolean;
 }
 
 interface Result {
@@ -101,8 +108,30 @@ function shape(result: Result, object: boolean): string {
   return JSON.stringify(rows[0]);
 }
 
+/** As the hosted service (pg-safeupdate): a write to every row of a table is refused. */
+function requireFilter(verb: "UPDATE" | "DELETE", filters: number): void {
+  if (filters === 0) throw restError(400, "21000", `${verb} requires a WHERE clause`);
+}
+
 export function restRoutes(deps: RestDeps): Hono {
   const app = new Hono();
+
+  function limitSuggestions(c: Context, caller: Caller): void {
+    const keys = [`address:${clientAddress(c, deps.trustProxy)}`];
+    if (typeof caller.claims.sub === "string") keys.push(`player:${caller.claims.sub}`);
+    const wait = Math.max(...keys.map((k) => deps.suggestions.blockedFor(k)));
+    if (wait > 0) {
+      throw restError(
+        429,
+        null,
+        "Rate limit exceeded",
+        `Too many suggestions from this client; try again in ${wait} seconds`,
+        null,
+        { "Retry-After": String(wait) },
+      );
+    }
+    for (const k of keys) deps.suggestions.hit(k);
+  }
 
   async function relationOf(name: string): Promise<Relation> {
     const rel = await deps.catalog.find((cat) => cat.relations.get(name));
@@ -118,7 +147,8 @@ export function restRoutes(deps: RestDeps): Hono {
     fn: (exec: (s: Statement) => Promise<Result>) => Promise<T>,
   ): Promise<T> {
     try {
-      return await asCaller(deps.db, caller, { method: c.req.method, path: c.req.path }, (tx) =>
+      const request = { method: c.req.method, path: c.req.path, statementTimeoutMs: deps.statementTimeoutMs };
+      return await asCaller(deps.db, caller, request, (tx) =>
         fn(async (s) => {
           const { rows } = await tx.query<{ body: string | null; n: number }>(s.sql, s.params);
           const row = rows[0];
@@ -154,6 +184,8 @@ export function restRoutes(deps: RestDeps): Hono {
   ) {
     const result = await run(c, caller, async (exec) => {
       const r = statement === undefined ? { body: "[]", n: 0 } : await exec(statement);
+      // Thrown inside the transaction, so a write that cannot answer one object is not kept.
+      if (object && r.n !== 1) throw singleRowError(r.n);
       return { body: representation ? shape(r, object) : null, n: r.n };
     });
     return respond(c, representation ? 200 : 204, result.body, object, contentRange(result.n, 0, undefined));
@@ -181,7 +213,7 @@ export function restRoutes(deps: RestDeps): Hono {
     }
     const object = wantsObject(c.req.header("accept"));
     const result = await run(c, caller, async (exec) => {
-      const r = await exec(rpcStatement(fn, args));
+      const r = await exec(rpcStatement(fn, args, deps.maxRows));
       if (fn.returns === "void") return { status: 204, body: null };
       if (fn.returnsSet) return { status: 200, body: shape(r, object) };
       if (fn.returns === "composite")
@@ -199,8 +231,10 @@ export function restRoutes(deps: RestDeps): Hono {
     const rel = await relationOf(c.req.param("table"));
     const prefer = parsePrefer(c.req.header("prefer"));
     const object = wantsObject(c.req.header("accept"));
+    // As the hosted service's max-rows: a larger (or no) limit is quietly cut down.
+    const capped = { ...query, limit: Math.min(query.limit ?? deps.maxRows, deps.maxRows) };
     const { body, n, total } = await run(c, caller, async (exec) => {
-      const r = await exec(selectStatement(rel, query));
+      const r = await exec(selectStatement(rel, capped));
       const total =
         prefer.count === undefined ? undefined : (await exec(countStatement(rel, query.filters))).n;
       return { body: shape(r, object), n: r.n, total };
@@ -225,9 +259,13 @@ export function restRoutes(deps: RestDeps): Hono {
     }
     const prefer = parsePrefer(c.req.header("prefer"));
     const object = wantsObject(c.req.header("accept"));
+    if (rel.name === "perguntas" && caller.role !== "service_role") limitSuggestions(c, caller);
     const result = await run(c, caller, async (exec) => {
-      if (rows.length === 0) return { body: "[]", n: 0 };
-      const r = await exec(insertStatement(rel, rows, prefer.representation, query.columns));
+      const r =
+        rows.length === 0
+          ? { body: "[]", n: 0 }
+          : await exec(insertStatement(rel, rows, prefer.representation, query.columns));
+      if (object && r.n !== 1) throw singleRowError(r.n);
       return { body: prefer.representation ? shape(r, object) : "", n: r.n };
     });
     return respond(c, 201, prefer.representation ? result.body : null, object, contentRange(0, 0, undefined));
@@ -244,6 +282,7 @@ export function restRoutes(deps: RestDeps): Hono {
     }
     const prefer = parsePrefer(c.req.header("prefer"));
     const object = wantsObject(c.req.header("accept"));
+    requireFilter("UPDATE", query.filters.length);
     const statement = updateStatement(rel, body, query.filters, prefer.representation, query.columns);
     return change(c, caller, statement, prefer.representation, object);
   });
@@ -255,6 +294,7 @@ export function restRoutes(deps: RestDeps): Hono {
     const rel = await relationOf(c.req.param("table"));
     const prefer = parsePrefer(c.req.header("prefer"));
     const object = wantsObject(c.req.header("accept"));
+    requireFilter("DELETE", query.filters.length);
     const statement = deleteStatement(rel, query.filters, prefer.representation, query.columns);
     return change(c, caller, statement, prefer.representation, object);
   });

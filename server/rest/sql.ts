@@ -175,7 +175,7 @@ function argumentSql(type: string, value: unknown, params: Params): string {
   return params.add(text, type);
 }
 
-export function rpcStatement(fn: DbFunction, args: Record<string, unknown>): Statement {
+export function rpcStatement(fn: DbFunction, args: Record<string, unknown>, maxRows: number): Statement {
   const params = new Params();
   const call = fn.singleJsonArg
     ? `"public".${ident(fn.name)}(${params.add(JSON.stringify(args), fn.args[0]?.type ?? "json")})`
@@ -187,7 +187,7 @@ export function rpcStatement(fn: DbFunction, args: Record<string, unknown>): Sta
   if (fn.returns === "void") sql = `select ${call}::text as body, 0 as n`;
   else if (fn.returns === "composite") sql = `select ${AGGREGATE} from ${call} _t`;
   else if (fn.returnsSet)
-    sql = `select coalesce(json_agg(_t._v), '[]'::json)::text as body, count(*)::int as n from ${call} _t(_v)`;
+    sql = `select coalesce(json_agg(_t._v), '[]'::json)::text as body, count(*)::int as n from (select _s._v from ${call} _s(_v) limit ${maxRows}) _t`;
   else sql = `select to_json(${call})::text as body, 1 as n`;
   return { sql, params: params.values };
 }

@@ -1,0 +1,82 @@
+import type { Context } from "hono";
+import { getConnInfo } from "@hono/node-server/conninfo";
+
+interface Window {
+  count: number;
+  resetAt: number;
+}
+
+// Past this many keys, expired windows are swept before a new one is added.
+const SWEEP_AT = 10_000;
+
+/**
+ * Fixed-window counters per key (a client address, an e-mail address, a player): at most `limit`
+ * hits per `windowMs`. A limit of 0 allows everything. Kept in memory: a restart forgets them.
+ */
+export class RateLimiter {
+  readonly #limit: number;
+  readonly #windowMs: number;
+  readonly #now: () => number;
+  readonly #windows = new Map<string, Window>();
+
+  constructor(limit: number, windowMs: number, now: () => number = Date.now) {
+    this.#limit = limit;
+    this.#windowMs = windowMs;
+    this.#now = now;
+  }
+
+  #current(key: string): Window | undefined {
+    const window = this.#windows.get(key);
+    if (window !== undefined && window.resetAt <= this.#now()) {
+      this.#windows.delete(key);
+      return undefined;
+    }
+    return window;
+  }
+
+  /** Seconds until `key` may hit again; 0 when it may now. */
+  blockedFor(key: string): number {
+    if (this.#limit === 0) return 0;
+    const window = this.#current(key);
+    if (window === undefined || window.count < this.#limit) return 0;
+    return Math.max(1, Math.ceil((window.resetAt - this.#now()) / 1000));
+  }
+
+  /** Counts one hit for `key`. */
+  hit(key: string): void {
+    if (this.#limit === 0) return;
+    const window = this.#current(key);
+    if (window !== undefined) {
+      window.count += 1;
+      return;
+    }
+    if (this.#windows.size >= SWEEP_AT) this.#sweep();
+    this.#windows.set(key, { count: 1, resetAt: this.#now() + this.#windowMs });
+  }
+
+  /** Counts a hit when allowed; answers the seconds to wait when not. */
+  take(key: string): number {
+    const wait = this.blockedFor(key);
+    if (wait === 0) this.hit(key);
+    return wait;
+  }
+
+  #sweep(): void {
+    const now = this.#now();
+    for (const [key, window] of this.#windows) if (window.resetAt <= now) this.#windows.delete(key);
+  }
+}
+
+/** The address the request came from: the socket's peer, or the proxy's last hop when trusted. */
+export function clientAddress(c: Context, trustProxy: boolean): string {
+  if (trustProxy) {
+    const forwarded = c.req.header("x-forwarded-for");
+    const last = forwarded?.split(",").at(-1)?.trim();
+    if (last !== undefined && last !== "") return last;
+  }
+  try {
+    return getConnInfo(c).remote.address ?? "unknown";
+  } catch {
+    return "unknown";
+  }
+}
