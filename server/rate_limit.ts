@@ -34,24 +34,24 @@ export class RateLimiter {
     return window;
   }
 
-  /** Seconds until `key` may hit again; 0 when it may now. */
-  blockedFor(key: string): number {
+  /** Seconds until `key` may hit `n` more times; 0 when it may now. */
+  blockedFor(key: string, n = 1): number {
     if (this.#limit === 0) return 0;
     const window = this.#current(key);
-    if (window === undefined || window.count < this.#limit) return 0;
-    return Math.max(1, Math.ceil((window.resetAt - this.#now()) / 1000));
+    if ((window?.count ?? 0) + n <= this.#limit) return 0;
+    return Math.max(1, Math.ceil(((window?.resetAt ?? this.#now() + this.#windowMs) - this.#now()) / 1000));
   }
 
-  /** Counts one hit for `key`. */
-  hit(key: string): void {
+  /** Counts `n` hits for `key`. */
+  hit(key: string, n = 1): void {
     if (this.#limit === 0) return;
     const window = this.#current(key);
     if (window !== undefined) {
-      window.count += 1;
+      window.count += n;
       return;
     }
     if (this.#windows.size >= SWEEP_AT) this.#sweep();
-    this.#windows.set(key, { count: 1, resetAt: this.#now() + this.#windowMs });
+    this.#windows.set(key, { count: n, resetAt: this.#now() + this.#windowMs });
   }
 
   /** Counts a hit when allowed; answers the seconds to wait when not. */

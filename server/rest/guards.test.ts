@@ -93,6 +93,21 @@ describe.each(engines)("REST guards on %s", (_engine, databaseUrl) => {
     expect(res.headers.get("content-range")).toBe(`0-${expected - 1}/8`);
   });
 
+  it("a 2,000-character suggestion is refused with 400 and the rule it breaks", async () => {
+    const res = await anonFetch(server, "/rest/v1/perguntas", {
+      method: "POST",
+      body: JSON.stringify({
+        titulo: "x".repeat(2000),
+        alternativas: ["A", "B", "C", "D"],
+        resposta_correta: "A",
+      }),
+    });
+    expect(res.status).toBe(400);
+    const body = (await res.json()) as { code: string; message: string };
+    expect(body.code).toBe("23514");
+    expect(body.message).toContain("perguntas_titulo_max_500");
+  });
+
   it("suggestions past the limit answer 429 in the REST shape, and are not stored", async () => {
     const author = crypto.randomUUID();
     const suggest = (n: number) =>
@@ -107,6 +122,11 @@ describe.each(engines)("REST guards on %s", (_engine, databaseUrl) => {
       });
     for (let n = 1; n <= 3; n++) expect((await suggest(n)).status).toBe(201);
     const refused = await suggest(4);
+    const batch = await anonFetch(server, "/rest/v1/perguntas", {
+      method: "POST",
+      body: JSON.stringify([1, 2, 3, 4].map((n) => ({ titulo: `Lote ${n}?`, id_usuario: author }))),
+    });
+    expect(batch.status).toBe(429);
     expect(refused.status).toBe(429);
     expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(0);
     const body = (await refused.json()) as Record<string, unknown>;

@@ -116,10 +116,11 @@ function requireFilter(verb: "UPDATE" | "DELETE", filters: number): void {
 export function restRoutes(deps: RestDeps): Hono {
   const app = new Hono();
 
-  function limitSuggestions(c: Context, caller: Caller): void {
+  /** Refuses suggestions past the limit; answers the keys to count them under once stored. */
+  function limitSuggestions(c: Context, caller: Caller, count: number): string[] {
     const keys = [`address:${clientAddress(c, deps.trustProxy)}`];
     if (typeof caller.claims.sub === "string") keys.push(`player:${caller.claims.sub}`);
-    const wait = Math.max(...keys.map((k) => deps.suggestions.blockedFor(k)));
+    const wait = Math.max(...keys.map((k) => deps.suggestions.blockedFor(k, count)));
     if (wait > 0) {
       throw restError(
         429,
@@ -130,7 +131,7 @@ export function restRoutes(deps: RestDeps): Hono {
         { "Retry-After": String(wait) },
       );
     }
-    for (const k of keys) deps.suggestions.hit(k);
+    return keys;
   }
 
   async function relationOf(name: string): Promise<Relation> {
@@ -259,7 +260,10 @@ export function restRoutes(deps: RestDeps): Hono {
     }
     const prefer = parsePrefer(c.req.header("prefer"));
     const object = wantsObject(c.req.header("accept"));
-    if (rel.name === "perguntas" && caller.role !== "service_role") limitSuggestions(c, caller);
+    const suggestionKeys =
+      rel.name === "perguntas" && caller.role !== "service_role"
+        ? limitSuggestions(c, caller, rows.length)
+        : [];
     const result = await run(c, caller, async (exec) => {
       const r =
         rows.length === 0
@@ -268,6 +272,7 @@ export function restRoutes(deps: RestDeps): Hono {
       if (object && r.n !== 1) throw singleRowError(r.n);
       return { body: prefer.representation ? shape(r, object) : "", n: r.n };
     });
+    for (const key of suggestionKeys) deps.suggestions.hit(key, rows.length);
     return respond(c, 201, prefer.representation ? result.body : null, object, contentRange(0, 0, undefined));
   });
 
