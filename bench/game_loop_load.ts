@@ -289,6 +289,15 @@ async function main(): Promise<number> {
       host: "127.0.0.1",
       logger,
       questionBank: opts.bank ?? false,
+      // Every simulated player comes from this one loopback address.
+      rateLimits: {
+        signIn: 0,
+        signInFailures: 0,
+        signUp: 0,
+        emails: 0,
+        emailIntervalSeconds: 0,
+        suggestions: 0,
+      },
     });
     if (opts.bank === undefined) await syntheticBank(server, QUESTIONS_PER_LEVEL);
     const { count } = (
