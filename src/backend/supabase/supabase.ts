@@ -1,4 +1,6 @@
-import { createClient, type SupabaseClient, type SupabaseClientOptions } from "@supabase/supabase-js";
+import { createClient, type SupabaseClientOptions } from "@supabase/supabase-js";
+import type { Database } from "./database/database_types.ts";
+import type { VelaroClient } from "./database/table.ts";
 
 export type SupaKestrixSettings = {
   /** Base address of the backend. */
@@ -11,10 +13,10 @@ export type SupaKestrixSettings = {
 export class SupaKestrix {
   private static current: SupaKestrix | undefined;
 
-  readonly client: SupabaseClient;
+  readonly client: VelaroClient;
   private signedIn = false;
 
-  private constructor(client: SupabaseClient) {
+  private constructor(client: VelaroClient) {
     this.client = client;
   }
 
@@ -23,7 +25,7 @@ export class SupaKestrix {
    * first screen already knows whether the player is signed in.
    */
   static async initialize(settings: SupaKestrixSettings): Promise<SupaKestrix> {
-    const client = createClient(settings.url, settings.anonKey, settings.options);
+    const client = createClient<Database>(settings.url, settings.anonKey, settings.options);
     const holder = new SupaKestrix(client);
     const { data } = await client.auth.getSession();
     holder.signedIn = data.session !== null;

@@ -8,7 +8,8 @@ import { VRankingGeralRow } from "../../backend/supabase/database/tables/v_ranki
 import { LatLng } from "../lat_lng.ts";
 import { KxPlace } from "../place.ts";
 import { KxUploadedFile } from "../uploaded_file.ts";
-import { type ParamType, deserializeParam, serializeParam } from "./serialization_util.ts";
+import { type DataRowClass, type ParamType, deserializeParam, serializeParam } from "./serialization_util.ts";
+import type { SupabaseDataRow } from "../../backend/supabase/database/row.ts";
 
 let warn: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -97,14 +98,17 @@ describe("round trips", () => {
     );
   });
 
-  it.each([ConvidadosRow, PerguntasRow, RankingRow, UsuariosRow, VRankingGeralRow])(
-    "decodes a row of %o",
-    (RowClass) => {
-      const row = deserializeParam('{"id":1}', "supabaseRow", RowClass);
-      expect(row).toBeInstanceOf(RowClass);
-      expect(row?.data).toEqual({ id: 1 });
-    },
-  );
+  it.each<DataRowClass<SupabaseDataRow>>([
+    ConvidadosRow,
+    PerguntasRow,
+    RankingRow,
+    UsuariosRow,
+    VRankingGeralRow,
+  ])("decodes a row of %o", (RowClass) => {
+    const row = deserializeParam('{"id":1}', "supabaseRow", RowClass);
+    expect(row).toBeInstanceOf(RowClass);
+    expect(row?.data).toEqual({ id: 1 });
+  });
 
   it("decodes no row for any other class", () => {
     expect(deserializeParam('{"id":1}', "supabaseRow", OtherRow)).toBeUndefined();

@@ -1,9 +1,14 @@
 import { LatLng } from "../../../kestrix/lat_lng.ts";
 import { hashText } from "../../schema/util/hash_code.ts";
 import { isJsonObject } from "../../schema/util/json_object.ts";
-import type { SupabaseTable } from "./table.ts";
 
 export type JsonMap = Record<string, unknown>;
+
+/** What a row needs of its table. */
+export interface RowTable {
+  readonly tableName: string;
+  createRow(data: JsonMap): SupabaseDataRow;
+}
 
 /** The types a column can be read as; anything else comes back as stored. */
 export type SupaFieldType =
@@ -36,7 +41,7 @@ export abstract class SupabaseDataRow {
     this.data = data;
   }
 
-  abstract get table(): SupabaseTable<SupabaseDataRow>;
+  abstract get table(): RowTable;
 
   get tableName(): string {
     return this.table.tableName;

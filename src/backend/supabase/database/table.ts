@@ -1,20 +1,34 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { SupaKestrix } from "../supabase.ts";
+import type { Database, TableInsert, TableName, TableUpdate, ViewName } from "./database_types.ts";
 import { supaSerialize, type JsonMap, type SupabaseDataRow } from "./row.ts";
 
-/** The update request before its filters; `matchingRows` narrows it, e.g. `(rows) => rows.eq("id", 3)`. */
-export type UpdateQuery = ReturnType<ReturnType<SupabaseClient["from"]>["update"]>;
+export type VelaroClient = SupabaseClient<Database>;
+export type RelationName = TableName | ViewName;
 
-export abstract class SupabaseTable<T extends SupabaseDataRow> {
-  abstract get tableName(): string;
+/** Text columns also take a Date, which `supaSerialize` writes as local date-time text. */
+export type Writable<T> = { [K in keyof T]: T[K] extends string | null | undefined ? T[K] | Date : T[K] };
+
+export type InsertOf<N extends RelationName> = N extends TableName ? Writable<TableInsert<N>> : never;
+export type UpdateOf<N extends RelationName> = N extends TableName ? Writable<TableUpdate<N>> : never;
+
+function updateRequest<N extends TableName>(client: VelaroClient, name: N, data: TableUpdate<N>) {
+  return client.from(name).update(data as never);
+}
+
+/** The update request before its filters; `matchingRows` narrows it, e.g. `(rows) => rows.eq("id", 3)`. */
+export type UpdateQuery<N extends TableName> = ReturnType<typeof updateRequest<N>>;
+
+export abstract class SupabaseTable<T extends SupabaseDataRow, N extends RelationName = RelationName> {
+  abstract get tableName(): N;
 
   abstract createRow(data: JsonMap): T;
 
   /** Inserts one row and returns it as the backend stored it; backend errors are thrown. */
-  async insert(data: JsonMap, client: SupabaseClient = SupaKestrix.instance.client): Promise<T> {
+  async insert(data: InsertOf<N>, client: VelaroClient = SupaKestrix.instance.client): Promise<T> {
     const { data: stored, error } = await client
-      .from(this.tableName)
-      .insert(serializeAll(data))
+      .from(this.tableName as TableName)
+      .insert(serializeAll(data) as never)
       .select()
       .limit(1)
       .single();
@@ -24,16 +38,17 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
 
   /** Updates the rows `matchingRows` selects; nothing is asked back, so the result is always empty. */
   async update(
-    data: JsonMap,
-    matchingRows: (rows: UpdateQuery) => UpdateQuery,
-    client: SupabaseClient = SupaKestrix.instance.client,
+    data: UpdateOf<N>,
+    matchingRows: (rows: UpdateQuery<N & TableName>) => UpdateQuery<N & TableName>,
+    client: VelaroClient = SupaKestrix.instance.client,
   ): Promise<T[]> {
-    const { error } = await matchingRows(client.from(this.tableName).update(serializeAll(data)));
+    const request = updateRequest(client, this.tableName as N & TableName, serializeAll(data) as never);
+    const { error } = await matchingRows(request);
     if (error) throw error;
     return [];
   }
 }
 
-function serializeAll(data: JsonMap): JsonMap {
+function serializeAll(data: object): JsonMap {
   return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, supaSerialize(value)]));
 }

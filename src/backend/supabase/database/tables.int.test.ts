@@ -103,6 +103,8 @@ describe("tables against the local backend", () => {
     },
     {
       case: "an unknown column",
+      // A misspelt column no longer compiles; the backend still refuses it at run time.
+      // @ts-expect-error the column does not exist
       run: () => new ConvidadosTable().insert({ nome: "Convidado", coluna_que_nao_existe: 1 }, newClient()),
     },
   ])("raises the backend's refusal of $case to the caller", async ({ run }) => {

@@ -1,8 +1,8 @@
 import { SupabaseDataRow, type JsonMap } from "../row.ts";
 import { SupabaseTable } from "../table.ts";
 
-export class ConvidadosTable extends SupabaseTable<ConvidadosRow> {
-  get tableName(): string {
+export class ConvidadosTable extends SupabaseTable<ConvidadosRow, "convidados"> {
+  get tableName(): "convidados" {
     return "convidados";
   }
 

@@ -1,8 +1,8 @@
 import { SupabaseDataRow, type JsonMap } from "../row.ts";
 import { SupabaseTable } from "../table.ts";
 
-export class PerguntasTable extends SupabaseTable<PerguntasRow> {
-  get tableName(): string {
+export class PerguntasTable extends SupabaseTable<PerguntasRow, "perguntas"> {
+  get tableName(): "perguntas" {
     return "perguntas";
   }
 

@@ -1,8 +1,8 @@
 import { SupabaseDataRow, type JsonMap } from "../row.ts";
 import { SupabaseTable } from "../table.ts";
 
-export class RankingTable extends SupabaseTable<RankingRow> {
-  get tableName(): string {
+export class RankingTable extends SupabaseTable<RankingRow, "ranking"> {
+  get tableName(): "ranking" {
     return "ranking";
   }
 

@@ -1,8 +1,8 @@
 import { SupabaseDataRow, type JsonMap } from "../row.ts";
 import { SupabaseTable } from "../table.ts";
 
-export class UsuariosTable extends SupabaseTable<UsuariosRow> {
-  get tableName(): string {
+export class UsuariosTable extends SupabaseTable<UsuariosRow, "usuarios"> {
+  get tableName(): "usuarios" {
     return "usuarios";
   }
 

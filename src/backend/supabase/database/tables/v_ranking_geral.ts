@@ -1,8 +1,8 @@
 import { SupabaseDataRow, type JsonMap } from "../row.ts";
 import { SupabaseTable } from "../table.ts";
 
-export class VRankingGeralTable extends SupabaseTable<VRankingGeralRow> {
-  get tableName(): string {
+export class VRankingGeralTable extends SupabaseTable<VRankingGeralRow, "v_ranking_geral"> {
+  get tableName(): "v_ranking_geral" {
     return "v_ranking_geral";
   }
 

@@ -1,0 +1,214 @@
+// Made by scripts/database_types.ts from the migrations (npm run db:types); do not edit.
+
+export type Json = string | number | boolean | null | { [key: string]: Json | undefined } | Json[];
+
+export type Database = {
+  public: {
+    Tables: {
+      convidados: {
+        Row: {
+          id: number;
+          created_at: string;
+          nome: string | null;
+          fcm_token: string | null;
+          qtd_partidas_total: number;
+          ultima_partida_data: string | null;
+          ultima_partida_modo: string | null;
+        };
+        Insert: {
+          id?: number;
+          created_at?: string;
+          nome?: string | null;
+          fcm_token?: string | null;
+          qtd_partidas_total?: number;
+          ultima_partida_data?: string | null;
+          ultima_partida_modo?: string | null;
+        };
+        Update: {
+          id?: number;
+          created_at?: string;
+          nome?: string | null;
+          fcm_token?: string | null;
+          qtd_partidas_total?: number;
+          ultima_partida_data?: string | null;
+          ultima_partida_modo?: string | null;
+        };
+        Relationships: [];
+      };
+      perguntas: {
+        Row: {
+          id: number;
+          id_usuario: string | null;
+          titulo: string;
+          dificuldade: number | null;
+          alternativas: string[];
+          resposta_correta: string | null;
+          status: string;
+          enviado_por: string | null;
+          tema: string | null;
+          testamento: string | null;
+          ativa: boolean;
+          referencia: string | null;
+          motivo_reprovacao: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: number;
+          id_usuario?: string | null;
+          titulo: string;
+          dificuldade?: number | null;
+          alternativas?: string[];
+          resposta_correta?: string | null;
+          status?: string;
+          enviado_por?: string | null;
+          tema?: string | null;
+          testamento?: string | null;
+          ativa?: boolean;
+          referencia?: string | null;
+          motivo_reprovacao?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: number;
+          id_usuario?: string | null;
+          titulo?: string;
+          dificuldade?: number | null;
+          alternativas?: string[];
+          resposta_correta?: string | null;
+          status?: string;
+          enviado_por?: string | null;
+          tema?: string | null;
+          testamento?: string | null;
+          ativa?: boolean;
+          referencia?: string | null;
+          motivo_reprovacao?: string | null;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      ranking: {
+        Row: {
+          id: number;
+          created_at: string;
+          id_usuario: string;
+          pontuacao: number;
+          int_usuario: number | null;
+        };
+        Insert: {
+          id?: number;
+          created_at?: string;
+          id_usuario: string;
+          pontuacao?: number;
+          int_usuario?: number | null;
+        };
+        Update: {
+          id?: number;
+          created_at?: string;
+          id_usuario?: string;
+          pontuacao?: number;
+          int_usuario?: number | null;
+        };
+        Relationships: [];
+      };
+      reportes: {
+        Row: {
+          id: number;
+          pergunta_id: number;
+          motivo: string;
+          comentario: string | null;
+          uid: string | null;
+          id_convidado: number | null;
+          created_at: string;
+          resolvido_em: string | null;
+        };
+        Insert: {
+          id?: number;
+          pergunta_id: number;
+          motivo: string;
+          comentario?: string | null;
+          uid?: string | null;
+          id_convidado?: number | null;
+          created_at?: string;
+          resolvido_em?: string | null;
+        };
+        Update: {
+          id?: number;
+          pergunta_id?: number;
+          motivo?: string;
+          comentario?: string | null;
+          uid?: string | null;
+          id_convidado?: number | null;
+          created_at?: string;
+          resolvido_em?: string | null;
+        };
+        Relationships: [];
+      };
+      usuarios: {
+        Row: {
+          id: number;
+          created_at: string;
+          uid: string;
+          nome: string | null;
+          foto_perfil: string | null;
+          fcm_token: string | null;
+          qtd_partidas_total: number;
+          ultima_partida_data: string | null;
+          ultima_partida_modo: string | null;
+        };
+        Insert: {
+          id?: number;
+          created_at?: string;
+          uid: string;
+          nome?: string | null;
+          foto_perfil?: string | null;
+          fcm_token?: string | null;
+          qtd_partidas_total?: number;
+          ultima_partida_data?: string | null;
+          ultima_partida_modo?: string | null;
+        };
+        Update: {
+          id?: number;
+          created_at?: string;
+          uid?: string;
+          nome?: string | null;
+          foto_perfil?: string | null;
+          fcm_token?: string | null;
+          qtd_partidas_total?: number;
+          ultima_partida_data?: string | null;
+          ultima_partida_modo?: string | null;
+        };
+        Relationships: [];
+      };
+    };
+    Views: {
+      v_ranking_geral: {
+        Row: {
+          usuario_id: number | null;
+          usuario_created_at: string | null;
+          usuario_uid: string | null;
+          usuario_nome: string | null;
+          usuario_fotoperfil: string | null;
+          ranking_id: number | null;
+          ranking_created_at: string | null;
+          ranking_id_usuario: number | null;
+          ranking_pontuacao: number | null;
+          posicao: number | null;
+        };
+        Relationships: [];
+      };
+    };
+    Functions: {
+      f_random: { Args: { p_excluir?: number[] }; Returns: Json };
+      f_random_pergunta: { Args: { p_dificuldade: number; p_excluir?: number[] }; Returns: Json };
+    };
+    Enums: Record<PropertyKey, never>;
+    CompositeTypes: Record<PropertyKey, never>;
+  };
+};
+
+export type TableName = keyof Database["public"]["Tables"];
+export type TableRow<N extends TableName> = Database["public"]["Tables"][N]["Row"];
+export type TableInsert<N extends TableName> = Database["public"]["Tables"][N]["Insert"];
+export type TableUpdate<N extends TableName> = Database["public"]["Tables"][N]["Update"];
+export type ViewName = keyof Database["public"]["Views"];
+export type ViewRow<N extends ViewName> = Database["public"]["Views"][N]["Row"];
