@@ -14,6 +14,8 @@ import { LoaderWidget, showLoaderOverlay } from "../components/loader/loader_wid
 import { ToastSuccessWidget, showSuccessToast } from "../components/toast_success/toast_success_widget.tsx";
 import { showModalBottomSheet } from "../components/dialogs/dialog_store.ts";
 import { useCloseDialog } from "../components/dialogs/dialog_host.tsx";
+import { showReportProblemSheet } from "../components/report_problem/report_problem_widget.tsx";
+import { PerguntaStruct } from "../backend/schema/structs/pergunta_struct.ts";
 import { googleAdMobRewardedAd, loadInterstitialAd, showInterstitialAd } from "../kestrix/admob_util.tsx";
 import type { KitModel } from "./kit_model.ts";
 import { countdownText } from "../pages/game/game_rules.ts";
@@ -298,6 +300,11 @@ function SheetContent() {
   );
 }
 
+const sampleQuestion = new PerguntaStruct({
+  id: 1,
+  titulo: "Quem liderou o povo de Israel na saída do Egito?",
+});
+
 export function OverlaysSection() {
   return (
     <Section title="Carregamento e avisos">
@@ -329,6 +336,21 @@ export function OverlaysSection() {
           onPressed={() =>
             showModalBottomSheet(<SheetContent />, { ariaLabel: "Folha de exemplo" }).closed.then(() => {})
           }
+        />
+        <KxButtonWidget
+          text="REPORTAR"
+          icon={<Send size={16} />}
+          options={{ ...blueButton, height: 40 }}
+          ariaLabel="Botão para abrir o exemplo de reportar problema"
+          onPressed={() => {
+            showReportProblemSheet(sampleQuestion, {
+              remetente: () => ({ idConvidado: 1 }),
+              enviar: async () => {
+                await wait(600);
+                return "enviado";
+              },
+            });
+          }}
         />
       </div>
     </Section>

@@ -24,6 +24,7 @@ export interface ReporteRow {
   id_convidado: number | null;
 }
 
+/** The signed-in player, else the guest row this device plays as; none when neither is known. */
 export function remetenteDe(uid: string, idConvidado: number): Remetente | undefined {
   if (uid !== "") return { uid };
   return idConvidado > 0 ? { idConvidado } : undefined;
@@ -47,16 +48,55 @@ export function montarReporte(
 
 export type EnvioResultado = "enviado" | "repetido" | "falhou";
 
-/** What the sheet tells the player after each outcome. */
+export const SEM_MOTIVO = "Escolha o que está errado.";
+
+/** What the player is told after each outcome: the first two in the toast, the last in the sheet. */
 export const MENSAGENS: Record<EnvioResultado, string> = {
   enviado: "Obrigado! Vamos revisar esta pergunta.",
   repetido: "Você já reportou esta pergunta. Obrigado!",
   falhou: "Não foi possível enviar agora. Tente novamente.",
 };
 
+export interface ReportProblemDeps {
+  readonly remetente: () => Remetente | undefined;
+  readonly enviar: (row: ReporteRow) => Promise<EnvioResultado>;
+}
+
 export class ReportProblemModel extends KestrixModel {
   motivo: Motivo | undefined = undefined;
   comentario = "";
-  enviando = false;
+  /** The line under the form: a missing reason or a failed send; empty when all is well. */
   erro = "";
+
+  escolher(motivo: Motivo): void {
+    this.updatePage(() => {
+      this.motivo = motivo;
+      this.erro = "";
+    });
+  }
+
+  escrever(texto: string): void {
+    this.updatePage(() => {
+      this.comentario = [...texto].slice(0, MAX_COMENTARIO).join("");
+    });
+  }
+
+  /**
+   * Sends the report once a reason is chosen. Resolves with the outcome, or undefined when the form
+   * was not ready (the reason is asked for in `erro`). A failure keeps the form for another try.
+   */
+  async enviar(perguntaId: number, deps: ReportProblemDeps): Promise<EnvioResultado | undefined> {
+    const motivo = this.motivo;
+    if (motivo === undefined) {
+      this.updatePage(() => (this.erro = SEM_MOTIVO));
+      return undefined;
+    }
+    const remetente = deps.remetente();
+    const resultado =
+      remetente === undefined || perguntaId <= 0
+        ? "falhou"
+        : await deps.enviar(montarReporte(perguntaId, motivo, this.comentario, remetente));
+    this.updatePage(() => (this.erro = resultado === "falhou" ? MENSAGENS.falhou : ""));
+    return resultado;
+  }
 }
