@@ -63,11 +63,12 @@ describe("the operators' connection", () => {
   });
 });
 
-describe("npm run questions against a running local backend", () => {
+describe("npm run questions against a running local backend that caps its answers", () => {
   let server: RunningServer;
   let dir: string;
   beforeAll(async () => {
-    server = await startTestServer();
+    // Three rows an answer, fewer than the bank holds: the commands must page through it.
+    server = await startTestServer({ maxRows: 3 });
     dir = await mkdtemp(path.join(tmpdir(), "velaro-cli-"));
     await writeFile(path.join(dir, "keys.json"), JSON.stringify({ service_role_key: server.serviceKey }));
   });

@@ -77,15 +77,17 @@ export class RestClient {
     return this.#send("GET", pathAndQuery, undefined, options.count ? "count=exact" : undefined);
   }
 
-  /** Every row a query selects, page by page (hosted projects cap one answer at 1000 rows). */
+  /**
+   * Every row a query selects, page by page: servers cap one answer (hosted projects at 1000 rows
+   * by default, maybe lower), so only an empty page says the end was reached.
+   */
   async getAll<T>(table: string, query: string, pageSize = 1000): Promise<RestResult<T[]>> {
     const rows: T[] = [];
-    for (let offset = 0; ; offset += pageSize) {
-      const page = await this.get<T[]>(`${table}?${query}&limit=${pageSize}&offset=${offset}`);
+    for (;;) {
+      const page = await this.get<T[]>(`${table}?${query}&limit=${pageSize}&offset=${rows.length}`);
       if (!page.ok) return page;
+      if (page.data.length === 0) return { ok: true, status: page.status, data: rows, total: rows.length };
       rows.push(...page.data);
-      if (page.data.length < pageSize)
-        return { ok: true, status: page.status, data: rows, total: rows.length };
     }
   }
 

@@ -28,7 +28,7 @@ export const reports: Command = {
     const questions = new Map<number, QuestionRow>();
     for (let i = 0; i < ids.length; i += 100) {
       const page = need(
-        await ctx.rest.get<QuestionRow[]>(`perguntas?id=${inList(ids.slice(i, i + 100))}`),
+        await ctx.rest.getAll<QuestionRow>("perguntas", `id=${inList(ids.slice(i, i + 100))}&order=id.asc`),
         "reading the reported questions",
       );
       for (const q of page) questions.set(q.id, q);

@@ -17,7 +17,10 @@ export const resolve: Command = {
   positionals: { min: 1, max: 100 },
   async run(ctx, args) {
     const ids = [...new Set(args.positionals.map((p) => positiveId(p, "report id")))];
-    const found = need(await ctx.rest.get<ReportRow[]>(`reportes?id=${inList(ids)}`), "reading the reports");
+    const found = need(
+      await ctx.rest.getAll<ReportRow>("reportes", `id=${inList(ids)}&order=id.asc`),
+      "reading the reports",
+    );
     const missing = ids.filter((id) => !found.some((r) => r.id === id));
     if (missing.length > 0)
       throw new CommandError(`no report with id ${missing.join(", ")}; nothing changed`);
