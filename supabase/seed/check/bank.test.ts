@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parseBank } from "../bank_schema.ts";
 import { checkBank, formatFinding, LIMITS } from "./bank_quality.ts";
+import type { AcceptedGiveaway } from "./accepted_giveaways.ts";
 import type { BankFile, Rule } from "./bank_quality.ts";
 import { loadBank } from "./load_bank.ts";
 
@@ -23,7 +24,7 @@ function record(over: Rec = {}): Rec {
   return {
     titulo: "Quem foi lançado na cova dos leões por orar a Deus?",
     dificuldade: 1,
-    alternativas: ["Daniel", "Jonas", "Elias", "Samuel"],
+    alternativas: ["Daniel", "Jonas", "Elias", "Ezequiel"],
     resposta_correta: "Daniel",
     referencia: "Daniel 6:16",
     tema: "Eventos",
@@ -48,14 +49,14 @@ function goodLevel(): Rec[] {
     }),
     record({
       titulo: "Quantos dias e noites choveu no dilúvio?",
-      alternativas: ["Sete", "Doze", "Quarenta", "Cem"],
+      alternativas: ["Sete", "Doze", "Quarenta", "Cento e vinte"],
       resposta_correta: "Quarenta",
       referencia: "Gênesis 7:12",
       tema: "Números",
     }),
     record({
       titulo: "Quem Jesus chamou na coletoria de impostos?",
-      alternativas: ["Pedro", "Tomé", "André", "Mateus"],
+      alternativas: ["Pedro", "Tomé", "Bartolomeu", "Mateus"],
       resposta_correta: "Mateus",
       referencia: "Mateus 9:9",
       tema: "Apóstolos",
@@ -65,6 +66,10 @@ function goodLevel(): Rec[] {
 }
 
 const SMALL = { ...LIMITS, minPerLevel: 1, minTotal: 1 };
+
+// The fixtures are not the bank: none of its accepted pairs applies to them.
+const check = (files: BankFile[], limits = SMALL, accepted: readonly AcceptedGiveaway[] = []) =>
+  checkBank(files, limits, accepted);
 
 function bank(records: Rec[], file = "nivel_01.json"): BankFile[] {
   return [{ file, data: records }];
@@ -78,16 +83,26 @@ function withRecord(index: number, over: Rec): Rec[] {
 
 describe("checkBank", () => {
   it("finds nothing wrong in a sound bank", () => {
-    expect(checkBank(bank(goodLevel()), SMALL)).toEqual([]);
+    expect(check(bank(goodLevel()))).toEqual([]);
   });
 
   const long = "Quem " + "muito ".repeat(30) + "forte venceu?";
   it.each<[string, Rec[], Rule, number | null]>([
     ["three alternatives", withRecord(0, { alternativas: ["Daniel", "Jonas", "Elias"] }), "schema", 0],
     ["an answer that is not an alternative", withRecord(1, { resposta_correta: "Belem" }), "schema", 1],
-    ["alternatives equal but for accents and case", withRecord(0, { alternativas: ["Daniel", "Noé", "noe", "Elias"] }), "schema", 0],
+    [
+      "alternatives equal but for accents and case",
+      withRecord(0, { alternativas: ["Daniel", "Noé", "noe", "Elias"] }),
+      "schema",
+      0,
+    ],
     ["a title over 160 characters", withRecord(0, { titulo: long }), "schema", 0],
-    ["an alternative over 40 characters", withRecord(2, { alternativas: ["Sete", "Doze", "Quarenta", "x".repeat(41)] }), "schema", 2],
+    [
+      "an alternative over 40 characters",
+      withRecord(2, { alternativas: ["Sete", "Doze", "Quarenta", "x".repeat(41)] }),
+      "schema",
+      2,
+    ],
     ["a level that is not the file's", withRecord(0, { dificuldade: 2 }), "level", 0],
     ["an unknown theme", withRecord(0, { tema: "Teologia" }), "tema", 0],
     ["an unknown testament", withRecord(0, { testamento: "AT" }), "testamento", 0],
@@ -97,8 +112,18 @@ describe("checkBank", () => {
     ["a verse the chapter does not have", withRecord(1, { referencia: "Mateus 2:99" }), "reference", 1],
     ["a range running past the chapter", withRecord(1, { referencia: "Mateus 2:20-30" }), "reference", 1],
     ["a reference without a verse", withRecord(0, { referencia: "Daniel 6" }), "reference", 0],
-    ["the same title in other case and accents", withRecord(3, { titulo: "QUEM FOI LANCADO NA COVA DOS LEOES POR ORAR A DEUS?" }), "duplicate", 3],
-    ["the same question reworded", withRecord(3, { titulo: "Quem acabou lançado na cova dos leões por orar a Deus?" }), "near-duplicate", 3],
+    [
+      "the same title in other case and accents",
+      withRecord(3, { titulo: "QUEM FOI LANCADO NA COVA DOS LEOES POR ORAR A DEUS?" }),
+      "duplicate",
+      3,
+    ],
+    [
+      "the same question reworded",
+      withRecord(3, { titulo: "Quem acabou lançado na cova dos leões por orar a Deus?" }),
+      "near-duplicate",
+      3,
+    ],
     [
       "the same answer from the same verse",
       withRecord(3, { ...goodLevel()[0], titulo: "Que profeta passou uma noite entre feras famintas?" }),
@@ -116,15 +141,136 @@ describe("checkBank", () => {
       "near-duplicate",
       3,
     ],
-    ["a title without a question mark", withRecord(0, { titulo: "Diga quem foi lançado na cova dos leões." }), "punctuation", 0],
-    ["a title starting in lower case", withRecord(0, { titulo: "quem foi lançado na cova dos leões?" }), "punctuation", 0],
-    ["a name written in lower case", withRecord(1, { titulo: "Em que cidade jesus nasceu, segundo Mateus?" }), "proper-name", 1],
-    ["a bank name in lower case in an alternative", withRecord(2, { alternativas: ["Sete", "Doze", "Quarenta", "mateus"] }), "proper-name", 2],
-    ["a word missing its accent", withRecord(1, { titulo: "Voce sabe em que cidade Jesus nasceu?" }), "spelling", 1],
+    [
+      "a title without a question mark",
+      withRecord(0, { titulo: "Diga quem foi lançado na cova dos leões." }),
+      "punctuation",
+      0,
+    ],
+    [
+      "a title starting in lower case",
+      withRecord(0, { titulo: "quem foi lançado na cova dos leões?" }),
+      "punctuation",
+      0,
+    ],
+    [
+      "a name written in lower case",
+      withRecord(1, { titulo: "Em que cidade jesus nasceu, segundo Mateus?" }),
+      "proper-name",
+      1,
+    ],
+    [
+      "a bank name in lower case in an alternative",
+      withRecord(2, { alternativas: ["Sete", "Doze", "Quarenta", "mateus"] }),
+      "proper-name",
+      2,
+    ],
+    [
+      "a word missing its accent",
+      withRecord(1, { titulo: "Voce sabe em que cidade Jesus nasceu?" }),
+      "spelling",
+      1,
+    ],
     ["a badly named file", goodLevel(), "file-name", null],
+    [
+      "the answer alone with a parenthesis",
+      withRecord(0, {
+        alternativas: ["Ciro", "Assuero (Xerxes)", "Dario", "Belsazar"],
+        resposta_correta: "Assuero (Xerxes)",
+      }),
+      "form-cue",
+      0,
+    ],
+    [
+      "the answer alone with a qualifier",
+      withRecord(2, {
+        alternativas: ["Sete", "Doze", "Cerca de quarenta", "Cem"],
+        resposta_correta: "Cerca de quarenta",
+      }),
+      "form-cue",
+      2,
+    ],
+    [
+      "the answer alone with a clause",
+      withRecord(0, {
+        alternativas: [
+          "Um punhado de sal",
+          "Um lenho que Deus lhe mostrou",
+          "Um pouco de farinha",
+          "Uma pedra",
+        ],
+        resposta_correta: "Um lenho que Deus lhe mostrou",
+      }),
+      "form-cue",
+      0,
+    ],
+    [
+      "the answer alone with far more words",
+      withRecord(0, {
+        alternativas: ["Da videira", "Da oliveira", "Do conhecimento do bem e do mal", "Da figueira"],
+        resposta_correta: "Do conhecimento do bem e do mal",
+      }),
+      "form-cue",
+      0,
+    ],
+    [
+      "the only figure that is not round",
+      withRecord(2, { alternativas: ["300", "318", "120", "480"], resposta_correta: "318" }),
+      "form-cue",
+      2,
+    ],
+    [
+      "a title word found in the answer alone",
+      withRecord(1, {
+        titulo: "Quem mandou dizer a Pilatos que não se envolvesse com aquele justo?",
+        alternativas: ["Herodias", "A mulher de Pilatos", "Berenice", "Drusila"],
+        resposta_correta: "A mulher de Pilatos",
+      }),
+      "title-giveaway",
+      1,
+    ],
+    [
+      "an alternative that tells another answer with its fact",
+      withRecord(3, {
+        titulo: "Como se chamavam as parteiras hebreias que não obedeceram ao faraó?",
+        alternativas: ["Ada e Zila", "Sifrá e Puá", "Raquel e Lia", "Orfa e Rute"],
+        resposta_correta: "Sifrá e Puá",
+        referencia: "Êxodo 1:15",
+        testamento: "Antigo",
+        tema: "Personagens",
+      }).map((r, i) =>
+        i === 0 ? { ...r, alternativas: ["Daniel", "A parteira Sifrá", "Elias", "Ezequiel"] } : r,
+      ),
+      "cross-giveaway",
+      3,
+    ],
+    [
+      "a title that tells another answer with its fact",
+      withRecord(1, { titulo: "Quantas vezes o profeta Daniel se ajoelhava por dia na cova dos leões?" }),
+      "cross-giveaway",
+      0,
+    ],
+    [
+      "a name written as the translations write it",
+      withRecord(0, { titulo: "Quem foi lançado na cova dos leões por ordem de Xerxes?" }),
+      "name-form",
+      0,
+    ],
+    [
+      "a second name in parentheses",
+      withRecord(0, { alternativas: ["Daniel", "Jonas (Jonah)", "Elias", "Ezequiel"] }),
+      "name-form",
+      0,
+    ],
+    [
+      "a name written once with another accent",
+      withRecord(2, { titulo: "Quantos dias e noites choveu no dilúvio, segundo Matéus?" }),
+      "name-form",
+      2,
+    ],
   ])("reports %s", (_, records, rule, index) => {
     const file = rule === "file-name" ? "nivel_1.json" : "nivel_01.json";
-    const found = checkBank(bank(records, file), SMALL).filter((f) => f.rule === rule);
+    const found = check(bank(records, file)).filter((f) => f.rule === rule);
     expect(found.length).toBeGreaterThan(0);
     expect(found[0]).toMatchObject({ file, index });
     if (index !== null) expect(found[0]?.titulo).toBe((records[index] as { titulo: string }).titulo);
@@ -134,24 +280,82 @@ describe("checkBank", () => {
     ["a level with fewer than 40 questions", bank(goodLevel()), "level-size"],
     ["a bank with fewer than 600 questions", bank(goodLevel()), "bank-size"],
   ])("reports %s", (_, files, rule) => {
-    expect(checkBank(files).filter((f) => f.rule === rule)).toHaveLength(1);
+    expect(check(files, LIMITS).filter((f) => f.rule === rule)).toHaveLength(1);
   });
 
   it("reports a level where one testament has less than a third", () => {
     const level: Rec[] = goodLevel();
-    level[3] = { ...level[3], testamento: "Antigo", referencia: "Daniel 6:17", titulo: "Quem fechou a boca dos leões?" };
-    const found = checkBank(bank(level), SMALL).filter((f) => f.rule === "testament-balance");
+    level[3] = {
+      ...level[3],
+      testamento: "Antigo",
+      referencia: "Daniel 6:17",
+      titulo: "Quem fechou a boca dos leões?",
+    };
+    const found = check(bank(level)).filter((f) => f.rule === "testament-balance");
     expect(found.map((f) => f.detail)).toEqual(['1 of 4 questions are "Novo", less than one third']);
   });
 
-  it("reports every position outside 20-30 % of the bank", () => {
+  it("reports a level where one theme fills more than a quarter", () => {
+    const found = check(bank(withRecord(1, { tema: "Eventos" }))).filter((f) => f.rule === "theme-balance");
+    expect(found.map((f) => f.detail)).toEqual(['2 of 4 questions are "Eventos", more than a quarter']);
+  });
+
+  it("reports a bank where the longest alternative is right too often", () => {
+    const level = goodLevel();
+    level[0] = { ...level[0], alternativas: ["Daniel", "Jonas", "Elias", "Ló"] };
+    level[1] = {
+      ...level[1],
+      alternativas: ["Nazaré", "Belém de Judá", "Jericó", "Roma"],
+      resposta_correta: "Belém de Judá",
+    };
+    const found = check(bank(level)).filter((f) => f.rule === "longest-alternative");
+    expect(found.map((f) => f.detail)).toEqual([
+      "always picking the longest alternative gets 50 % of the bank right, more than 27 %",
+    ]);
+  });
+
+  describe("cross-question give-aways", () => {
+    const midwives = {
+      titulo: "Como se chamavam as parteiras hebreias que não obedeceram ao faraó?",
+      alternativas: ["Ada e Zila", "Sifrá e Puá", "Raquel e Lia", "Orfa e Rute"],
+      resposta_correta: "Sifrá e Puá",
+      referencia: "Êxodo 1:15",
+      testamento: "Antigo",
+      tema: "Personagens",
+    };
+    const withDistractor = (distractor: string) => {
+      const level = withRecord(3, midwives);
+      level[0] = { ...level[0], alternativas: ["Daniel", distractor, "Elias", "Ezequiel"] };
+      return level;
+    };
+    const pair = { asked: midwives.titulo, by: goodLevel()[0]?.titulo as string, why: "read" };
+
+    it("lets a wrong alternative that is only the name pass", () => {
+      expect(check(bank(withDistractor("Sifrá"))).filter((f) => f.rule === "cross-giveaway")).toEqual([]);
+    });
+
+    it("keeps quiet about a pair read and accepted", () => {
+      const found = check(bank(withDistractor("A parteira Sifrá")), SMALL, [pair]);
+      expect(found.filter((f) => f.rule === "cross-giveaway")).toEqual([]);
+    });
+
+    it("reports an accepted pair that is no longer found", () => {
+      const found = check(bank(withDistractor("Sifrá")), SMALL, [pair]).filter(
+        (f) => f.rule === "cross-giveaway",
+      );
+      expect(found).toMatchObject([{ file: "*", index: null }]);
+    });
+  });
+
+  it("reports every position outside 20-30 % of the bank and of the level", () => {
     const level = goodLevel().map((r) => {
       const alts = r.alternativas as string[];
       const right = r.resposta_correta as string;
       return { ...r, alternativas: [right, ...alts.filter((a) => a !== right)] };
     });
-    const found = checkBank(bank(level), SMALL).filter((f) => f.rule === "position-balance");
-    expect(found).toHaveLength(4);
+    const found = check(bank(level)).filter((f) => f.rule === "position-balance");
+    expect(found.filter((f) => f.file === "*")).toHaveLength(4);
+    expect(found.filter((f) => f.file === "nivel_01.json")).toHaveLength(4);
   });
 
   it.each([
@@ -160,21 +364,21 @@ describe("checkBank", () => {
     ["a pronoun after a sentence start", "Ele disse a Noé que fizesse o quê?"],
     ["a pagan god", "Quem foi aclamado como um deus e caiu diante do deus Dagom?"],
   ])("accepts %s", (_, titulo) => {
-    const found = checkBank(bank(withRecord(0, { titulo })), SMALL);
+    const found = check(bank(withRecord(0, { titulo })));
     expect(found.map(formatFinding)).toEqual([]);
   });
 
   it("takes a word for a name only when the bank mostly capitalises it", () => {
     const level = withRecord(0, { titulo: "Quem dormia na casa de Pedro, segundo Mateus?" });
     level[2] = { ...level[2], titulo: "Quantos dias e noites choveu sobre a Casa de Noé?" };
-    expect(checkBank(bank(level), SMALL).filter((f) => f.rule === "proper-name")).toEqual([]);
+    expect(check(bank(level)).filter((f) => f.rule === "proper-name")).toEqual([]);
     level[3] = { ...level[3], titulo: "Quem Jesus chamou na coletoria de impostos, segundo Mateus?" };
     level[1] = { ...level[1], titulo: "Em que cidade Jesus nasceu, segundo mateus?" };
-    expect(checkBank(bank(level), SMALL).filter((f) => f.rule === "proper-name")).toMatchObject([{ index: 1 }]);
+    expect(check(bank(level)).filter((f) => f.rule === "proper-name")).toMatchObject([{ index: 1 }]);
   });
 
   it("names the file, index and title of a failure", () => {
-    const [finding] = checkBank(bank(withRecord(2, { tema: "Outro" })), SMALL);
+    const [finding] = check(bank(withRecord(2, { tema: "Outro" })));
     expect(finding && formatFinding(finding)).toBe(
       'nivel_01.json #2 "Quantos dias e noites choveu no dilúvio?" [tema] "Outro" is not one of the themes',
     );

@@ -1,5 +1,10 @@
 import { normalizeText, recordProblems } from "../bank_schema.ts";
 import type { BankSource } from "../bank_schema.ts";
+import { ACCEPTED_GIVEAWAYS } from "./accepted_giveaways.ts";
+import type { AcceptedGiveaway } from "./accepted_giveaways.ts";
+import { formCues, longestShare, numberOf } from "./form_cues.ts";
+import { crossGiveaways, titleGiveaways } from "./giveaways.ts";
+import { doubleName, spellingVariants, tableVariants, variantsIn } from "./names.ts";
 import { FIRST_NEW_TESTAMENT_BOOK, parseReferencia } from "./references.ts";
 import type { ParsedReference } from "./references.ts";
 
@@ -30,7 +35,13 @@ export type Rule =
   | "level-size"
   | "bank-size"
   | "testament-balance"
-  | "position-balance";
+  | "position-balance"
+  | "theme-balance"
+  | "form-cue"
+  | "longest-alternative"
+  | "title-giveaway"
+  | "cross-giveaway"
+  | "name-form";
 
 export const TEMAS: ReadonlySet<string> = new Set([
   "Personagens",
@@ -54,8 +65,12 @@ export const LIMITS = {
   minTotal: 600,
   /** Each testament's share of a level must reach this. */
   minTestamentShare: 1 / 3,
-  /** Each of the four answer positions must hold the right answer this share of the bank. */
+  /** Each of the four answer positions must hold the right answer this share of the bank and of each level. */
   positionShare: [0.2, 0.3] as const,
+  /** No theme may fill more than this share of a level. */
+  maxThemeShare: 0.25,
+  /** Always picking the longest alternative may score at most this share of the bank. */
+  maxLongestShare: 0.27,
   /** Token-set (Jaccard) similarity of two titles from which they count as the same question. */
   nearDuplicate: 0.75,
   /** Lower bar for two questions with the same answer from one chapter. */
@@ -176,9 +191,19 @@ UNACCENTED.forEach((right, wrong) => {
   if (right === wrong) (UNACCENTED as Map<string, string>).delete(wrong);
 });
 
+// The duplicate checks compare every pair of questions; each text is normalized once.
+const wordCache = new Map<string, string>();
+
 /** The text's words, normalized and padded with a space each side, for whole-word `includes`. */
 function words(text: string): string {
-  return ` ${normalizeText(text).replace(/[^\p{L}\p{N}]+/gu, " ").trim()} `;
+  let w = wordCache.get(text);
+  if (w === undefined) {
+    w = ` ${normalizeText(text)
+      .replace(/[^\p{L}\p{N}]+/gu, " ")
+      .trim()} `;
+    wordCache.set(text, w);
+  }
+  return w;
 }
 
 /** The answers name the same thing: equal, or one's words found whole inside the other's. */
@@ -200,7 +225,9 @@ function sameChapter(a: ParsedReference | null, b: ParsedReference | null): bool
 }
 
 function overlap(a: ParsedReference | null, b: ParsedReference | null): boolean {
-  return sameChapter(a, b) && a !== null && b !== null && a.verseFrom <= b.verseTo && b.verseFrom <= a.verseTo;
+  return (
+    sameChapter(a, b) && a !== null && b !== null && a.verseFrom <= b.verseTo && b.verseFrom <= a.verseTo
+  );
 }
 
 interface Entry {
@@ -223,11 +250,16 @@ function genericGod(text: string, at: number, word: string): boolean {
   return /^(um|outro|algum|nenhum|falso|seu|teu|meu|vosso|nosso)$/u.test(before) || /^\p{Lu}/u.test(after);
 }
 
-function textChecks(e: Entry, names: ReadonlySet<string>, push: (e: Entry, rule: Rule, detail: string) => void) {
+function textChecks(
+  e: Entry,
+  names: ReadonlySet<string>,
+  push: (e: Entry, rule: Rule, detail: string) => void,
+) {
   const { titulo } = e;
   if (!titulo.endsWith("?")) push(e, "punctuation", "the title must end with a question mark");
   if (!/^[\p{Lu}"“¿]/u.test(titulo)) push(e, "punctuation", "the title must start with a capital letter");
-  if (/\s{2,}|\s(?:[,?!;:]|\.(?!\.\.))/u.test(titulo)) push(e, "punctuation", "the title has a doubled space or a space before punctuation");
+  if (/\s{2,}|\s(?:[,?!;:]|\.(?!\.\.))/u.test(titulo))
+    push(e, "punctuation", "the title has a doubled space or a space before punctuation");
 
   const texts = [titulo, ...(Array.isArray(e.record.alternativas) ? e.record.alternativas.map(textOf) : [])];
   for (const text of texts) {
@@ -244,11 +276,49 @@ function textChecks(e: Entry, names: ReadonlySet<string>, push: (e: Entry, rule:
   }
 }
 
+interface Sound {
+  titulo: string;
+  alternativas: string[];
+  resposta_correta: string;
+}
+
+/** The record's title and alternatives when they have the shape the give-away checks read. */
+function sound(record: Record<string, unknown>): Sound | null {
+  const alts = record.alternativas;
+  if (!Array.isArray(alts) || !alts.every((a) => typeof a === "string")) return null;
+  if (typeof record.titulo !== "string" || typeof record.resposta_correta !== "string") return null;
+  if (!alts.includes(record.resposta_correta)) return null;
+  return { titulo: record.titulo, alternativas: alts as string[], resposta_correta: record.resposta_correta };
+}
+
+function nameChecks(
+  e: Entry,
+  texts: readonly string[],
+  wrong: ReadonlyMap<string, string>,
+  push: (e: Entry, rule: Rule, detail: string) => void,
+) {
+  for (const text of texts) {
+    for (const { variant, accepted } of [...tableVariants(text), ...variantsIn(text, wrong)]) {
+      push(e, "name-form", `"${variant}" in "${text}" is written "${accepted}" in the bank`);
+    }
+    const twice = doubleName(text);
+    if (twice !== null)
+      push(e, "name-form", `"${twice}" gives one person two names; write the bank's form only`);
+  }
+}
+
+const pairKey = (asked: string, by: string) => `${normalizeText(asked)}\u0000${normalizeText(by)}`;
+
 /**
  * Every rule the bank breaks, naming file, index, title and rule. An empty list means the bank
- * is sound. `files` are all the files of the bank folder.
+ * is sound. `files` are all the files of the bank folder; `accepted` the cross-question pairs read
+ * and kept.
  */
-export function checkBank(files: readonly BankFile[], limits = LIMITS): Finding[] {
+export function checkBank(
+  files: readonly BankFile[],
+  limits = LIMITS,
+  acceptedPairs: readonly AcceptedGiveaway[] = ACCEPTED_GIVEAWAYS,
+): Finding[] {
   const findings: Finding[] = [];
   const push = (e: Entry, rule: Rule, detail: string) =>
     findings.push({ file: e.file, index: e.index, titulo: e.titulo, rule, detail });
@@ -280,7 +350,8 @@ export function checkBank(files: readonly BankFile[], limits = LIMITS): Finding[
     if (e.level !== null && typeof r.dificuldade === "number" && r.dificuldade !== e.level) {
       push(e, "level", `"dificuldade" is ${r.dificuldade} in the file of level ${e.level}`);
     }
-    if (typeof r.tema === "string" && !TEMAS.has(r.tema)) push(e, "tema", `"${r.tema}" is not one of the themes`);
+    if (typeof r.tema === "string" && !TEMAS.has(r.tema))
+      push(e, "tema", `"${r.tema}" is not one of the themes`);
     if (typeof r.testamento === "string" && !TESTAMENTOS.has(r.testamento)) {
       push(e, "testamento", `"${r.testamento}" must be "Antigo" or "Novo"`);
     }
@@ -292,6 +363,57 @@ export function checkBank(files: readonly BankFile[], limits = LIMITS): Finding[
       }
     }
     textChecks(e, names, push);
+    const q = sound(r);
+    if (q !== null) {
+      for (const cue of formCues(q)) push(e, "form-cue", cue);
+      for (const word of titleGiveaways(q)) {
+        push(e, "title-giveaway", `"${word}" of the title is found in the right alternative only`);
+      }
+    }
+  }
+
+  // One form per name, over every title and alternative of the bank.
+  const textsOf = (e: Entry) => [
+    e.titulo,
+    ...(Array.isArray(e.record.alternativas) ? e.record.alternativas.map(textOf) : []),
+  ];
+  const wrongForms = spellingVariants(entries.flatMap(textsOf));
+  for (const e of entries) nameChecks(e, textsOf(e), wrongForms, push);
+
+  // Answers given away by another question, except the pairs read and accepted.
+  const askable = entries.flatMap((e) => {
+    const q = sound(e.record);
+    return q === null ? [] : [{ e, q }];
+  });
+  const accepted = new Map(acceptedPairs.map((a) => [pairKey(a.asked, a.by), a]));
+  const used = new Set<string>();
+  const isFigure = (text: string) => numberOf(text) !== null;
+  for (const g of crossGiveaways(
+    askable.map((a) => a.q),
+    sameAnswer,
+    isFigure,
+  )) {
+    const asked = askable[g.asked];
+    const by = askable[g.by];
+    if (asked === undefined || by === undefined) continue;
+    const key = pairKey(asked.e.titulo, by.e.titulo);
+    if (accepted.has(key)) {
+      used.add(key);
+      continue;
+    }
+    push(
+      asked.e,
+      "cross-giveaway",
+      `its answer "${asked.q.resposta_correta}" is named with its fact by ${by.e.file} #${by.e.index} in "${g.text}"`,
+    );
+  }
+  for (const [key, a] of accepted) {
+    if (!used.has(key))
+      whole(
+        "*",
+        "cross-giveaway",
+        `the accepted pair "${a.asked}" / "${a.by}" is no longer found; remove it from the list`,
+      );
   }
 
   // Duplicates across the whole bank.
@@ -316,19 +438,31 @@ export function checkBank(files: readonly BankFile[], limits = LIMITS): Finding[
       if (other === undefined || a === undefined || b === undefined) continue;
       const s = similarity(a, b);
       if (s >= limits.nearDuplicate) {
-        push(e, "near-duplicate", `${Math.round(s * 100)} % like ${other.file} #${other.index} "${other.titulo}"`);
+        push(
+          e,
+          "near-duplicate",
+          `${Math.round(s * 100)} % like ${other.file} #${other.index} "${other.titulo}"`,
+        );
       } else if (sameAnswer(textOf(e.record.resposta_correta), textOf(other.record.resposta_correta))) {
         const p = passages[i] ?? null;
         const q = passages[j] ?? null;
         if (overlap(p, q) || (sameChapter(p, q) && s >= limits.sameChapterSimilarity)) {
-          push(e, "near-duplicate", `the same answer from the same passage as ${other.file} #${other.index} "${other.titulo}"`);
+          push(
+            e,
+            "near-duplicate",
+            `the same answer from the same passage as ${other.file} #${other.index} "${other.titulo}"`,
+          );
         }
       } else if (
         overlap(passages[i] ?? null, passages[j] ?? null) &&
         mentions(e.titulo, textOf(other.record.resposta_correta)) &&
         mentions(other.titulo, textOf(e.record.resposta_correta))
       ) {
-        push(e, "near-duplicate", `the same fact asked the other way round as ${other.file} #${other.index} "${other.titulo}"`);
+        push(
+          e,
+          "near-duplicate",
+          `the same fact asked the other way round as ${other.file} #${other.index} "${other.titulo}"`,
+        );
       }
     }
   });
@@ -348,10 +482,39 @@ export function checkBank(files: readonly BankFile[], limits = LIMITS): Finding[
         whole(file, "testament-balance", `${n} of ${list.length} questions are "${t}", less than one third`);
       }
     }
+    const themes = new Map<string, number>();
+    for (const e of list) themes.set(textOf(e.record.tema), (themes.get(textOf(e.record.tema)) ?? 0) + 1);
+    for (const [tema, n] of themes) {
+      if (n > list.length * limits.maxThemeShare) {
+        whole(file, "theme-balance", `${n} of ${list.length} questions are "${tema}", more than a quarter`);
+      }
+    }
+    positionFindings(list, limits, (detail) => whole(file, "position-balance", detail));
   }
   if (entries.length < limits.minTotal) {
     whole("*", "bank-size", `${entries.length} questions in all, at least ${limits.minTotal} needed`);
   }
+  positionFindings(entries, limits, (detail) => whole("*", "position-balance", detail));
+
+  const choices = askable.map((a) => a.q);
+  const share = longestShare(choices);
+  if (choices.length > 0 && share > limits.maxLongestShare) {
+    whole(
+      "*",
+      "longest-alternative",
+      `always picking the longest alternative gets ${percent(share)} % of the bank right, more than ${percent(limits.maxLongestShare)} %`,
+    );
+  }
+  return findings;
+}
+
+const percent = (share: number) => Math.round(share * 1000) / 10;
+
+function positionFindings(
+  entries: readonly Entry[],
+  limits: typeof LIMITS,
+  report: (detail: string) => void,
+) {
   const positions = [0, 0, 0, 0];
   let placed = 0;
   for (const { record } of entries) {
@@ -366,10 +529,9 @@ export function checkBank(files: readonly BankFile[], limits = LIMITS): Finding[
   positions.forEach((n, at) => {
     const share = placed === 0 ? 0 : n / placed;
     if (placed > 0 && (share < low || share > high)) {
-      whole("*", "position-balance", `position ${at + 1} holds the answer in ${Math.round(share * 1000) / 10} % of questions`);
+      report(`position ${at + 1} holds the answer in ${percent(share)} % of questions`);
     }
   });
-  return findings;
 }
 
 export function formatFinding(f: Finding): string {

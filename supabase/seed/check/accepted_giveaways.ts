@@ -1,0 +1,37 @@
+/**
+ * Pairs the cross-question check finds where one question names another's answer with words of its
+ * fact, read and kept: the words are shared but the fact asked is not given away. `asked` is the
+ * title of the question whose answer is named, `by` the title of the question whose title or
+ * alternative names it.
+ */
+export interface AcceptedGiveaway {
+  asked: string;
+  by: string;
+  why: string;
+}
+
+const GOOD_SHEPHERD =
+  'Complete a frase de Jesus: "Eu sou o bom pastor; o bom pastor dá a sua vida pelas..."?';
+
+export const ACCEPTED_GIVEAWAYS: readonly AcceptedGiveaway[] = [
+  {
+    asked: 'Complete a frase de Jesus: "Eu sou o caminho, e a verdade, e..."?',
+    by: GOOD_SHEPHERD,
+    why: 'both complete a saying of Jesus; "vida" in the other belongs to another sentence',
+  },
+  {
+    asked: GOOD_SHEPHERD,
+    by: "Qual era o trabalho de Pedro quando Jesus o chamou?",
+    why: 'the wrong alternative "Pastor de ovelhas" is everyday language, not the saying of João 10',
+  },
+  {
+    asked: GOOD_SHEPHERD,
+    by: "Jesus disse a Simão e a seu irmão que, se o seguissem, Ele os faria o quê?",
+    why: 'the wrong alternative "Pastores de ovelhas perdidas" is everyday language, not the saying of João 10',
+  },
+  {
+    asked: GOOD_SHEPHERD,
+    by: "Na parábola da ovelha perdida, quantas ovelhas o pastor deixa para procurar a que se perdeu?",
+    why: "another shepherd and another flock; the saying of João 10 is not told",
+  },
+];
