@@ -34,4 +34,24 @@ export const ACCEPTED_GIVEAWAYS: readonly AcceptedGiveaway[] = [
     by: "Na parábola da ovelha perdida, quantas ovelhas o pastor deixa para procurar a que se perdeu?",
     why: "another shepherd and another flock; the saying of João 10 is not told",
   },
+  {
+    asked: "Que irmão de Moisés Deus escolheu para falar ao povo em seu lugar?",
+    by: "Quem ficou leprosa, branca como a neve, depois de falar contra Moisés junto com Arão?",
+    why: "speaking against Moisés is not speaking for him; the other asks Miriã's leprosy",
+  },
+  {
+    asked: "Qual filho de Saul fez aliança com Davi e o amava como à sua própria alma?",
+    by: "Que sinal Jônatas combinou com Davi para avisá-lo da intenção de Saul?",
+    why: "the arrows of 1 Samuel 20 are named, not the covenant of love nor whose son Jônatas was",
+  },
+  {
+    asked: 'Quem respondeu ao Sinédrio: "Antes importa obedecer a Deus do que aos homens"?',
+    by: "Qual fariseu, mestre da lei respeitado pelo povo, aconselhou o Sinédrio a deixar os apóstolos?",
+    why: "Gamaliel's counsel says the apostles stood before the Sinédrio, not who gave the answer quoted",
+  },
+  {
+    asked: "Quais três homens Deus cita como justos em Ezequiel 14, dizendo que só eles mesmos se salvariam?",
+    by: "Qual capítulo de Hebreus define a fé e cita Abel, Enoque, Noé e Abraão como exemplos?",
+    why: "only the verb \"cita\" is shared; Hebreus 11 names Noé, not Ezequiel's three",
+  },
 ];

@@ -10,7 +10,8 @@ const STOPWORDS = new Set(
     "foi era é são ser está estava estar isso isto este esta esse essa aquele aquela segundo depois " +
     "antes mais muito já não sim também ter tinha tem teve fez fazer disse dizer deu dar havia há " +
     "sobre entre até outro outra outros outras todo toda todos todas mesmo mesma cada ali aqui lá " +
-    "porque pois então ainda só vez vezes sou és somos disse dizia jesus cristo deus senhor"
+    "porque pois então ainda só vez vezes sou és somos disse dizia contra junto diante durante perante desde " +
+    "após dentro fora logo bem jesus cristo deus senhor"
   ).split(" "),
 );
 
@@ -66,10 +67,13 @@ function spaced(text: string): string {
  * everywhere without giving a fact away.
  */
 export function answerParts(answer: string): string[] {
-  const t = spaced(answer).replace(/^ (o|a|os|as|um|uma|uns|umas|ao|aos|à|às|no|na|em|de|do|da) /u, " ");
-  return t
-    .split(/ e |,/u)
-    .map((p) => p.trim())
+  return answer
+    .split(/,| e /u)
+    .map((p) =>
+      spaced(p)
+        .replace(/^ (o|a|os|as|um|uma|uns|umas|ao|aos|no|na|em|de|do|da) /u, " ")
+        .trim(),
+    )
     .filter((p) => p.length >= 3 && !/\d/u.test(p) && !/^(?:sim|nao|todos|nenhum|tudo)$/u.test(p));
 }
 
