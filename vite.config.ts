@@ -1,10 +1,26 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { palettePlugin } from "./scripts/vite_palette_plugin.ts";
 import { fileURLToPath } from "node:url";
 
 export default defineConfig({
-  plugins: [react(), palettePlugin()],
+  plugins: [
+    react(),
+    palettePlugin(),
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/service_worker",
+      filename: "sw.ts",
+      // The app registers the worker itself (src/platform/service_worker.ts) and ships its own manifest.
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ["**/*.{js,css,html,woff2,png,mp3,webmanifest}"],
+        globIgnores: ["kit.html", "assets/kit-*"],
+      },
+    }),
+  ],
   resolve: {
     alias: {
       "@supabase/realtime-js": fileURLToPath(new URL("./src/platform/realtime_stub.ts", import.meta.url)),

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 
 // Run `npx vite build` first: the worker is only registered by a production build.
@@ -83,7 +84,7 @@ test("the worker registers, controls the page after a reload and opens the app o
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
   await controlledPage(page);
-  expect(await controllerUrl(page)).toMatch(/\/sw\.js\?build=[0-9a-z]+$/);
+  expect(await controllerUrl(page)).toMatch(/\/sw\.js$/);
 
   await context.setOffline(true);
   expect(await workerIsOffline(context)).toBe(true);
@@ -91,6 +92,27 @@ test("the worker registers, controls the page after a reload and opens the app o
   await expect(page.locator('[data-route="preLogin"]')).toBeVisible();
   expect(await controllerUrl(page)).not.toBeNull();
   expect(pageErrors).toEqual([]);
+});
+
+test("every screen's code is cached at install, so screens never opened still open offline", async ({
+  page,
+  context,
+}) => {
+  await controlledPage(page);
+  const manifest = JSON.parse(readFileSync("dist/.vite/manifest.json", "utf8")) as Record<
+    string,
+    { file: string }
+  >;
+  const screenChunks = Object.entries(manifest)
+    .filter(([key]) => key.startsWith("src/pages/"))
+    .map(([, chunk]) => `/${chunk.file}`);
+  expect(screenChunks.length).toBeGreaterThanOrEqual(12);
+  const cached = await cachedUrls(page);
+  for (const chunk of screenChunks) expect(cached).toContain(chunk);
+  await context.setOffline(true);
+  // A screen the player has not opened yet: its chunk comes from the cache.
+  await page.goto("/ranking");
+  await expect(page.locator('[data-route="ranking"]')).toBeVisible();
 });
 
 test("backend answers never come from the worker or its caches", async ({ page, context }) => {
@@ -144,12 +166,11 @@ test("a sound is cached whole and its byte ranges are answered offline", async (
   expect(await slice()).toEqual(online);
 });
 
-test("a new build's worker takes over and leaves only its own cache", async ({ page }) => {
+test("a new build's worker takes over at once and keeps one copy of each file", async ({ page }) => {
   await controlledPage(page);
-  const before = await page.evaluate(() => caches.keys());
-  expect(before).toHaveLength(1);
+  const before = (await cachedUrls(page)).sort();
   await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.register("/sw.js?build=next", { scope: "/" });
+    const registration = await navigator.serviceWorker.register("/sw.js?next", { scope: "/" });
     const worker = registration.installing ?? registration.waiting ?? registration.active;
     if (worker && worker.state !== "activated") {
       await new Promise<void>((resolve) =>
@@ -157,7 +178,7 @@ test("a new build's worker takes over and leaves only its own cache", async ({ p
       );
     }
   });
-  await expect.poll(() => page.evaluate(() => caches.keys())).toEqual(["velaro-next"]);
-  await expect.poll(() => controllerUrl(page)).toMatch(/\/sw\.js\?build=next$/);
-  expect(await cachedUrls(page)).toContain("/");
+  await expect.poll(() => controllerUrl(page)).toMatch(/\/sw\.js\?next$/);
+  expect((await cachedUrls(page)).sort()).toEqual(before);
+  expect(before).toContain("/index.html");
 });

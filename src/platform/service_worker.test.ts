@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { buildId, registerServiceWorker, type ServiceWorkerEnvironment } from "./service_worker.ts";
-
-const files = ["/assets/main-Ab12.js", "/assets/main-Cd34.css", "/assets/vendor-Ef56.js"];
+import { registerServiceWorker, type ServiceWorkerEnvironment } from "./service_worker.ts";
 
 function environment(overrides: Partial<ServiceWorkerEnvironment> = {}) {
   const register = vi.fn((_url: string, _options: { scope: string }) => Promise.resolve({}));
@@ -9,7 +7,6 @@ function environment(overrides: Partial<ServiceWorkerEnvironment> = {}) {
   const env: ServiceWorkerEnvironment = {
     production: true,
     register,
-    buildFiles: () => files,
     loaded: () => Promise.resolve(),
     warn,
     ...overrides,
@@ -17,19 +14,11 @@ function environment(overrides: Partial<ServiceWorkerEnvironment> = {}) {
   return { env, register, warn };
 }
 
-describe("buildId", () => {
-  it("is the same for the same files in any order, and changes with any file name", () => {
-    expect(buildId([...files].reverse())).toBe(buildId(files));
-    expect(buildId(["/assets/main-Ab13.js", ...files.slice(1)])).not.toBe(buildId(files));
-    expect(buildId(files)).toMatch(/^[0-9a-z]+$/);
-  });
-});
-
 describe("registerServiceWorker", () => {
-  it("registers /sw.js for the whole origin, named by the build", async () => {
+  it("registers /sw.js for the whole origin", async () => {
     const { env, register, warn } = environment();
     await expect(registerServiceWorker(env)).resolves.toBe("registered");
-    expect(register).toHaveBeenCalledExactlyOnceWith(`/sw.js?build=${buildId(files)}`, { scope: "/" });
+    expect(register).toHaveBeenCalledExactlyOnceWith("/sw.js", { scope: "/" });
     expect(warn).not.toHaveBeenCalled();
   });
 

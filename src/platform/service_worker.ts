@@ -3,20 +3,9 @@ export type ServiceWorkerOutcome = "registered" | "skipped" | "failed";
 export interface ServiceWorkerEnvironment {
   readonly production: boolean;
   readonly register?: (scriptUrl: string, options: { scope: string }) => Promise<unknown>;
-  /** the hashed build files the page names; they make the worker's script URL unique per build */
-  readonly buildFiles: () => readonly string[];
   /** resolves once the page has loaded, so the worker never competes with the first screen */
   readonly loaded: () => Promise<void>;
   readonly warn: (message: string) => void;
-}
-
-/** A short, order-independent id of one build, from the names of its hashed files. */
-export function buildId(files: readonly string[]): string {
-  let hash = 0x811c9dc5;
-  for (const char of [...new Set(files)].sort().join("\n")) {
-    hash = Math.imul(hash ^ char.charCodeAt(0), 0x01000193) >>> 0;
-  }
-  return hash.toString(36);
 }
 
 function browserEnvironment(): ServiceWorkerEnvironment {
@@ -26,10 +15,6 @@ function browserEnvironment(): ServiceWorkerEnvironment {
     ...(container
       ? { register: (url: string, options: { scope: string }) => container.register(url, options) }
       : {}),
-    buildFiles: () =>
-      [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>("script[src], link[href]")]
-        .map((element) => new URL(element instanceof HTMLScriptElement ? element.src : element.href).pathname)
-        .filter((path) => path.startsWith("/assets/")),
     loaded: () =>
       document.readyState === "complete"
         ? Promise.resolve()
@@ -38,7 +23,10 @@ function browserEnvironment(): ServiceWorkerEnvironment {
   };
 }
 
-/** Installs the offline worker in built apps; without one the app simply stays online-only. */
+/**
+ * Installs the offline worker in built apps; without one the app simply stays online-only. The worker
+ * holds the list of the build's files, so a new build is a new worker.
+ */
 export async function registerServiceWorker(
   env: ServiceWorkerEnvironment = browserEnvironment(),
 ): Promise<ServiceWorkerOutcome> {
@@ -46,7 +34,7 @@ export async function registerServiceWorker(
   if (!env.production || !register) return "skipped";
   await env.loaded();
   try {
-    await register(`/sw.js?build=${buildId(env.buildFiles())}`, { scope: "/" });
+    await register("/sw.js", { scope: "/" });
     return "registered";
   } catch (error) {
     env.warn(`The service worker could not be registered, the app works online only: ${String(error)}`);
