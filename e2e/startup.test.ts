@@ -158,12 +158,15 @@ test("the system back action is refused", async ({ page }) => {
   await page.goto("/");
   await expectRoute(page, "preLogin");
   const before = page.url();
-  // Waits for the back step to arrive and for the frame after it, where a screen change would show.
+  // The back step lands on the guard entry, which steps forward again: two entry changes, then the
+  // frame after them, where a screen change would show.
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        addEventListener("popstate", () => requestAnimationFrame(() => setTimeout(resolve, 0)), {
-          once: true,
+        const { navigation } = window as unknown as { navigation: EventTarget };
+        let changes = 0;
+        navigation.addEventListener("currententrychange", () => {
+          if (++changes === 2) requestAnimationFrame(() => setTimeout(resolve, 0));
         });
         history.back();
       }),
