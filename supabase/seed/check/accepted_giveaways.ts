@@ -20,21 +20,6 @@ export const ACCEPTED_GIVEAWAYS: readonly AcceptedGiveaway[] = [
     why: 'both complete a saying of Jesus; "vida" in the other belongs to another sentence',
   },
   {
-    asked: GOOD_SHEPHERD,
-    by: "Qual era o trabalho de Pedro quando Jesus o chamou?",
-    why: 'the wrong alternative "Pastor de ovelhas" is everyday language, not the saying of João 10',
-  },
-  {
-    asked: GOOD_SHEPHERD,
-    by: "Jesus disse a Simão e a seu irmão que, se o seguissem, Ele os faria o quê?",
-    why: 'the wrong alternative "Pastores de ovelhas perdidas" is everyday language, not the saying of João 10',
-  },
-  {
-    asked: GOOD_SHEPHERD,
-    by: "Na parábola da ovelha perdida, quantas ovelhas o pastor deixa para procurar a que se perdeu?",
-    why: "another shepherd and another flock; the saying of João 10 is not told",
-  },
-  {
     asked: "Que irmão de Moisés Deus escolheu para falar ao povo em seu lugar?",
     by: "Quem ficou leprosa, branca como a neve, depois de falar contra Moisés junto com Arão?",
     why: "speaking against Moisés is not speaking for him; the other asks Miriã's leprosy",
@@ -43,11 +28,6 @@ export const ACCEPTED_GIVEAWAYS: readonly AcceptedGiveaway[] = [
     asked: "Qual filho de Saul fez aliança com Davi e o amava como à sua própria alma?",
     by: "Que sinal Jônatas combinou com Davi para avisá-lo da intenção de Saul?",
     why: "the arrows of 1 Samuel 20 are named, not the covenant of love nor whose son Jônatas was",
-  },
-  {
-    asked: 'Quem respondeu ao Sinédrio: "Antes importa obedecer a Deus do que aos homens"?',
-    by: "Qual fariseu, mestre da lei respeitado pelo povo, aconselhou o Sinédrio a deixar os apóstolos?",
-    why: "Gamaliel's counsel says the apostles stood before the Sinédrio, not who gave the answer quoted",
   },
   {
     asked: "Quais três homens Deus cita como justos em Ezequiel 14, dizendo que só eles mesmos se salvariam?",
