@@ -117,8 +117,22 @@ describe.each(ENGINES)("operator commands on %s", (engine) => {
     expect(page1.out).not.toContain(`#${second} `);
     const page2 = await cli("review", "--per-page", "1", "--page", "2");
     expect(page2.out).toContain(`#${second}  Quem recebeu`);
-    await cli("reject", String(first), "--motivo", "Repetida");
-    await cli("reject", String(second), "--motivo", "Repetida");
+    for (const id of [first, second]) await cli("reject", String(id), "--motivo", "Repetida");
+  });
+
+  it("review shows what the bank's checks say of each suggestion", async () => {
+    const [stored] = await sql<{ id: number }>(
+      "select id from perguntas where titulo = 'Em que rio Jesus foi batizado?'",
+    );
+    const repeat = await suggest("Em que rio Jesus foi batizado?", "rev-3");
+    const sloppy = await suggest("quem tirou a arca do dilúvio", "rev-4");
+    const run = await cli("review");
+    const block = (id: number) => run.out.split("\n\n").find((b) => b.startsWith(`#${id} `)) ?? "";
+    expect(block(repeat)).toContain(`check: [duplicate] the same title as stored question ${stored?.id}`);
+    expect(block(sloppy)).toContain("check: [punctuation] the title must end with a question mark");
+    expect(block(sloppy)).toContain("check: [punctuation] the title must start with a capital letter");
+    expect(block(sloppy)).not.toContain("[duplicate]");
+    for (const id of [repeat, sloppy]) await cli("reject", String(id), "--motivo", "Repetida");
   });
 
   it("approve puts the suggestion into its level's draw at once and under the player's Aprovadas", async () => {

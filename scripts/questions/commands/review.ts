@@ -1,4 +1,5 @@
 import { CommandError, need, positiveId, stringOption, type Command } from "../command.ts";
+import { suggestionNotes } from "../import_check.ts";
 import { questionLines, shortTime, type QuestionRow } from "../questions.ts";
 
 export const review: Command = {
@@ -7,7 +8,9 @@ export const review: Command = {
   usage: "[--page N] [--per-page N]",
   help: [
     "Shows the players' suggestions waiting for review: id, title, alternatives (the correct one",
-    "marked), reference, who sent it and when. Oldest first, a page at a time.",
+    "marked), reference, who sent it and when, and what the bank's quality checks say of it",
+    "(a repeat of a stored question, punctuation, names, spelling, reference). Oldest first, a page",
+    "at a time.",
     "",
     "  --page N       page to show (default 1)",
     "  --per-page N   suggestions per page (default 20, at most 100)",
@@ -30,6 +33,8 @@ export const review: Command = {
       ctx.out("No suggestions under review.");
       return;
     }
+    const stored = need(await ctx.rest.getAll<QuestionRow>("perguntas", "order=id.asc"), "reading the bank");
+    const notes = suggestionNotes(rows, stored);
     ctx.out(`Suggestions under review: ${total} (page ${page} of ${pages})`);
     for (const q of rows) {
       ctx.out("");
@@ -38,6 +43,7 @@ export const review: Command = {
       ctx.out(
         `     sent by: ${who}${q.id_usuario ? ` (${q.id_usuario})` : ""} on ${shortTime(q.created_at)}`,
       );
+      for (const note of notes.get(q.id) ?? []) ctx.out(`     check: ${note}`);
     }
     if (page < pages) {
       ctx.out("");
