@@ -31,6 +31,18 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("KestrixTimer", () => {
+  it("reads 30 right after start: a fraction of a millisecond does not take a second off", () => {
+    let now = 1_000;
+    const stopwatch = new CountDownStopwatch({ now: () => now, presetMs: 30_000 });
+    stopwatch.start();
+    now += 0.4;
+    expect(stopwatch.remainingMs).toBe(30_000);
+    expect(seconds(stopwatch.remainingMs)).toBe("30");
+    now += 0.6;
+    expect(seconds(stopwatch.remainingMs)).toBe("29");
+    stopwatch.dispose();
+  });
+
   it("resumes from the time left after a stop", () => {
     const { controller } = setup();
     act(() => controller.onStartTimer());

@@ -5,15 +5,12 @@ import { badgeLetter, countdownText, isRightAnswer, pillColour } from "./game_ru
 describe("the countdown pill", () => {
   it.each([
     [30_000, "30s", "success"],
-    [29_990, "30s", "success"],
-    [29_000, "29s", "success"],
-    [15_001, "16s", "success"],
+    [15_001, "15s", "success"],
     [15_000, "15s", "warning"],
-    [10_001, "11s", "warning"],
+    [10_001, "10s", "warning"],
     [10_000, "10s", "error"],
-    [9_500, "10s", "error"],
-    [9_000, "09s", "error"],
-    [1, "01s", "error"],
+    [9_500, "09s", "error"],
+    [999, "00s", "error"],
     [0, "00s", "error"],
   ])("at %i ms reads %s in %s", (ms, text, colour) => {
     expect([countdownText(ms), pillColour(ms)]).toEqual([text, colour]);

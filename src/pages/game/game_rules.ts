@@ -3,13 +3,9 @@ import type { PerguntaStruct } from "../../backend/schema/structs/pergunta_struc
 
 export const ANSWER_TIME_MS = 30_000;
 
-/**
- * The seconds left as two digits and "s": 30s, 29s … 09s … 00s. Rounded up, so the clock reads 30s
- * for the whole first second, turns yellow as it reads 15s and red as it reads 10s, and 00s only
- * when the time is over.
- */
+/** The seconds part as two digits and "s": 30s, 29s … 09s … 00s. */
 export function countdownText(remainingMs: number): string {
-  const seconds = Math.min(99, Math.max(0, Math.ceil(remainingMs / 1000)));
+  const seconds = Math.min(99, Math.max(0, Math.floor(remainingMs / 1000)));
   return `${String(seconds).padStart(2, "0")}s`;
 }
 
