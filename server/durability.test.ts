@@ -76,6 +76,15 @@ describe("durability of answered writes (child process on a data folder)", () =>
 
     const first = await startChild(dataDir);
     await addGuest(first, "antes do SIGTERM");
+    // A second server on the folder would keep its own copy of the database: it must not start.
+    const rival = spawn(process.execPath, [MAIN], {
+      env: { ...process.env, PORT: "0", DATA_DIR: dataDir, QUESTION_BANK: FIXTURE_BANK },
+      stdio: ["ignore", "ignore", "pipe"],
+    });
+    let rivalOutput = "";
+    rival.stderr.on("data", (chunk: Buffer) => (rivalOutput += chunk.toString()));
+    expect(await new Promise((resolve) => rival.once("close", resolve))).toBe(1);
+    expect(rivalOutput).toContain(`data folder ${dataDir} is in use by process ${first.process.pid}`);
     const signup = await fetch(`${first.url}/auth/v1/signup`, {
       method: "POST",
       headers: headers(first.anonKey),

@@ -29,21 +29,27 @@ async function stillValid(key: string | undefined, role: string, secret: string)
 }
 
 async function readStored(file: string): Promise<Partial<Keys>> {
+  let stored: Record<string, unknown>;
   try {
-    const stored = JSON.parse(await readFile(file, "utf8")) as Record<string, unknown>;
-    const pick = (k: string) => (typeof stored[k] === "string" ? (stored[k] as string) : undefined);
-    const out: Partial<Keys> = {};
-    const jwtSecret = pick("jwt_secret");
-    const anonKey = pick("anon_key");
-    const serviceKey = pick("service_role_key");
-    if (jwtSecret !== undefined) out.jwtSecret = jwtSecret;
-    if (anonKey !== undefined) out.anonKey = anonKey;
-    if (serviceKey !== undefined) out.serviceKey = serviceKey;
-    return out;
+    const text = await readFile(file, "utf8");
+    try {
+      stored = JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      throw new Error(`keys file ${file} is not valid JSON; restore it, or remove it to make new keys`);
+    }
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === "ENOENT") return {};
     throw err;
   }
+  const pick = (k: string) => (typeof stored[k] === "string" ? (stored[k] as string) : undefined);
+  const out: Partial<Keys> = {};
+  const jwtSecret = pick("jwt_secret");
+  const anonKey = pick("anon_key");
+  const serviceKey = pick("service_role_key");
+  if (jwtSecret !== undefined) out.jwtSecret = jwtSecret;
+  if (anonKey !== undefined) out.anonKey = anonKey;
+  if (serviceKey !== undefined) out.serviceKey = serviceKey;
+  return out;
 }
 
 /**

@@ -25,6 +25,11 @@ export async function runFromEnvironment(): Promise<void> {
   console.log(`Data: ${config.databaseUrl !== undefined ? "PostgreSQL (DATABASE_URL)" : where}`);
   // The anonymous key is public by design (the app ships it); the other keys are never printed.
   console.log(`Anon key: ${server.anonKey}`);
+  if (config.publicUrl === "" && !["127.0.0.1", "localhost", "::1"].includes(config.host)) {
+    console.warn(
+      `PUBLIC_URL is not set: mail links will point at ${server.url}; set it to the site's address`,
+    );
+  }
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

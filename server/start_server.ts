@@ -47,23 +47,30 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   } as Config;
   const logger = options.logger ?? consoleLogger(settings.logRequests);
 
-  const db = await openDatabase(
+  const db = await step(
     settings.databaseUrl !== undefined
-      ? { databaseUrl: settings.databaseUrl }
-      : { dataDir: settings.dataDir },
+      ? `DATABASE_URL (${withoutPassword(settings.databaseUrl)})`
+      : `DATA_DIR ${settings.dataDir}`,
+    () =>
+      openDatabase(
+        settings.databaseUrl !== undefined
+          ? { databaseUrl: settings.databaseUrl }
+          : { dataDir: settings.dataDir },
+      ),
   );
   let files: FileStore | undefined;
   try {
     await migrate(db);
     await ensureAuthTables(db);
-    if (settings.questionBank !== "") await loadBank(db, settings.questionBank);
+    const bank = settings.questionBank;
+    if (bank !== "") await step(`QUESTION_BANK ${bank}`, () => loadBank(db, bank));
     const keys = await resolveKeys(settings.dataDir, {
       jwtSecret: settings.jwtSecret,
       anonKey: settings.anonKey,
       serviceKey: settings.serviceRoleKey,
     });
     files = await FileStore.open(settings.dataDir);
-    const outbox = await Outbox.open(settings.dataDir);
+    const outbox = await Outbox.open(settings.dataDir, logger);
     let ownUrl = "";
     const app = buildApp({
       db,
@@ -87,7 +94,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         rateLimits: settings.rateLimits,
       },
     });
-    const server = await listen(app.fetch, settings.port, settings.host);
+    const server = await step(`PORT ${settings.port} on HOST ${settings.host}`, () =>
+      listen(app.fetch, settings.port, settings.host),
+    );
     const address = server.address() as AddressInfo;
     const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
     ownUrl = `http://${host}:${address.port}`;
@@ -123,6 +132,26 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await db.close().catch(() => undefined);
     await files?.close().catch(() => undefined);
     throw err;
+  }
+}
+
+/** Runs a start-up step; its error names the setting or file it came from. */
+async function step<T>(label: string, fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (err) {
+    throw new Error(`${label}: ${err instanceof Error ? err.message : String(err)}`, { cause: err });
+  }
+}
+
+/** A connection string fit for a message: the password left out. */
+function withoutPassword(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password !== "") parsed.password = "***";
+    return parsed.toString();
+  } catch {
+    return "not a valid URL";
   }
 }
 

@@ -1,4 +1,5 @@
 import { mkdir } from "node:fs/promises";
+import { checkDataFolder, lockDataFolder, restrictDataFolder } from "./data_folder.ts";
 import { PGlite } from "@electric-sql/pglite";
 import pg from "pg";
 import type { Database, Queryable } from "./database.ts";
@@ -29,12 +30,21 @@ function parseInt8(text: string): number {
 async function openPglite(dataDir: string): Promise<Database> {
   const parsers = { [INT8_OID]: parseInt8 };
   let db: PGlite;
+  let release = async () => {};
   if (dataDir === "memory") {
     db = await PGlite.create({ parsers });
   } else {
-    await mkdir(dataDir, { recursive: true });
-    // relaxedDurability stays off: every commit reaches the files before the query resolves.
-    db = await PGlite.create({ dataDir, parsers, relaxedDurability: false });
+    await mkdir(dataDir, { recursive: true, mode: 0o700 });
+    release = await lockDataFolder(dataDir);
+    try {
+      await checkDataFolder(dataDir);
+      // relaxedDurability stays off: every commit reaches the files before the query resolves.
+      db = await PGlite.create({ dataDir, parsers, relaxedDurability: false });
+      await restrictDataFolder(dataDir);
+    } catch (err) {
+      await release();
+      throw err;
+    }
   }
 
   const wrap = (q: Pick<PGlite, "query" | "exec">): Queryable => ({
@@ -52,7 +62,12 @@ async function openPglite(dataDir: string): Promise<Database> {
     ...wrap(db),
     // PGlite has one connection; its transaction() holds a lock, so other queries wait their turn.
     transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
-    close: () => db.close(),
+    async close() {
+      await db.close();
+      // Files the database made while running come out world-writable.
+      if (dataDir !== "memory") await restrictDataFolder(dataDir).catch(() => undefined);
+      await release();
+    },
   };
 }
 

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
-import { appendFile, mkdir, readFile } from "node:fs/promises";
+import { appendFile, mkdir, readFile, truncate } from "node:fs/promises";
+import type { Logger } from "../log.ts";
 import path from "node:path";
 
 export interface Mail {
@@ -25,16 +26,32 @@ export class Outbox {
     this.#file = file;
   }
 
-  static async open(dataDir: string): Promise<Outbox> {
+  static async open(dataDir: string, logger: Logger): Promise<Outbox> {
     if (dataDir === "memory") return new Outbox(undefined);
     const file = path.join(dataDir, "outbox.jsonl");
     const box = new Outbox(file);
+    let text: string;
     try {
-      for (const line of (await readFile(file, "utf8")).split("\n")) {
-        if (line.trim() !== "") box.#mails.push(JSON.parse(line) as Mail);
-      }
+      text = await readFile(file, "utf8");
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== "ENOENT") throw err;
+      if ((err as NodeJS.ErrnoException).code === "ENOENT") return box;
+      throw err;
+    }
+    const lines = text.split("\n");
+    // Text after the last newline is a write cut short (a full disk, a crash): it never completed.
+    const tail = lines.pop() ?? "";
+    lines.forEach((line, i) => {
+      if (line.trim() === "") return;
+      try {
+        box.#mails.push(JSON.parse(line) as Mail);
+      } catch {
+        throw new Error(`outbox file ${file} line ${i + 1} is not valid JSON; remove that line to start`);
+      }
+    });
+    if (tail !== "") {
+      logger.warn(`outbox file ${file}: skipped a torn last line (${Buffer.byteLength(tail)} bytes)`);
+      // New mails must start on a line of their own.
+      await truncate(file, Buffer.byteLength(text) - Buffer.byteLength(tail));
     }
     return box;
   }

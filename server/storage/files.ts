@@ -16,7 +16,7 @@ export class FileStore {
     if (dataDir === "memory")
       return new FileStore(await mkdtemp(path.join(os.tmpdir(), "velaro-storage-")), true);
     const root = path.join(dataDir, "storage");
-    await mkdir(root, { recursive: true });
+    await mkdir(root, { recursive: true, mode: 0o700 });
     return new FileStore(root, false);
   }
 
@@ -31,9 +31,9 @@ export class FileStore {
   }
 
   async write(file: string, bytes: Uint8Array): Promise<void> {
-    await mkdir(path.dirname(file), { recursive: true });
+    await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
     const temp = `${file}.${process.pid}.${Date.now()}.part`;
-    await writeFile(temp, bytes, { flush: true });
+    await writeFile(temp, bytes, { flush: true, mode: 0o600 });
     await rename(temp, file);
   }
 
