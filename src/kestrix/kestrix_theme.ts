@@ -86,6 +86,10 @@ export class LightModeTheme {
   readonly fontColorTerciary = palette.fontColorTerciary;
   readonly fontQuartiary = palette.fontQuartiary;
   readonly colorDanger = palette.colorDanger;
+  readonly successContainer = palette.successContainer;
+  readonly errorContainer = palette.errorContainer;
+  readonly infoContainer = palette.infoContainer;
+  readonly errorVeil = palette.errorVeil;
 
   readonly typography: ThemeTypography = {
     headlineSmall: { fontFamily: "Fredoka", fontSize: 24, fontWeight: 500, color: palette.primaryText },

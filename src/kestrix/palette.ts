@@ -16,6 +16,10 @@ export const palette = {
   fontColorTerciary: "#465D91",
   fontQuartiary: "#7C5932",
   colorDanger: "#FFDAD6",
+  successContainer: "#C8FFDB",
+  errorContainer: "#FFDBDB",
+  infoContainer: "#C8DEFF",
+  errorVeil: "#AF0101",
 } as const;
 
 export type ColorName = keyof typeof palette;

@@ -136,7 +136,8 @@ describe("pages", () => {
     { location: `/respostaIncorreta?texto=${encodeURIComponent("VOCÊ ERROU")}`, texto: "VOCÊ ERROU" },
   ])("respostaIncorreta at $location reads texto $texto", async ({ location, texto }) => {
     renderApp(location, undefined, kxRoutes);
-    expect(await screen.findByText(texto)).toBeTruthy();
+    // The first visit loads the page module, which takes a while in jsdom.
+    expect(await screen.findByText(texto, {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it("switches / between pre-login and loading when the user changes", () => {

@@ -5,7 +5,14 @@ import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
 import { CountDownStopwatch, KestrixTimerController } from "../../kestrix/kestrix_timer.tsx";
 import { ScreenSound } from "../../platform/screen_sound.ts";
 import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
-import { ANSWER_TIME_MS, answerRoute, isRightAnswer, TIME_UP_ROUTE, type AnswerRoute } from "./game_rules.ts";
+import {
+  ANSWER_TIME_MS,
+  answerRoute,
+  isRightAnswer,
+  pillColour,
+  TIME_UP_ROUTE,
+  type AnswerRoute,
+} from "./game_rules.ts";
 
 export const VIDEO_NOT_COMPLETED = "O vídeo não foi completado";
 export const SKIP_FAILED = "Não foi possível trocar a pergunta. Tente novamente.";
@@ -48,6 +55,7 @@ export class GameModel extends KestrixModel {
   #overlay: Overlay | undefined;
   #busy = false;
   #left = false;
+  #opened = false;
 
   constructor(
     sound: ScreenSound = new ScreenSound(),
@@ -110,6 +118,13 @@ export class GameModel extends KestrixModel {
     void this.sound.stop("questionMusic");
   }
 
+  /** The view's on-open effect; React may run effects twice, the screen opens once. */
+  openOnce(): void {
+    if (this.#opened) return;
+    this.#opened = true;
+    void this.onOpen();
+  }
+
   async onOpen(): Promise<void> {
     const { appState } = this.deps;
     this.#showOverlay();
@@ -155,9 +170,11 @@ export class GameModel extends KestrixModel {
     this.#go({ name: "home" });
   }
 
+  /** Redraws about once a second, and as soon as the pill changes colour. */
   onTimerChanged(ms: number, shouldUpdate: boolean): void {
+    const colourChanged = pillColour(ms) !== pillColour(this.timerMilliseconds);
     this.timerMilliseconds = ms;
-    if (shouldUpdate) this.updateCallback();
+    if ((shouldUpdate || colourChanged) && !this.#left) this.updateCallback();
   }
 
   onTimeUp(): void {

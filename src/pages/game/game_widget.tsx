@@ -1,5 +1,130 @@
-import { RoutePlaceholder } from "../route_placeholder.tsx";
+import { Check } from "lucide-react";
+import { useEffect } from "react";
+import { KxAppState } from "../../app_state.ts";
+import { matchBackend } from "../../backend/match/app_match_backend.ts";
+import { showDialog } from "../../components/dialogs/dialog_store.ts";
+import { showLoaderOverlay } from "../../components/loader/loader_widget.tsx";
+import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
+import { UniversitariosWidget } from "../../components/universitarios/universitarios_widget.tsx";
+import { googleAdMobRewardedAd, loadInterstitialAd } from "../../kestrix/admob_util.tsx";
+import { useCreateModel } from "../../kestrix/kestrix_model.tsx";
+import { KestrixTimer } from "../../kestrix/kestrix_timer.tsx";
+import { KxButtonWidget } from "../../kestrix/kestrix_widgets.tsx";
+import { useKxNavigator } from "../../kestrix/nav/navigator.tsx";
+import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
+import { answerButton, outlinedButton, yellowButton } from "../match_buttons.ts";
+import { AlternativeTile } from "./alternative_tile.tsx";
+import { GameModel } from "./game_model.ts";
+import { ANSWER_TIME_MS, badgeLetter, countdownText, pillColour, questionTitle } from "./game_rules.ts";
+import { LifelineRow } from "./lifeline_row.tsx";
+import "./game.css";
+
+const disabledAnswerButton = {
+  ...answerButton,
+  borderSide: { color: answerButton.disabledTextColor ?? "", width: 2 },
+};
 
 export function GameWidget() {
-  return <RoutePlaceholder routeName="game" />;
+  const model = useCreateModel(GameModel, () => new GameModel());
+  const navigator = useKxNavigator();
+  model.attach({
+    appState: KxAppState.instance,
+    backend: matchBackend(),
+    navigate: (route) =>
+      route.name === "respostaIncorreta"
+        ? navigator.goNamed(route.name, { queryParameters: { texto: route.texto } })
+        : navigator.goNamed(route.name),
+    showLoader: showLoaderOverlay,
+    showHelpers: async () => {
+      await showDialog(<UniversitariosWidget />, {
+        fullScreen: true,
+        barrierColor: "transparent",
+        ariaLabel: "Ajuda dos universitários",
+      }).closed;
+    },
+    rewardedAd: googleAdMobRewardedAd,
+    loadInterstitial: loadInterstitialAd,
+    snackBar,
+    random: Math.random,
+  });
+
+  useEffect(() => {
+    model.openOnce();
+  }, [model]);
+
+  return (
+    <ScreenFrame model={model} reserveBannerSpace className="game">
+      {(state) => {
+        const pergunta = state.perguntaAtual;
+        const colour = pillColour(model.timerMilliseconds);
+        if (model.loadFailed) {
+          return (
+            <div className="game__failure" role="alert">
+              <p className="game__failure-text">Não foi possível carregar a pergunta.</p>
+              <KxButtonWidget
+                text="Tentar novamente"
+                options={yellowButton}
+                onPressed={() => model.retry()}
+              />
+              <KxButtonWidget
+                text="Voltar para a home"
+                options={outlinedButton}
+                onPressed={() => model.goHome()}
+              />
+            </div>
+          );
+        }
+        return (
+          <div className="game__content">
+            <section className="game__card" aria-label="Pergunta">
+              <div className="game__card-top">
+                <span className="game__number">
+                  {state.modoJogo === "classico" ? `Pergunta ${state.numeroPergunta}` : ""}
+                </span>
+                <span className={`game__pill game__pill--${colour}`}>
+                  <KestrixTimer
+                    initialTime={ANSWER_TIME_MS}
+                    controller={model.timerController}
+                    getDisplayTime={countdownText}
+                    onChanged={(ms, _text, shouldUpdate) => model.onTimerChanged(ms, shouldUpdate)}
+                    onEnded={() => model.onTimeUp()}
+                    className="game__timer"
+                  />
+                </span>
+              </div>
+              <h1 className="game__question">{questionTitle(pergunta)}</h1>
+              <LifelineRow
+                flags={{
+                  pular: state.ajudaPular,
+                  universitarios: state.ajudaUniversitarios,
+                  eliminar: state.ajudaEliminar,
+                }}
+                onUse={(lifeline) => void model.useLifeline(lifeline)}
+              />
+            </section>
+            <div className="game__tiles">
+              {pergunta.alternativas.map((text, index) => (
+                <AlternativeTile
+                  key={`${index}-${text}`}
+                  letter={badgeLetter(index)}
+                  text={text}
+                  selected={text === state.alternativaSelecionada}
+                  onSelect={() => void model.select(text)}
+                />
+              ))}
+            </div>
+            <div className="game__answer">
+              <KxButtonWidget
+                text="RESPONDER"
+                icon={<Check size={22} />}
+                ariaLabel="Botão para responder a pergunta"
+                options={state.alternativaSelecionada === "" ? disabledAnswerButton : answerButton}
+                {...(state.alternativaSelecionada === "" ? {} : { onPressed: () => model.answer() })}
+              />
+            </div>
+          </div>
+        );
+      }}
+    </ScreenFrame>
+  );
 }

@@ -1,6 +1,8 @@
 import type { KxAppState } from "../../app_state.ts";
 import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
+import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
 import { ScreenSound } from "../../platform/screen_sound.ts";
+import { COPIED_TEXT } from "../share_feedback.ts";
 import type { ShareSheet } from "../../platform/share.ts";
 import { shareVictoryText } from "./parabens_classico_rules.ts";
 
@@ -11,6 +13,7 @@ export interface ParabensClassicoDeps {
   readonly pushNamed: (name: "home") => void;
   readonly share: ShareSheet;
   readonly storeLink: string;
+  readonly snackBar: SnackBarMessenger;
 }
 
 export class ParabensClassicoModel extends KestrixModel {
@@ -28,7 +31,8 @@ export class ParabensClassicoModel extends KestrixModel {
 
   async shareVictory(deps: ParabensClassicoDeps): Promise<void> {
     void this.sound.stop("music");
-    await deps.share.share(shareVictoryText(deps.storeLink));
+    const result = await deps.share.share(shareVictoryText(deps.storeLink));
+    if (result === "copied") deps.snackBar.showSnackBar(COPIED_TEXT);
   }
 
   goHome(deps: ParabensClassicoDeps): void {

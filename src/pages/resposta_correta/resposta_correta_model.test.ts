@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { freshAppState, pergunta, RecordingAudio } from "../../testing/match_fakes.ts";
-import type { ShareSheet } from "../../platform/share.ts";
+import { freshAppState, pergunta, RecordingAudio, RecordingSnackBar } from "../../testing/match_fakes.ts";
+import { COPIED_TEXT } from "../share_feedback.ts";
+import type { ShareResult, ShareSheet } from "../../platform/share.ts";
 import { RespostaCorretaModel } from "./resposta_correta_model.ts";
 import type { RespostaCorretaDeps } from "./resposta_correta_model.ts";
 
@@ -10,7 +11,11 @@ function setUp(modoJogo: string, numeroPergunta: number, tocarSons = true) {
   appState.perguntaAtual = pergunta(1, 1, { titulo: "Quem?" });
   const routes: string[] = [];
   const shared: string[] = [];
-  const share: ShareSheet = { share: (text) => (shared.push(text), Promise.resolve("shared")) };
+  const shareResults: ShareResult[] = [];
+  const share: ShareSheet = {
+    share: (text) => (shared.push(text), Promise.resolve(shareResults.shift() ?? "shared")),
+  };
+  const snackBar = new RecordingSnackBar();
   const audio = new RecordingAudio();
   const deps: RespostaCorretaDeps = {
     appState,
@@ -18,8 +23,18 @@ function setUp(modoJogo: string, numeroPergunta: number, tocarSons = true) {
     share,
     storeLink: "https://loja",
     showInterstitial: () => (routes.push("interstitial"), Promise.resolve(true)),
+    snackBar,
   };
-  return { model: new RespostaCorretaModel(audio.sound), deps, appState, routes, shared, audio };
+  return {
+    model: new RespostaCorretaModel(audio.sound),
+    deps,
+    appState,
+    routes,
+    shared,
+    audio,
+    snackBar,
+    shareResults,
+  };
 }
 
 describe("after a right answer", () => {
@@ -58,11 +73,15 @@ describe("after a right answer", () => {
     expect(audio.players).toHaveLength(0);
   });
 
-  it("shares the question's title with the store link", async () => {
-    const { model, deps, shared } = setUp("ranking", 3);
+  it("shares the question's title with the store link, and says so when it was copied instead", async () => {
+    const { model, deps, shared, snackBar, shareResults } = setUp("ranking", 3);
+    shareResults.push("shared", "copied");
     await model.shareQuestion(deps);
-    expect(shared).toEqual([
+    expect(snackBar.texts).toEqual([]);
+    await model.shareQuestion(deps);
+    expect(shared[0]).toBe(
       "Quem? - Você sabe a resposta dessa pergunta? Baixe o game Velaro através do link: https://loja",
-    ]);
+    );
+    expect(snackBar.texts).toEqual([COPIED_TEXT]);
   });
 });

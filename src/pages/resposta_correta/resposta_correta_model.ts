@@ -2,7 +2,9 @@ import type { KxAppState } from "../../app_state.ts";
 import { PtsRankingModel } from "../../components/pts_ranking/pts_ranking_model.ts";
 import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
 import { TransitionInfo } from "../../kestrix/nav/navigator.tsx";
+import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
 import { ScreenSound } from "../../platform/screen_sound.ts";
+import { COPIED_TEXT } from "../share_feedback.ts";
 import type { ShareSheet } from "../../platform/share.ts";
 import { filledStars, routeAfterContinue, shareQuestionText } from "./resposta_correta_rules.ts";
 
@@ -14,6 +16,7 @@ export interface RespostaCorretaDeps {
   readonly goNamed: (name: "game" | "parabensClassico" | "home", transition?: TransitionInfo) => void;
   readonly share: ShareSheet;
   readonly storeLink: string;
+  readonly snackBar: SnackBarMessenger;
   readonly showInterstitial: () => Promise<boolean>;
 }
 
@@ -67,7 +70,10 @@ export class RespostaCorretaModel extends KestrixModel {
   }
 
   async shareQuestion(deps: RespostaCorretaDeps): Promise<void> {
-    await deps.share.share(shareQuestionText(deps.appState.perguntaAtual.titulo, deps.storeLink));
+    const result = await deps.share.share(
+      shareQuestionText(deps.appState.perguntaAtual.titulo, deps.storeLink),
+    );
+    if (result === "copied") deps.snackBar.showSnackBar(COPIED_TEXT);
   }
 
   /** The clips are left to finish on their own. */

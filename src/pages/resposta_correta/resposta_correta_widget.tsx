@@ -1,5 +1,107 @@
-import { RoutePlaceholder } from "../route_placeholder.tsx";
+import { ArrowRight, Share2, Star, X } from "lucide-react";
+import { useEffect } from "react";
+import { KxAppState } from "../../app_state.ts";
+import { PtsRankingWidget } from "../../components/pts_ranking/pts_ranking_widget.tsx";
+import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
+import { appConfig } from "../../config.ts";
+import { showInterstitialAd } from "../../kestrix/admob_util.tsx";
+import { useCreateModel, WrapWithModel } from "../../kestrix/kestrix_model.tsx";
+import { KxButtonWidget } from "../../kestrix/kestrix_widgets.tsx";
+import { transitionInfoKey, useKxNavigator } from "../../kestrix/nav/navigator.tsx";
+import { assetUrl } from "../../platform/audio.ts";
+import { shareSheet } from "../../platform/share.ts";
+import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
+import { compactDangerButton, greenButton, outlinedButton } from "../match_buttons.ts";
+import { referenceText, senderText } from "../question_details.ts";
+import { CLASSIC_QUESTIONS } from "./resposta_correta_rules.ts";
+import { RespostaCorretaModel, type RespostaCorretaDeps } from "./resposta_correta_model.ts";
+import "./resposta_correta.css";
 
 export function RespostaCorretaWidget() {
-  return <RoutePlaceholder routeName="respostaCorreta" />;
+  const model = useCreateModel(RespostaCorretaModel, () => new RespostaCorretaModel());
+  const navigator = useKxNavigator();
+  const deps: RespostaCorretaDeps = {
+    appState: KxAppState.instance,
+    goNamed: (name, transition) =>
+      navigator.goNamed(name, transition ? { extra: { [transitionInfoKey]: transition } } : {}),
+    share: shareSheet(),
+    storeLink: appConfig.storeLink,
+    showInterstitial: showInterstitialAd,
+    snackBar,
+  };
+  useEffect(() => {
+    void model.onOpen({ ...deps });
+    // The clips start once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
+
+  return (
+    <ScreenFrame model={model} reserveBannerSpace className="resposta-correta">
+      {(state) => {
+        const pergunta = state.perguntaAtual;
+        const sender = senderText(pergunta.enviadoPor);
+        const stars = model.stars(state.numeroPergunta);
+        return (
+          <div className="resposta-correta__veil">
+            <div className="resposta-correta__card">
+              <img className="resposta-correta__image" src={assetUrl("assets/images/Ativo_2_1.png")} alt="" />
+              <h1 className="resposta-correta__heading">CERTA RESPOSTA</h1>
+              <p className="resposta-correta__detail">{referenceText(pergunta.referencia)}</p>
+              {sender === undefined ? null : <p className="resposta-correta__detail">{sender}</p>}
+              {state.modoJogo === "classico" ? (
+                <div
+                  className="resposta-correta__stars"
+                  role="img"
+                  aria-label={`${stars} de ${CLASSIC_QUESTIONS} estrelas`}
+                >
+                  {Array.from({ length: CLASSIC_QUESTIONS }, (_, i) => (
+                    <Star
+                      key={i}
+                      size={20}
+                      className={i < stars ? "resposta-correta__star--on" : "resposta-correta__star--off"}
+                      onClick={() => model.tapStar(i + 1)}
+                      aria-hidden="true"
+                    />
+                  ))}
+                </div>
+              ) : null}
+              {state.modoJogo === "ranking" ? (
+                <WrapWithModel
+                  model={model.ptsRankingModel}
+                  updateCallback={() => model.updatePage(() => {})}
+                >
+                  <PtsRankingWidget />
+                </WrapWithModel>
+              ) : null}
+              <div className="resposta-correta__buttons">
+                <KxButtonWidget
+                  text="CONTINUAR"
+                  icon={<ArrowRight size={22} />}
+                  ariaLabel="Botão para ir para a próxima pergunta"
+                  options={greenButton}
+                  onPressed={() => model.continueMatch(deps)}
+                />
+                <div className="resposta-correta__row">
+                  <KxButtonWidget
+                    text="COMPARTILHAR PERGUNTA"
+                    icon={<Share2 size={18} />}
+                    ariaLabel="Botão para compartilhar essa pergunta."
+                    options={outlinedButton}
+                    onPressed={() => model.shareQuestion(deps)}
+                  />
+                  <KxButtonWidget
+                    text="SAIR"
+                    icon={<X size={18} />}
+                    ariaLabel="Botão para sair e voltar para home (Um anúncio será emitido)."
+                    options={compactDangerButton}
+                    onPressed={() => model.leave(deps)}
+                  />
+                </div>
+              </div>
+            </div>
+          </div>
+        );
+      }}
+    </ScreenFrame>
+  );
 }

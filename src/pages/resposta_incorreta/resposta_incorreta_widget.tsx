@@ -1,9 +1,93 @@
-import { RoutePlaceholder } from "../route_placeholder.tsx";
+import { RefreshCw, Video, X } from "lucide-react";
+import { useEffect } from "react";
+import { KxAppState } from "../../app_state.ts";
+import { PtsRankingWidget } from "../../components/pts_ranking/pts_ranking_widget.tsx";
+import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
+import { googleAdMobRewardedAd, showInterstitialAd } from "../../kestrix/admob_util.tsx";
+import { useCreateModel, WrapWithModel } from "../../kestrix/kestrix_model.tsx";
+import { KxButtonWidget } from "../../kestrix/kestrix_widgets.tsx";
+import { useKxNavigator } from "../../kestrix/nav/navigator.tsx";
+import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
+import { assetUrl } from "../../platform/audio.ts";
+import { compactDangerButton, outlinedButton, yellowButton } from "../match_buttons.ts";
+import { referenceText, senderText } from "../question_details.ts";
+import {
+  headingText,
+  RespostaIncorretaModel,
+  type RespostaIncorretaDeps,
+} from "./resposta_incorreta_model.ts";
+import "./resposta_incorreta.css";
 
-export function RespostaIncorretaWidget({ texto }: { texto: string }) {
+export function RespostaIncorretaWidget({ texto }: { texto?: string }) {
+  const model = useCreateModel(RespostaIncorretaModel, () => new RespostaIncorretaModel());
+  const navigator = useKxNavigator();
+  const deps: RespostaIncorretaDeps = {
+    appState: KxAppState.instance,
+    goNamed: (name) => navigator.goNamed(name),
+    rewardedAd: googleAdMobRewardedAd,
+    showInterstitial: showInterstitialAd,
+    snackBar,
+  };
+  useEffect(() => {
+    void model.onOpen({ ...deps });
+    // The clips start once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
+
   return (
-    <RoutePlaceholder routeName="respostaIncorreta">
-      <p>{texto}</p>
-    </RoutePlaceholder>
+    <ScreenFrame model={model} reserveBannerSpace className="resposta-incorreta">
+      {(state) => {
+        const pergunta = state.perguntaAtual;
+        const sender = senderText(pergunta.enviadoPor);
+        return (
+          <div className="resposta-incorreta__veil">
+            <div className="resposta-incorreta__card">
+              <img
+                className="resposta-incorreta__image"
+                src={assetUrl("assets/images/Ativo_2_1_(2).png")}
+                alt=""
+              />
+              <h1 className="resposta-incorreta__heading">{headingText(texto)}</h1>
+              <p className="resposta-incorreta__detail">{referenceText(pergunta.referencia)}</p>
+              {sender === undefined ? null : <p className="resposta-incorreta__detail">{sender}</p>}
+              {state.modoJogo === "ranking" ? (
+                <WrapWithModel
+                  model={model.ptsRankingModel}
+                  updateCallback={() => model.updatePage(() => {})}
+                >
+                  <PtsRankingWidget />
+                </WrapWithModel>
+              ) : null}
+              <div className="resposta-incorreta__continue">
+                <p className="resposta-incorreta__hint">Assista um vídeo para continuar sua sequência</p>
+                <KxButtonWidget
+                  text="CONTINUAR SEQUÊNCIA"
+                  icon={<Video size={22} />}
+                  ariaLabel="Botão para assistir um vídeo, para continuar com a sua sequência, sem precisar começar do zero."
+                  options={yellowButton}
+                  onPressed={() => model.continueRun(deps)}
+                />
+              </div>
+              <div className="resposta-incorreta__row">
+                <KxButtonWidget
+                  text="RECOMEÇAR"
+                  icon={<RefreshCw size={18} />}
+                  ariaLabel="Botão para recomeçar o jogo."
+                  options={outlinedButton}
+                  onPressed={() => model.restart(deps)}
+                />
+                <KxButtonWidget
+                  text="SAIR"
+                  icon={<X size={18} />}
+                  ariaLabel="Botão para sair e voltar para a home (Um anúncio será emitido."
+                  options={compactDangerButton}
+                  onPressed={() => model.leave(deps)}
+                />
+              </div>
+            </div>
+          </div>
+        );
+      }}
+    </ScreenFrame>
   );
 }
