@@ -91,7 +91,7 @@ describe.each(ENGINES)("loadBank on %s", (engine) => {
     await expect(loadBank(db(), dir)).rejects.toThrow(/quebrado\.json: not valid JSON/);
   });
 
-  it("loads the end-to-end question set: two per level", async () => {
+  it("loads the end-to-end question set: at least two per level", async () => {
     const e2e = path.resolve(FIXTURE, "../../../../e2e/fixtures/perguntas.json");
     await loadBank(db(), e2e);
     for (let level = 1; level <= 15; level++) {

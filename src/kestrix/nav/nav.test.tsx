@@ -138,7 +138,7 @@ describe("pages", () => {
     renderApp(location, undefined, kxRoutes);
     // The first visit loads the page module, which takes a while in jsdom.
     expect(await screen.findByText(texto, {}, { timeout: 10_000 })).toBeTruthy();
-  });
+  }, 15_000);
 
   it("switches / between pre-login and loading when the user changes", () => {
     const { notifier } = renderApp("/");

@@ -1,0 +1,172 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page } from "@playwright/test";
+import { readFileSync } from "node:fs";
+
+interface FixtureQuestion {
+  titulo: string;
+  dificuldade: number;
+  resposta_correta: string;
+  alternativas: string[];
+}
+
+/** The seeded bank, so a test can answer right or wrong on purpose. */
+export const bank: FixtureQuestion[] = JSON.parse(
+  readFileSync(new URL("./fixtures/perguntas.json", import.meta.url), "utf8"),
+) as FixtureQuestion[];
+
+export function questionTitled(titulo: string): FixtureQuestion {
+  const found = bank.find((q) => q.titulo === titulo);
+  if (!found) throw new Error(`not a fixture question: ${titulo}`);
+  return found;
+}
+
+export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+export async function expectRoute(page: Page, name: string): Promise<void> {
+  await expect(route(page, name)).toBeVisible();
+}
+
+/** The simulated ad network for this page: quick ads, and the given outcomes. */
+export async function useAds(page: Page, settings: Record<string, unknown> = {}): Promise<void> {
+  await page.addInitScript((s) => {
+    (window as unknown as { __velaroAds: unknown }).__velaroAds = {
+      loadDelayMs: 20,
+      rewardedDurationMs: 200,
+      ...s,
+    };
+  }, settings);
+}
+
+export async function setAds(page: Page, settings: Record<string, unknown>): Promise<void> {
+  await page.evaluate((s) => {
+    const w = window as unknown as { __velaroAds: Record<string, unknown> };
+    w.__velaroAds = { ...w.__velaroAds, ...s };
+  }, settings);
+}
+
+export async function soundOff(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem("kx_tocarSons", "false"));
+}
+
+/** From the first screen to the mode sheet, as a guest. */
+export async function openModeSheetAsGuest(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Botão para jogar sem login" }).click();
+  await openModeSheetFromHome(page);
+}
+
+export async function openModeSheetFromHome(page: Page): Promise<void> {
+  await expectRoute(page, "home");
+  await page.getByRole("button", { name: "Botão para iniciar uma nova partida" }).click();
+  await expect(page.getByRole("heading", { name: "ESCOLHA O MODO DE JOGO" })).toBeVisible();
+}
+
+export const classicTile = (page: Page) =>
+  page.getByRole("button", { name: /^Botão para escolher o modo Clássico de jogo\./ });
+export const rankingTile = (page: Page) =>
+  page.getByRole("button", { name: /^Botão para escolher o modo Ranking\./ });
+
+/** Waits for the question to be on screen (overlay gone) and gives it. */
+export async function shownQuestion(page: Page): Promise<FixtureQuestion> {
+  await expectRoute(page, "game");
+  await expect(page.getByTestId("loader")).toHaveCount(0);
+  const title = page.locator(".game__question");
+  await expect(title).not.toBeEmpty();
+  return questionTitled((await title.textContent()) ?? "");
+}
+
+export const tile = (page: Page, text: string) =>
+  page
+    .locator(".game__tile")
+    .filter({ has: page.locator(".game__tile-text", { hasText: new RegExp(`^${escape(text)}$`) }) });
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+export async function answer(page: Page, text: string): Promise<void> {
+  await tile(page, text).click();
+  await page.getByRole("button", { name: "Botão para responder a pergunta" }).click();
+}
+
+export async function answerRight(page: Page): Promise<FixtureQuestion> {
+  const question = await shownQuestion(page);
+  await answer(page, question.resposta_correta);
+  await expectRoute(page, "respostaCorreta");
+  return question;
+}
+
+export async function answerWrong(page: Page): Promise<FixtureQuestion> {
+  const question = await shownQuestion(page);
+  const wrong = question.alternativas.find((a) => a !== question.resposta_correta) ?? "";
+  await answer(page, wrong);
+  await expectRoute(page, "respostaIncorreta");
+  return question;
+}
+
+export async function continueToNext(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Botão para ir para a próxima pergunta" }).click();
+}
+
+export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(
+    violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id),
+  ).toEqual([]);
+}
+
+interface Session {
+  access_token: string;
+  user: { id: string };
+}
+
+/** A signed-up player with a `usuarios` row and a ranking row at `best` points, signed in on the page. */
+export async function signedInPlayer(page: Page, email: string, best: number): Promise<Session> {
+  const config = (await (await page.request.get("/config.json")).json()) as { supabaseAnonKey: string };
+  const anon = { apikey: config.supabaseAnonKey, Authorization: `Bearer ${config.supabaseAnonKey}` };
+  const signUp = await page.request.post("/auth/v1/signup", {
+    headers: anon,
+    data: { email, password: "segredo123" },
+  });
+  expect(signUp.status()).toBe(200);
+  const session = (await signUp.json()) as Session;
+  const auth = { apikey: config.supabaseAnonKey, Authorization: `Bearer ${session.access_token}` };
+  const uid = session.user.id;
+  const usuario = await page.request.post("/rest/v1/usuarios", {
+    headers: { ...auth, Prefer: "return=representation", Accept: "application/vnd.pgrst.object+json" },
+    data: { uid, nome: "Ana" },
+  });
+  expect(usuario.status()).toBe(201);
+  const { id } = (await usuario.json()) as { id: number };
+  expect(
+    (
+      await page.request.post("/rest/v1/ranking", {
+        headers: auth,
+        data: { id_usuario: uid, pontuacao: 0, int_usuario: id },
+      })
+    ).status(),
+  ).toBe(201);
+  for (let points = 1; points <= best; points++) {
+    const raised = await page.request.patch(`/rest/v1/ranking?id_usuario=eq.${uid}`, {
+      headers: auth,
+      data: { pontuacao: points },
+    });
+    expect(raised.status()).toBe(204);
+  }
+  await page.addInitScript(
+    (stored) => localStorage.setItem("sb-127-auth-token", stored),
+    JSON.stringify(session),
+  );
+  return session;
+}
+
+export async function rankingOf(page: Page, uid: string): Promise<number> {
+  const config = (await (await page.request.get("/config.json")).json()) as { supabaseAnonKey: string };
+  const anon = { apikey: config.supabaseAnonKey, Authorization: `Bearer ${config.supabaseAnonKey}` };
+  const rows = (await (
+    await page.request.get(`/rest/v1/ranking?id_usuario=eq.${uid}`, { headers: anon })
+  ).json()) as {
+    pontuacao: number;
+  }[];
+  return rows[0]?.pontuacao ?? -1;
+}
