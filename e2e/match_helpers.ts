@@ -27,7 +27,7 @@ export async function expectRoute(page: Page, name: string): Promise<void> {
 }
 
 /** The simulated ad network for this page: quick ads, and the given outcomes. */
-export async function useAds(page: Page, settings: Record<string, unknown> = {}): Promise<void> {
+export async function simulateAds(page: Page, settings: Record<string, unknown> = {}): Promise<void> {
   await page.addInitScript((s) => {
     (window as unknown as { __velaroAds: unknown }).__velaroAds = {
       loadDelayMs: 20,
