@@ -108,7 +108,7 @@ async function uniformity(
 ): Promise<Uniformity> {
   await db.query(
     `insert into perguntas (titulo, dificuldade, alternativas, resposta_correta, status, ativa)
-     select 'Uniforme ' || $1 || ' ' || g, $1, '{a,b,c,d}', 'a', 'aprovada', true from generate_series(1, 42) g`,
+     select 'Uniforme ' || $1::int || ' ' || g, $1::int, '{a,b,c,d}', 'a', 'aprovada', true from generate_series(1, 42) g`,
     [level],
   );
   await db.query("update perguntas set ativa = false where titulo = $1", [`Uniforme ${level} 9`]);

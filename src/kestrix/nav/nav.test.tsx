@@ -134,11 +134,15 @@ describe("pages", () => {
     { location: "/respostaIncorreta", texto: "sem texto" },
     { location: "/respostaIncorreta?texto=Tempo+esgotado", texto: "Tempo esgotado" },
     { location: `/respostaIncorreta?texto=${encodeURIComponent("VOCÊ ERROU")}`, texto: "VOCÊ ERROU" },
-  ])("respostaIncorreta at $location reads texto $texto", async ({ location, texto }) => {
-    renderApp(location, undefined, kxRoutes);
-    // The first visit loads the page module, which takes a while in jsdom.
-    expect(await screen.findByText(texto, {}, { timeout: 10_000 })).toBeTruthy();
-  }, 15_000);
+  ])(
+    "respostaIncorreta at $location reads texto $texto",
+    async ({ location, texto }) => {
+      renderApp(location, undefined, kxRoutes);
+      // The first visit loads the page module, which takes a while in jsdom.
+      expect(await screen.findByText(texto, {}, { timeout: 10_000 })).toBeTruthy();
+    },
+    15_000,
+  );
 
   it("switches / between pre-login and loading when the user changes", () => {
     const { notifier } = renderApp("/");
