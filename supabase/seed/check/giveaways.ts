@@ -1,7 +1,8 @@
 import { normalizeText } from "../bank_schema.ts";
 
 // Words that say nothing about the fact asked: articles, prepositions, pronouns, question words,
-// the commonest verbs, and the names found in almost every story (Jesus, Deus, Senhor).
+// the commonest verbs, the names found in almost every story (Jesus, Deus, Senhor) and the nouns
+// almost every title uses (rei, profeta, filho, cidade, dias).
 const STOPWORDS = new Set(
   (
     "a o as os um uma uns umas de do da dos das d em no na nos nas num numa ao aos à às por pelo pela " +
@@ -11,7 +12,8 @@ const STOPWORDS = new Set(
     "antes mais muito já não sim também ter tinha tem teve fez fazer disse dizer deu dar havia há " +
     "sobre entre até outro outra outros outras todo toda todos todas mesmo mesma cada ali aqui lá " +
     "porque pois então ainda só vez vezes sou és somos disse dizia contra junto diante durante perante desde " +
-    "após dentro fora logo bem jesus cristo deus senhor"
+    "após dentro fora logo bem jesus cristo deus senhor profeta profetas rei reis filho filhos filha " +
+    "homem homens mulher povo nome cidade terra dia dias ano anos"
   ).split(" "),
 );
 
