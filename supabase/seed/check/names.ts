@@ -59,13 +59,19 @@ const NAME = /\p{Lu}\p{L}*(?:-\p{L}+)*/gu;
 const nameKey = (word: string) => normalizeText(word).replaceAll("-", "");
 
 /**
- * For every capitalised word of three letters or more the bank writes in more than one way ("Talita" and "Talitá"), the
+ * For every capitalised word of three letters or more, never written in lower case, that the bank writes in more than one way ("Talita" and "Talitá"), the
  * forms that are not the accepted one: the table's form when it has one, else the most used; a tie
  * reports every form, since nothing says which is right.
  */
 export function spellingVariants(texts: readonly string[]): Map<string, string> {
   const forms = new Map<string, Map<string, number>>();
+  // A word the bank also writes in lower case ("nós", "à") is a common word, not a name.
+  const common = new Set<string>();
   for (const text of texts) {
+    for (const m of text.matchAll(/\p{Ll}[\p{L}-]*/gu)) {
+      const before = text[m.index - 1];
+      if (before === undefined || !/\p{L}/u.test(before)) common.add(nameKey(m[0]));
+    }
     for (const m of text.matchAll(NAME)) {
       // "Dã" beside the "Da" that starts an alternative: two letters are too few to tell a name.
       if ([...m[0]].length < 3) continue;
@@ -75,6 +81,7 @@ export function spellingVariants(texts: readonly string[]): Map<string, string> 
       forms.set(key, seen);
     }
   }
+  for (const key of common) forms.delete(key);
   const accepted = new Map(NAME_FORMS.flatMap(([a]) => a.split(" ").map((w) => [nameKey(w), w] as const)));
   const wrong = new Map<string, string>();
   for (const [key, seen] of forms) {
