@@ -3,31 +3,14 @@
 // Run: node bench/ranking.ts [rankingRows]
 import { performance } from "node:perf_hooks";
 import { startServer } from "../server/start_server.ts";
-import type { RunningServer } from "../server/start_server.ts";
 import { databaseEngines } from "../server/test_support.ts";
 import { percentile } from "./game_loop_players.ts";
+import { bulkLoadRanking } from "./ranking_rows.ts";
 import { BenchReport } from "./report.ts";
 
 const ROWS = Number(process.argv[2] ?? 1_000_000);
 const REQUESTS = 300;
 const BUDGET_MS = 20;
-
-async function bulkLoad(server: RunningServer): Promise<number> {
-  const start = performance.now();
-  // Scores from 0 to 4999, so ties are common, as in a real ranking.
-  await server.db.query(
-    `insert into usuarios (uid, nome, foto_perfil)
-     select 'bench-' || g, 'Jogador ' || g, 'https://example.invalid/' || g || '.png'
-     from generate_series(1, $1::int) g`,
-    [ROWS],
-  );
-  await server.db.query(
-    `insert into ranking (id_usuario, pontuacao, int_usuario)
-     select u.uid, (hashtext(u.uid) & 2147483647) % 5000, u.id from usuarios u where u.uid like 'bench-%'`,
-  );
-  await server.db.exec("analyze usuarios; analyze ranking;");
-  return (performance.now() - start) / 1000;
-}
 
 async function measure(name: string, databaseUrl: string | undefined): Promise<void> {
   const server = await startServer({
@@ -38,7 +21,7 @@ async function measure(name: string, databaseUrl: string | undefined): Promise<v
     logRequests: false,
   });
   try {
-    const loadSeconds = await bulkLoad(server);
+    const loadSeconds = await bulkLoadRanking(server.db, ROWS);
     const url = `${server.url}/rest/v1/v_ranking_geral`;
     const headers = { apikey: server.anonKey, Authorization: `Bearer ${server.anonKey}` };
     const get = async () => {

@@ -1,0 +1,108 @@
+import { KxAppState } from "../../app_state.ts";
+import { currentUserUid, loggedIn } from "../../auth/base_auth_user_provider.ts";
+import type { ApiCallResponse } from "../../backend/api_requests/api_manager.ts";
+import { SupabaseGroup } from "../../backend/api_requests/api_calls.ts";
+import { RankingStruct } from "../../backend/schema/structs/ranking_struct.ts";
+import { decodeStructList } from "../../backend/schema/util/schema_util.ts";
+import { consultarPosicaoRanking } from "../../backend/supabase/posicao_ranking.ts";
+import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
+import { ScreenSound } from "../../platform/screen_sound.ts";
+import type { ScreenSoundCue } from "../../platform/screen_sound.ts";
+
+export const RANKING_MUSIC: ScreenSoundCue = { asset: "assets/audios/musica_inicio.mp3", volume: 1.0 };
+
+/** Shown in the player's badge while the place is not known. */
+export const POSICAO_DESCONHECIDA = "–";
+
+/** The rows of a successful answer; undefined when the body is not a JSON array. */
+export function rankingRowsOf(body: unknown): RankingStruct[] | undefined {
+  return Array.isArray(body) ? decodeStructList(body, RankingStruct.maybeFromMap) : undefined;
+}
+
+/** The first row of the player gives the place (0 when it carries none); undefined when none is theirs. */
+export function posicaoNaLista(lista: readonly RankingStruct[], uid: string): number | undefined {
+  if (uid === "") return undefined;
+  const row = lista.find((element) => element.usuarioUid === uid);
+  return row === undefined ? undefined : row.posicao;
+}
+
+/** What the player's badge shows: the list's place, else the looked-up one, else the unknown mark. */
+export function textoPosicao(
+  lista: readonly RankingStruct[],
+  uid: string,
+  posicaoConsultada: number | undefined,
+): string {
+  const posicao = posicaoNaLista(lista, uid) ?? posicaoConsultada;
+  return posicao === undefined ? POSICAO_DESCONHECIDA : String(posicao);
+}
+
+export interface RankingNavigator {
+  goNamed(name: string): void;
+  pushNamed(name: string): void;
+}
+
+export interface RankingDeps {
+  readonly appState: KxAppState;
+  readonly buscarRankingGeral: () => Promise<ApiCallResponse>;
+  readonly consultarPosicao: () => Promise<number | undefined>;
+  readonly loggedIn: () => boolean;
+  readonly currentUserUid: () => string;
+}
+
+export function defaultRankingDeps(): RankingDeps {
+  return {
+    appState: KxAppState.instance,
+    buscarRankingGeral: () => SupabaseGroup.buscarRankingGeralCall.call(),
+    consultarPosicao: () => consultarPosicaoRanking(),
+    loggedIn,
+    currentUserUid,
+  };
+}
+
+export class RankingModel extends KestrixModel {
+  readonly sound: ScreenSound;
+  readonly deps: RankingDeps;
+  rankingResponse: ApiCallResponse | undefined = undefined;
+  /** The player's place from the database, for a player the list does not show. */
+  posicaoConsultada: number | undefined = undefined;
+
+  constructor(deps: RankingDeps = defaultRankingDeps(), sound: ScreenSound = new ScreenSound()) {
+    super();
+    this.deps = deps;
+    this.sound = sound;
+  }
+
+  /** After the first frame: music, then the ranking, then the player's place when the list lacks it. */
+  async onOpen(): Promise<void> {
+    const { appState } = this.deps;
+    this.updatePage(() => {});
+    // The list does not wait for the music to load.
+    void this.sound.play("music", RANKING_MUSIC, appState.tocarSons);
+    const response = await this.deps.buscarRankingGeral();
+    this.rankingResponse = response;
+    const rows = response.succeeded ? rankingRowsOf(response.jsonBody) : undefined;
+    if (rows !== undefined) {
+      appState.listaRanking = rows;
+      this.updatePage(() => {});
+    }
+    if (!this.deps.loggedIn()) return;
+    if (posicaoNaLista(appState.listaRanking, this.deps.currentUserUid()) !== undefined) return;
+    const posicao = await this.deps.consultarPosicao();
+    this.updatePage(() => {
+      this.posicaoConsultada = posicao;
+    });
+  }
+
+  posicaoTexto(): string {
+    return textoPosicao(this.deps.appState.listaRanking, this.deps.currentUserUid(), this.posicaoConsultada);
+  }
+
+  voltar(navigator: RankingNavigator): void {
+    void this.sound.stop("music");
+    navigator.goNamed("loading");
+  }
+
+  login(navigator: RankingNavigator): void {
+    navigator.pushNamed("login");
+  }
+}
