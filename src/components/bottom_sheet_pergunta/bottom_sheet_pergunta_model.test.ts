@@ -98,13 +98,13 @@ function montar({ logado = false, envios = [new ApiCallResponse(null, 201)], bus
   model.ensureInitialized();
   model.fecharSheet = () => eventos.push("sheet fechada");
   const preencher = (alternativas = ["A", "B", "C", "D"]) => {
-    model.inputNomeTextController!.text = "Convidado";
-    model.inputTituloTextController!.text = 'Quem disse "Eis-me aqui"?\nSamuel?';
-    model.inputAlt1TextController!.text = alternativas[0] ?? "";
-    model.inputAlt2TextController!.text = alternativas[1] ?? "";
-    model.inputAlt3TextController!.text = alternativas[2] ?? "";
-    model.inputAlt4TextController!.text = alternativas[3] ?? "";
-    model.inputRefTextController!.text = "1 Samuel 3:4";
+    model.inputNomeTextController.text = "Convidado";
+    model.inputTituloTextController.text = 'Quem disse "Eis-me aqui"?\nSamuel?';
+    model.inputAlt1TextController.text = alternativas[0] ?? "";
+    model.inputAlt2TextController.text = alternativas[1] ?? "";
+    model.inputAlt3TextController.text = alternativas[2] ?? "";
+    model.inputAlt4TextController.text = alternativas[3] ?? "";
+    model.inputRefTextController.text = "1 Samuel 3:4";
     model.escolherResposta("Alternativa 2");
   };
   const terminarEspera = async () => {
@@ -140,7 +140,7 @@ describe("BottomSheetPerguntaModel.enviar", () => {
     ]);
     expect(appState.listaMinhasPerguntas.map((p) => p.titulo)).toEqual(["Quem?"]);
     expect(appState.enviarListaAlternativas).toEqual([]);
-    expect(model.inputTituloTextController?.text).toBe("");
+    expect(model.inputTituloTextController.text).toBe("");
     expect(model.dropDownValue).toBeUndefined();
   });
 
@@ -157,7 +157,7 @@ describe("BottomSheetPerguntaModel.enviar", () => {
   it("sends an empty name for a guest who typed none", async () => {
     const { model, enviados, preencher, terminarEspera } = montar();
     preencher();
-    model.inputNomeTextController!.text = "";
+    model.inputNomeTextController.text = "";
     const envio = model.enviar();
     await terminarEspera();
     await envio;
@@ -191,11 +191,11 @@ describe("BottomSheetPerguntaModel.enviar", () => {
     await model.enviar();
     expect(model.mensagemRecusa).toMatch(/tamanho permitido/);
     expect(appState.enviarListaAlternativas).toEqual([]);
-    expect(model.inputTituloTextController?.text).toBe('Quem disse "Eis-me aqui"?\nSamuel?');
+    expect(model.inputTituloTextController.text).toBe('Quem disse "Eis-me aqui"?\nSamuel?');
     expect(model.dropDownValue).toBe("Alternativa 2");
     expect(eventos).toEqual([]);
 
-    model.inputAlt2TextController!.text = "Bê";
+    model.inputAlt2TextController.text = "Bê";
     const envio = model.enviar();
     await terminarEspera();
     await envio;

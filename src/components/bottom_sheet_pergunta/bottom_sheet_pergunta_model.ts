@@ -83,22 +83,22 @@ export function defaultBottomSheetPerguntaDeps(
 
 export class BottomSheetPerguntaModel extends KestrixModel {
   readonly deps: BottomSheetPerguntaDeps;
-  inputNomeTextController: TextController | undefined;
-  inputNomeFocusNode: FocusNode | undefined;
-  inputTituloTextController: TextController | undefined;
-  inputTituloFocusNode: FocusNode | undefined;
-  inputAlt1TextController: TextController | undefined;
-  inputAlt1FocusNode: FocusNode | undefined;
-  inputAlt2TextController: TextController | undefined;
-  inputAlt2FocusNode: FocusNode | undefined;
-  inputAlt3TextController: TextController | undefined;
-  inputAlt3FocusNode: FocusNode | undefined;
-  inputAlt4TextController: TextController | undefined;
-  inputAlt4FocusNode: FocusNode | undefined;
-  inputRefTextController: TextController | undefined;
-  inputRefFocusNode: FocusNode | undefined;
+  readonly inputNomeTextController = new TextController();
+  readonly inputNomeFocusNode = new FocusNode();
+  readonly inputTituloTextController = new TextController();
+  readonly inputTituloFocusNode = new FocusNode();
+  readonly inputAlt1TextController = new TextController();
+  readonly inputAlt1FocusNode = new FocusNode();
+  readonly inputAlt2TextController = new TextController();
+  readonly inputAlt2FocusNode = new FocusNode();
+  readonly inputAlt3TextController = new TextController();
+  readonly inputAlt3FocusNode = new FocusNode();
+  readonly inputAlt4TextController = new TextController();
+  readonly inputAlt4FocusNode = new FocusNode();
+  readonly inputRefTextController = new TextController();
+  readonly inputRefFocusNode = new FocusNode();
   dropDownValue: string | undefined = undefined;
-  dropDownValueController: FormFieldController<string> | undefined;
+  readonly dropDownValueController = new FormFieldController<string>();
   apiResultEnviar: ApiCallResponse | undefined = undefined;
   apiResultBusca: ApiCallResponse | undefined = undefined;
   /** Messages under the fields, set by the last press of the main button. */
@@ -115,24 +115,6 @@ export class BottomSheetPerguntaModel extends KestrixModel {
     this.deps = deps;
   }
 
-  override initState(): void {
-    this.inputNomeTextController ??= new TextController();
-    this.inputNomeFocusNode ??= new FocusNode();
-    this.inputTituloTextController ??= new TextController();
-    this.inputTituloFocusNode ??= new FocusNode();
-    this.inputAlt1TextController ??= new TextController();
-    this.inputAlt1FocusNode ??= new FocusNode();
-    this.inputAlt2TextController ??= new TextController();
-    this.inputAlt2FocusNode ??= new FocusNode();
-    this.inputAlt3TextController ??= new TextController();
-    this.inputAlt3FocusNode ??= new FocusNode();
-    this.inputAlt4TextController ??= new TextController();
-    this.inputAlt4FocusNode ??= new FocusNode();
-    this.inputRefTextController ??= new TextController();
-    this.inputRefFocusNode ??= new FocusNode();
-    this.dropDownValueController ??= new FormFieldController<string>();
-  }
-
   override dispose(): void {
     for (const node of [
       this.inputNomeFocusNode,
@@ -143,13 +125,13 @@ export class BottomSheetPerguntaModel extends KestrixModel {
       this.inputAlt4FocusNode,
       this.inputRefFocusNode,
     ]) {
-      node?.dispose();
+      node.dispose();
     }
     super.dispose();
   }
 
-  private texto(controller: TextController | undefined): string {
-    return controller?.text ?? "";
+  private texto(controller: TextController): string {
+    return controller.text;
   }
 
   private alternativas(): string[] {
@@ -261,7 +243,7 @@ export class BottomSheetPerguntaModel extends KestrixModel {
 
   private limpar(): void {
     this.dropDownValue = undefined;
-    this.dropDownValueController?.reset();
+    this.dropDownValueController.reset();
     for (const controller of [
       this.inputNomeTextController,
       this.inputTituloTextController,
@@ -271,7 +253,7 @@ export class BottomSheetPerguntaModel extends KestrixModel {
       this.inputAlt4TextController,
       this.inputRefTextController,
     ]) {
-      controller?.clear();
+      controller.clear();
     }
   }
 }

@@ -102,6 +102,8 @@ export class MinhasPerguntasModel extends KestrixModel {
   /** The tab controller's index: starts on "Em análise". */
   abaAtual = 0;
 
+  #aberto = false;
+
   constructor(
     deps: MinhasPerguntasDeps = defaultMinhasPerguntasDeps(),
     sound: ScreenSound = new ScreenSound(),
@@ -112,6 +114,8 @@ export class MinhasPerguntasModel extends KestrixModel {
   }
 
   async onOpen(): Promise<void> {
+    if (this.#aberto) return;
+    this.#aberto = true;
     const { appState } = this.deps;
     this.updatePage(() => {});
     void this.sound.play("music", MINHAS_PERGUNTAS_MUSIC, appState.tocarSons);

@@ -66,6 +66,8 @@ export class RankingModel extends KestrixModel {
   /** The player's place from the database, for a player the list does not show. */
   posicaoConsultada: number | undefined = undefined;
 
+  #aberto = false;
+
   constructor(deps: RankingDeps = defaultRankingDeps(), sound: ScreenSound = new ScreenSound()) {
     super();
     this.deps = deps;
@@ -74,6 +76,8 @@ export class RankingModel extends KestrixModel {
 
   /** After the first frame: music, then the ranking, then the player's place when the list lacks it. */
   async onOpen(): Promise<void> {
+    if (this.#aberto) return;
+    this.#aberto = true;
     const { appState } = this.deps;
     this.updatePage(() => {});
     // The list does not wait for the music to load.

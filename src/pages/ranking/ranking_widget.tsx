@@ -1,5 +1,102 @@
-import { RoutePlaceholder } from "../route_placeholder.tsx";
+import { useEffect } from "react";
+import { ArrowLeft, LogIn, Trophy } from "lucide-react";
+import { loggedIn } from "../../auth/base_auth_user_provider.ts";
+import type { RankingStruct } from "../../backend/schema/structs/ranking_struct.ts";
+import { useCreateModel } from "../../kestrix/kestrix_model.tsx";
+import { KxButtonWidget } from "../../kestrix/kestrix_widgets.tsx";
+import { useKxNavigator } from "../../kestrix/nav/navigator.tsx";
+import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
+import { FitText } from "./fit_text.tsx";
+import { RankingAvatar } from "./ranking_avatar.tsx";
+import { RankingModel } from "./ranking_model.ts";
+import "./ranking.css";
+
+function RankingRow({ row }: { row: RankingStruct }) {
+  return (
+    <li className="ranking-row">
+      <span className="ranking-badge">{row.posicao}</span>
+      <RankingAvatar url={row.usuarioFotoperfil} />
+      <span className="ranking-name">{row.usuarioNome}</span>
+      <FitText
+        className="ranking-points"
+        text={`${row.rankingPontuacao}pts`}
+        maxFontSize={14}
+        minFontSize={10}
+      />
+    </li>
+  );
+}
 
 export function RankingWidget() {
-  return <RoutePlaceholder routeName="ranking" />;
+  const model = useCreateModel(RankingModel, () => new RankingModel());
+  const navigator = useKxNavigator();
+  useEffect(() => {
+    void model.onOpen();
+  }, [model]);
+
+  return (
+    <ScreenFrame model={model} className="ranking-screen" reserveBannerSpace>
+      {(state) => (
+        <>
+          <button
+            type="button"
+            className="ranking-back"
+            aria-label="Botão para voltar para  a página anterior."
+            onClick={() => model.voltar(navigator)}
+          >
+            <span className="ranking-back__pill" aria-hidden="true">
+              <ArrowLeft size={16} />
+              Voltar
+            </span>
+          </button>
+          <section className="ranking-card" aria-labelledby="ranking-title">
+            <header className="ranking-header">
+              <Trophy size={24} aria-hidden="true" />
+              <h1 id="ranking-title" className="ranking-title">
+                <FitText text="RANKING" maxFontSize={22} minFontSize={10} />
+              </h1>
+            </header>
+            <ol className="ranking-list" aria-label="Ranking geral">
+              {state.listaRanking.map((row, index) => (
+                <RankingRow key={`${row.rankingId}-${index}`} row={row} />
+              ))}
+            </ol>
+            <div className="ranking-row ranking-row--player" role="group" aria-label="Sua posição">
+              {loggedIn() ? (
+                <>
+                  <span className="ranking-badge">{model.posicaoTexto()}</span>
+                  <RankingAvatar url={state.usuario.fotoPerfil} />
+                  <span className="ranking-name">Você</span>
+                  <FitText
+                    className="ranking-points"
+                    text={`${state.rankingUsuario.pontuacao}pts`}
+                    maxFontSize={14}
+                    minFontSize={10}
+                  />
+                </>
+              ) : (
+                <p className="ranking-invite">Você precisa ter uma conta para participar do ranking</p>
+              )}
+            </div>
+          </section>
+          {loggedIn() ? null : (
+            <KxButtonWidget
+              text="LOGIN"
+              icon={<LogIn size={20} />}
+              ariaLabel="Botão para fazer o login no jogo."
+              onPressed={() => model.login(navigator)}
+              options={{
+                height: 48,
+                width: "100%",
+                color: "#F7C600",
+                borderRadius: 12,
+                textStyle: { fontFamily: "Readex Pro", fontSize: 16, fontWeight: 600, color: "#7C5932" },
+                iconPadding: { end: 8 },
+              }}
+            />
+          )}
+        </>
+      )}
+    </ScreenFrame>
+  );
 }
