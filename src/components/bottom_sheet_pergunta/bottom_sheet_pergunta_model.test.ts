@@ -96,7 +96,7 @@ function montar({ logado = false, envios = [new ApiCallResponse(null, 201)], bus
       }),
   });
   model.ensureInitialized();
-  model.fecharSheet = () => eventos.push("sheet fechada");
+  const fecharSheet = () => eventos.push("sheet fechada");
   const preencher = (alternativas = ["A", "B", "C", "D"]) => {
     model.inputNomeTextController.text = "Convidado";
     model.inputTituloTextController.text = 'Quem disse "Eis-me aqui"?\nSamuel?';
@@ -111,14 +111,23 @@ function montar({ logado = false, envios = [new ApiCallResponse(null, 201)], bus
     for (let i = 0; i < 20 && !eventos.some((e) => e.startsWith("espera")); i++) await Promise.resolve();
     esperaPendente();
   };
-  return { model, appState, enviados, eventos, preencher, terminarEspera, fecharToast: () => fecharToast() };
+  return {
+    model,
+    appState,
+    enviados,
+    eventos,
+    preencher,
+    terminarEspera,
+    fecharSheet,
+    fecharToast: () => fecharToast(),
+  };
 }
 
 describe("BottomSheetPerguntaModel.enviar", () => {
   it("sends a guest's question with the typed name, the alternatives in order and the chosen text", async () => {
-    const { model, appState, enviados, eventos, preencher, terminarEspera } = montar();
+    const { model, appState, enviados, eventos, preencher, terminarEspera, fecharSheet } = montar();
     preencher();
-    const envio = model.enviar();
+    const envio = model.enviar(fecharSheet);
     await terminarEspera();
     await envio;
     expect(enviados).toEqual([
@@ -145,9 +154,9 @@ describe("BottomSheetPerguntaModel.enviar", () => {
   });
 
   it("sends a signed-in player's stored name and id, whatever the name field holds", async () => {
-    const { model, enviados, eventos, preencher, terminarEspera } = montar({ logado: true });
+    const { model, enviados, eventos, preencher, terminarEspera, fecharSheet } = montar({ logado: true });
     preencher();
-    const envio = model.enviar();
+    const envio = model.enviar(fecharSheet);
     await terminarEspera();
     await envio;
     expect(enviados[0]).toMatchObject({ enviadoPor: "Maria", idUsuario: "uid-maria" });
@@ -155,18 +164,18 @@ describe("BottomSheetPerguntaModel.enviar", () => {
   });
 
   it("sends an empty name for a guest who typed none", async () => {
-    const { model, enviados, preencher, terminarEspera } = montar();
+    const { model, enviados, preencher, terminarEspera, fecharSheet } = montar();
     preencher();
     model.inputNomeTextController.text = "";
-    const envio = model.enviar();
+    const envio = model.enviar(fecharSheet);
     await terminarEspera();
     await envio;
     expect(enviados[0]).toMatchObject({ enviadoPor: "", idUsuario: "" });
   });
 
   it("sends nothing while a required field is empty or no alternative is chosen, and says which", async () => {
-    const { model, enviados, preencher } = montar();
-    await model.enviar();
+    const { model, enviados, preencher, fecharSheet } = montar();
+    await model.enviar(fecharSheet);
     expect(model.erros).toEqual({
       titulo: CAMPO_OBRIGATORIO,
       alt1: CAMPO_OBRIGATORIO,
@@ -178,17 +187,17 @@ describe("BottomSheetPerguntaModel.enviar", () => {
     });
     preencher();
     model.escolherResposta(undefined);
-    await model.enviar();
+    await model.enviar(fecharSheet);
     expect(model.erros).toEqual({ resposta: CAMPO_OBRIGATORIO });
     expect(enviados).toEqual([]);
   });
 
   it("keeps everything typed after a refusal and sends the alternatives then typed next time", async () => {
-    const { model, appState, enviados, eventos, preencher, terminarEspera } = montar({
+    const { model, appState, enviados, eventos, preencher, terminarEspera, fecharSheet } = montar({
       envios: [new ApiCallResponse({ code: "23514", message: "too long" }, 400)],
     });
     preencher();
-    await model.enviar();
+    await model.enviar(fecharSheet);
     expect(model.mensagemRecusa).toMatch(/tamanho permitido/);
     expect(appState.enviarListaAlternativas).toEqual([]);
     expect(model.inputTituloTextController.text).toBe('Quem disse "Eis-me aqui"?\nSamuel?');
@@ -196,7 +205,7 @@ describe("BottomSheetPerguntaModel.enviar", () => {
     expect(eventos).toEqual([]);
 
     model.inputAlt2TextController.text = "Bê";
-    const envio = model.enviar();
+    const envio = model.enviar(fecharSheet);
     await terminarEspera();
     await envio;
     expect(enviados.map((e) => [e.alternativasList, e.respostaCorreta])).toEqual([
@@ -207,12 +216,12 @@ describe("BottomSheetPerguntaModel.enviar", () => {
   });
 
   it("still confirms and closes when the refresh fails, keeping the old list", async () => {
-    const { model, appState, eventos, preencher, terminarEspera } = montar({
+    const { model, appState, eventos, preencher, terminarEspera, fecharSheet } = montar({
       busca: new ApiCallResponse(null, 500),
     });
     appState.listaMinhasPerguntas = [];
     preencher();
-    const envio = model.enviar();
+    const envio = model.enviar(fecharSheet);
     await terminarEspera();
     await envio;
     expect(appState.listaMinhasPerguntas).toEqual([]);
@@ -225,9 +234,9 @@ describe("BottomSheetPerguntaModel.enviar", () => {
   });
 
   it("closes only the sheet when the player closed the toast first", async () => {
-    const { model, eventos, preencher, terminarEspera, fecharToast } = montar();
+    const { model, eventos, preencher, terminarEspera, fecharToast, fecharSheet } = montar();
     preencher();
-    const envio = model.enviar();
+    const envio = model.enviar(fecharSheet);
     for (let i = 0; i < 20 && !eventos.includes("espera 1500"); i++) await Promise.resolve();
     fecharToast();
     await Promise.resolve();
@@ -239,10 +248,10 @@ describe("BottomSheetPerguntaModel.enviar", () => {
   });
 
   it("sends once when pressed twice quickly", async () => {
-    const { model, enviados, preencher, terminarEspera } = montar();
+    const { model, enviados, preencher, terminarEspera, fecharSheet } = montar();
     preencher();
-    const primeiro = model.enviar();
-    const segundo = model.enviar();
+    const primeiro = model.enviar(fecharSheet);
+    const segundo = model.enviar(fecharSheet);
     await terminarEspera();
     await Promise.all([primeiro, segundo]);
     expect(enviados).toHaveLength(1);

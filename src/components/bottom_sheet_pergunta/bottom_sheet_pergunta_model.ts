@@ -106,8 +106,6 @@ export class BottomSheetPerguntaModel extends KestrixModel {
   /** Why the last send did not go through. */
   mensagemRecusa: string | undefined = undefined;
   toastAberto = false;
-  /** Set by the view: closes the sheet that holds the form. */
-  fecharSheet: () => void = () => {};
   #enviando = false;
 
   constructor(deps: BottomSheetPerguntaDeps) {
@@ -171,18 +169,18 @@ export class BottomSheetPerguntaModel extends KestrixModel {
     return Object.keys(erros).length === 0;
   }
 
-  /** "ENVIAR PERGUNTA": one send at a time. */
-  async enviar(): Promise<void> {
+  /** "ENVIAR PERGUNTA": one send at a time; `fecharSheet` closes the sheet holding the form. */
+  async enviar(fecharSheet: () => void): Promise<void> {
     if (this.#enviando) return;
     this.#enviando = true;
     try {
-      await this.enviarUmaVez();
+      await this.enviarUmaVez(fecharSheet);
     } finally {
       this.#enviando = false;
     }
   }
 
-  private async enviarUmaVez(): Promise<void> {
+  private async enviarUmaVez(fecharSheet: () => void): Promise<void> {
     const deps = this.deps;
     const appState = deps.appState;
     if (!this.validar()) return;
@@ -237,7 +235,7 @@ export class BottomSheetPerguntaModel extends KestrixModel {
     });
     await deps.wait(TOAST_MS);
     toast.close();
-    this.fecharSheet();
+    fecharSheet();
     this.updatePage(() => this.limpar());
   }
 

@@ -30,7 +30,6 @@ export function BottomSheetPerguntaWidget({ deps }: BottomSheetPerguntaWidgetPro
   );
   useKxAppState();
   const close = useCloseDialog();
-  model.fecharSheet = () => close?.();
   const convidado = !loggedIn();
   const alternativas = [
     [model.inputAlt1TextController, model.inputAlt1FocusNode, "alt1", "Ex.: André"],
@@ -118,7 +117,7 @@ export function BottomSheetPerguntaWidget({ deps }: BottomSheetPerguntaWidgetPro
           text="ENVIAR PERGUNTA"
           icon={<Send size={20} />}
           ariaLabel="Botão para enviar a pergunta sugerida por você"
-          onPressed={() => model.enviar()}
+          onPressed={() => model.enviar(() => close?.())}
           options={{
             height: 48,
             width: "100%",

@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { useCallback, useId } from "react";
 import { useFormFieldValue } from "../../kestrix/form_field_controller.ts";
 import type { TextController } from "../../kestrix/form_field_controller.ts";
 import type { FocusNode } from "../../kestrix/kestrix_model.tsx";
@@ -26,6 +26,7 @@ export function SheetTextField({
 }: SheetTextFieldProps) {
   const value = useFormFieldValue(controller) ?? "";
   const id = useId();
+  const attach = useCallback((element: HTMLElement | null) => focusNode.attach(element), [focusNode]);
   const errorId = `${id}-erro`;
   const common = {
     id,
@@ -44,19 +45,19 @@ export function SheetTextField({
       {lines === "single" ? (
         <input
           {...common}
-          ref={focusNode.attach}
+          ref={attach}
           type="text"
           onChange={(event) => {
-            controller.text = event.target.value;
+            controller.setValue(event.target.value);
           }}
         />
       ) : (
         <textarea
           {...common}
-          ref={focusNode.attach}
+          ref={attach}
           rows={1}
           onChange={(event) => {
-            controller.text = event.target.value;
+            controller.setValue(event.target.value);
           }}
         />
       )}

@@ -26,7 +26,7 @@ export function SheetPanel({ children, height, className, onPointerDownInside }:
   const [drag, setDrag] = useState(0);
 
   const style: CSSProperties = {
-    ...(height === undefined ? {} : { height: `min(${height}px, 92dvh)` }),
+    ...(height === undefined ? {} : { height: `min(${height}px, calc(92dvh - var(--kx-banner-height)))` }),
     paddingBottom: keyboard,
     transform: drag > 0 ? `translateY(${drag}px)` : undefined,
   };
