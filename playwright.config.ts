@@ -24,6 +24,8 @@ export default defineConfig({
       HOST: "127.0.0.1",
       DATA_DIR: "memory",
       QUESTION_BANK: "e2e/fixtures/perguntas.json",
+      // The ranking journeys make more accounts than one address may in an hour.
+      RATE_LIMIT_SIGN_UP: "0",
     },
     reuseExistingServer: false,
     timeout: 60_000,

@@ -88,7 +88,8 @@ async function functions(db: Queryable): Promise<FunctionRow[]> {
       join pg_namespace n on n.oid = p.pronamespace and n.nspname = 'public'
       join pg_type rt on rt.oid = p.prorettype
      where p.prokind = 'f' and rt.typname <> 'trigger'
-       and has_function_privilege('anon', p.oid, 'execute')
+       and (has_function_privilege('anon', p.oid, 'execute')
+            or has_function_privilege('authenticated', p.oid, 'execute'))
      order by p.proname`);
   return rows;
 }

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
+import type { VelaroClient } from "./database/table.ts";
 import { SupaKestrix } from "./supabase.ts";
 
 /**
@@ -6,7 +6,7 @@ import { SupaKestrix } from "./supabase.ts";
  * own token. Undefined when it cannot be known: no session, no ranking row yet, or a failed call.
  */
 export async function consultarPosicaoRanking(
-  client: () => SupabaseClient = () => SupaKestrix.instance.client,
+  client: () => VelaroClient = () => SupaKestrix.instance.client,
 ): Promise<number | undefined> {
   try {
     const { data, error } = await client().rpc("f_posicao_ranking");

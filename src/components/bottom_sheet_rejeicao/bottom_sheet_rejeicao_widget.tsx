@@ -11,6 +11,7 @@ export function BottomSheetRejeicaoWidget({ pergunta }: { pergunta: PerguntaStru
   return (
     <SheetPanel
       className="rejeicao-sheet"
+      focusableContent
       onPointerDownInside={() => {
         if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
       }}

@@ -13,13 +13,21 @@ export interface SheetPanelProps {
   readonly height?: number;
   readonly className?: string;
   readonly onPointerDownInside?: (event: PointerEvent<HTMLDivElement>) => void;
+  /** Lets the keyboard reach and scroll content that holds no control of its own. */
+  readonly focusableContent?: boolean;
 }
 
 /**
  * The white panel of a bottom sheet: rounded top corners, a grey drag handle that closes the sheet
  * when pulled down, content that scrolls, and room at the bottom for the on-screen keyboard.
  */
-export function SheetPanel({ children, height, className, onPointerDownInside }: SheetPanelProps) {
+export function SheetPanel({
+  children,
+  height,
+  className,
+  onPointerDownInside,
+  focusableContent = false,
+}: SheetPanelProps) {
   const close = useCloseDialog();
   const keyboard = useKeyboardInset();
   const start = useRef<number | undefined>(undefined);
@@ -61,7 +69,9 @@ export function SheetPanel({ children, height, className, onPointerDownInside }:
       >
         <span className="sheet-panel__handle" />
       </div>
-      <div className="sheet-panel__content">{children}</div>
+      <div className="sheet-panel__content" tabIndex={focusableContent ? 0 : undefined}>
+        {children}
+      </div>
     </div>
   );
 }

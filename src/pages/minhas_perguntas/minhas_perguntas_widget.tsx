@@ -6,11 +6,23 @@ import { abrirMotivoRejeicao } from "../../components/bottom_sheet_rejeicao/bott
 import { EmptyStateWidget } from "../../components/empty_state/empty_state_widget.tsx";
 import { useCreateModel } from "../../kestrix/kestrix_model.tsx";
 import { KxButtonWidget } from "../../kestrix/kestrix_widgets.tsx";
+import type { KxButtonOptions } from "../../kestrix/kestrix_widgets.tsx";
 import { useKxNavigator } from "../../kestrix/nav/navigator.tsx";
 import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
 import { ABAS, MinhasPerguntasModel, dataDaPergunta, perguntasDaAba } from "./minhas_perguntas_model.ts";
 import type { AbaPerguntas } from "./minhas_perguntas_model.ts";
 import "./minhas_perguntas.css";
+
+const YELLOW_BUTTON: KxButtonOptions = {
+  textStyle: { fontFamily: "Fredoka", fontSize: 19, fontWeight: 700, color: "#7C5932" },
+  elevation: 4,
+  height: 48,
+  width: "100%",
+  color: "#F7C600",
+  borderRadius: 24,
+  borderSide: { color: "#7C5932", width: 2 },
+  iconPadding: { end: 8 },
+};
 
 // A sideways move this long, and mostly sideways, changes the tab.
 const SWIPE_PX = 60;
@@ -91,6 +103,7 @@ export function MinhasPerguntasWidget() {
               <div
                 id="minhas-aba-pagina"
                 role="tabpanel"
+                tabIndex={0}
                 aria-labelledby={`minhas-aba-${aba.status}`}
                 className="minhas-page"
                 onPointerDown={onPointerDown}
@@ -135,14 +148,7 @@ export function MinhasPerguntasWidget() {
               icon={<House size={20} />}
               ariaLabel="Botão para voltar para a home"
               onPressed={() => model.voltar(navigator)}
-              options={{
-                height: 48,
-                width: "100%",
-                color: "#F7C600",
-                borderRadius: 12,
-                textStyle: { fontFamily: "Readex Pro", fontSize: 16, fontWeight: 600, color: "#7C5932" },
-                iconPadding: { end: 8 },
-              }}
+              options={YELLOW_BUTTON}
             />
           </>
         );

@@ -4,12 +4,24 @@ import { loggedIn } from "../../auth/base_auth_user_provider.ts";
 import type { RankingStruct } from "../../backend/schema/structs/ranking_struct.ts";
 import { useCreateModel } from "../../kestrix/kestrix_model.tsx";
 import { KxButtonWidget } from "../../kestrix/kestrix_widgets.tsx";
+import type { KxButtonOptions } from "../../kestrix/kestrix_widgets.tsx";
 import { useKxNavigator } from "../../kestrix/nav/navigator.tsx";
 import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
 import { FitText } from "./fit_text.tsx";
 import { RankingAvatar } from "./ranking_avatar.tsx";
 import { RankingModel } from "./ranking_model.ts";
 import "./ranking.css";
+
+const YELLOW_BUTTON: KxButtonOptions = {
+  textStyle: { fontFamily: "Fredoka", fontSize: 19, fontWeight: 700, color: "#7C5932" },
+  elevation: 4,
+  height: 48,
+  width: "100%",
+  color: "#F7C600",
+  borderRadius: 24,
+  borderSide: { color: "#7C5932", width: 2 },
+  iconPadding: { end: 8 },
+};
 
 function RankingRow({ row }: { row: RankingStruct }) {
   return (
@@ -56,7 +68,7 @@ export function RankingWidget() {
                 <FitText text="RANKING" maxFontSize={22} minFontSize={10} />
               </h1>
             </header>
-            <ol className="ranking-list" aria-label="Ranking geral">
+            <ol className="ranking-list" aria-label="Ranking geral" tabIndex={0}>
               {state.listaRanking.map((row, index) => (
                 <RankingRow key={`${row.rankingId}-${index}`} row={row} />
               ))}
@@ -85,14 +97,7 @@ export function RankingWidget() {
               icon={<LogIn size={20} />}
               ariaLabel="Botão para fazer o login no jogo."
               onPressed={() => model.login(navigator)}
-              options={{
-                height: 48,
-                width: "100%",
-                color: "#F7C600",
-                borderRadius: 12,
-                textStyle: { fontFamily: "Readex Pro", fontSize: 16, fontWeight: 600, color: "#7C5932" },
-                iconPadding: { end: 8 },
-              }}
+              options={YELLOW_BUTTON}
             />
           )}
         </>

@@ -198,6 +198,7 @@ export type Database = {
       };
     };
     Functions: {
+      f_posicao_ranking: { Args: Record<PropertyKey, never>; Returns: number };
       f_random: { Args: { p_excluir?: number[] }; Returns: Json };
       f_random_pergunta: { Args: { p_dificuldade: number; p_excluir?: number[] }; Returns: Json };
     };

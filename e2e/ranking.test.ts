@@ -1,0 +1,106 @@
+import { AxeBuilder } from "@axe-core/playwright";
+import { expect, test, type Page } from "@playwright/test";
+import { anonKeyOf, asGuest, createPlayer, signInAs, type Player } from "./players.ts";
+
+// More players above the last one than the general ranking lists, so that one is outside its rows.
+const ACIMA = 100;
+const tag = Date.now().toString(36);
+
+let topo: Player;
+let longe: Player;
+
+test.describe.configure({ mode: "serial" });
+
+test.beforeAll(async ({ request }) => {
+  test.setTimeout(180_000);
+  topo = await createPlayer(request, { nome: `Topo ${tag}`, pontuacao: 3, email: `topo-${tag}@exemplo.com` });
+  for (let i = 0; i < ACIMA - 1; i += 10) {
+    await Promise.all(
+      Array.from({ length: Math.min(10, ACIMA - 1 - i) }, (_, j) =>
+        createPlayer(request, {
+          nome: `Jogador ${i + j} ${tag}`,
+          pontuacao: 1,
+          email: `j${i + j}-${tag}@exemplo.com`,
+        }),
+      ),
+    );
+  }
+  longe = await createPlayer(request, {
+    nome: `Longe ${tag}`,
+    pontuacao: 0,
+    email: `longe-${tag}@exemplo.com`,
+  });
+});
+
+/** The place the ranking's tie rule gives: one more than the rows with a higher best. */
+async function placeOf(page: Page, player: Player): Promise<number> {
+  const key = await anonKeyOf(page.request);
+  const answer = await page.request.get(`/rest/v1/ranking?select=id&pontuacao=gt.${player.pontuacao}`, {
+    headers: { apikey: key, Authorization: `Bearer ${key}` },
+  });
+  return 1 + ((await answer.json()) as unknown[]).length;
+}
+
+async function openRanking(page: Page) {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto("/ranking");
+  const screen = page.locator('[data-route="ranking"]');
+  await expect(
+    screen.getByRole("list", { name: "Ranking geral" }).getByRole("listitem").first(),
+  ).toBeVisible();
+  return { screen, errors };
+}
+
+test("a guest sees the list, the invitation and LOGIN, which opens the login screen", async ({ page }) => {
+  await asGuest(page);
+  const { screen, errors } = await openRanking(page);
+  const rows = screen.getByRole("list", { name: "Ranking geral" }).getByRole("listitem");
+  await expect(rows).toHaveCount(100);
+  await expect(rows.filter({ hasText: topo.nome })).toContainText("3pts");
+  await expect(screen.getByText("Você precisa ter uma conta para participar do ranking")).toBeVisible();
+  await expect(screen.getByText("Você", { exact: true })).toHaveCount(0);
+  expect(
+    (await new AxeBuilder({ page }).analyze()).violations.filter(
+      (v) => v.impact === "serious" || v.impact === "critical",
+    ),
+  ).toEqual([]);
+  await screen.getByRole("button", { name: "Botão para fazer o login no jogo." }).click();
+  await expect(page.locator('[data-route="login"]')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test("a signed-in player among the rows sees Você, the row's place and the stored best", async ({ page }) => {
+  await signInAs(page, topo);
+  const { screen, errors } = await openRanking(page);
+  const bar = screen.getByRole("group", { name: "Sua posição" });
+  await expect(bar).toContainText("Você");
+  await expect(bar.locator(".ranking-badge")).toHaveText(String(await placeOf(page, topo)));
+  await expect(bar).toContainText("3pts");
+  await expect(screen.getByRole("button", { name: "Botão para fazer o login no jogo." })).toHaveCount(0);
+  expect(
+    (await new AxeBuilder({ page }).analyze()).violations.filter(
+      (v) => v.impact === "serious" || v.impact === "critical",
+    ),
+  ).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test("a player outside the listed rows sees the real place", async ({ page }) => {
+  await signInAs(page, longe);
+  const { screen, errors } = await openRanking(page);
+  await expect(screen.getByText(longe.nome)).toHaveCount(0);
+  const bar = screen.getByRole("group", { name: "Sua posição" });
+  const place = await placeOf(page, longe);
+  expect(place).toBeGreaterThan(100);
+  await expect(bar.locator(".ranking-badge")).toHaveText(String(place));
+  await expect(bar).toContainText("0pts");
+  expect(errors).toEqual([]);
+});
+
+test("Voltar goes to the loading screen", async ({ page }) => {
+  await signInAs(page, topo);
+  const { screen } = await openRanking(page);
+  await screen.getByRole("button", { name: "Botão para voltar para  a página anterior." }).click();
+  await expect(page.locator('[data-route="loading"]')).toBeVisible();
+});
