@@ -1,5 +1,6 @@
 import type { Context } from "hono";
 import type { Logger } from "./log.ts";
+import { DatabaseUnavailableError } from "./db/database.ts";
 
 /**
  * The one error type of the backend: an HTTP status, a JSON body already in the shape the
@@ -71,10 +72,36 @@ function internalError(path: string): HttpError {
   }
 }
 
+/** The database is out of reach: a 503 of the area's shape, which clients may retry. */
+function unavailableError(path: string): HttpError {
+  const retry = { "Retry-After": "1" };
+  switch (areaOf(path)) {
+    case "rest":
+      return restError(503, "PGRST001", "Database client error. Retrying the connection.", null, null, retry);
+    case "auth":
+      return new HttpError(
+        503,
+        authError(503, "unexpected_failure", "Database unavailable, try again shortly").body,
+        retry,
+      );
+    case "storage":
+      return new HttpError(
+        503,
+        storageError(503, "DatabaseError", "Service Unavailable", "Database unavailable").body,
+        retry,
+      );
+    default:
+      return new HttpError(503, { message: "Database unavailable" }, retry);
+  }
+}
+
 export function answerError(err: unknown, c: Context, logger: Logger): Response {
   let error: HttpError;
   if (err instanceof HttpError) {
     error = err;
+  } else if (err instanceof DatabaseUnavailableError) {
+    logger.warn(`${c.req.method} ${c.req.path}: ${err.message}`);
+    error = unavailableError(c.req.path);
   } else {
     logger.error(`${c.req.method} ${c.req.path} failed: ${err instanceof Error ? err.message : String(err)}`);
     error = internalError(c.req.path);

@@ -2,7 +2,7 @@ import { mkdir } from "node:fs/promises";
 import { checkDataFolder, lockDataFolder, restrictDataFolder } from "./data_folder.ts";
 import { PGlite } from "@electric-sql/pglite";
 import pg from "pg";
-import type { Database, Queryable } from "./database.ts";
+import { DatabaseUnavailableError, type Database, type Queryable } from "./database.ts";
 
 export interface OpenDatabaseOptions {
   /** Folder for the embedded database, or "memory" for a throw-away one. */
@@ -71,18 +71,39 @@ async function openPglite(dataDir: string): Promise<Database> {
   };
 }
 
+// SQLSTATEs of a server that is going away or not there yet, and the socket errors of a lost link.
+const CONNECTION_LOST_STATES = /^(08|57P0[1-3])/;
+const SOCKET_ERRORS = new Set(["ECONNREFUSED", "ECONNRESET", "EPIPE", "ETIMEDOUT", "ENOTCONN"]);
+
+/** A fault of the link to the database (not of the statement): the request may simply be retried. */
+export function isConnectionLoss(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === "string" && (CONNECTION_LOST_STATES.test(code) || SOCKET_ERRORS.has(code))) return true;
+  return /Connection terminated|Client has encountered a connection error|connection timeout/i.test(
+    err.message,
+  );
+}
+
+function unavailable(err: unknown): unknown {
+  return isConnectionLoss(err) ? new DatabaseUnavailableError(err) : err;
+}
+
 async function openPostgres(databaseUrl: string): Promise<Database> {
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     max: 20,
+    // A database that is down must not hold requests for long: they fail and the client retries.
+    connectionTimeoutMillis: 5000,
     types: {
       getTypeParser: ((oid: number, format?: "text" | "binary") =>
         oid === INT8_OID ? parseInt8 : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
-  // An idle client that loses its server must not crash the process.
+  // An idle client that loses its server must not crash the process; the pool drops it and
+  // connects anew on the next request.
   pool.on("error", (err) => {
-    console.error("database pool error:", err.message);
+    console.error("database connection lost:", err.message);
   });
   // Fail now rather than on the first request.
   try {
@@ -92,23 +113,40 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
     await pool.end();
     throw err;
   }
-
   const asQueryable = (c: pg.Pool | pg.PoolClient): Queryable => ({
     async query<Row>(sql: string, params?: readonly unknown[]) {
-      const result = await c.query(sql, params ? [...params] : undefined);
-      return { rows: result.rows as Row[] };
+      try {
+        const result = await c.query(sql, params ? [...params] : undefined);
+        return { rows: result.rows as Row[] };
+      } catch (err) {
+        throw unavailable(err);
+      }
     },
     async exec(sql: string) {
-      // Without parameters pg uses the simple protocol, which accepts several statements.
-      await c.query(sql);
+      try {
+        // Without parameters pg uses the simple protocol, which accepts several statements.
+        await c.query(sql);
+      } catch (err) {
+        throw unavailable(err);
+      }
     },
   });
-
   return {
     kind: "postgres",
     ...asQueryable(pool),
     async transaction(fn) {
-      const client = await pool.connect();
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (err) {
+        throw unavailable(err);
+      }
+      // A checked-out client reports a lost link as an 'error' event; unheard, it ends the process.
+      let lost = false;
+      const onError = () => {
+        lost = true;
+      };
+      client.on("error", onError);
       let broken = false;
       try {
         await client.query("begin");
@@ -122,9 +160,10 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
           // The connection itself failed; drop it from the pool instead of reusing it.
           broken = true;
         }
-        throw err;
+        throw unavailable(err);
       } finally {
-        client.release(broken);
+        client.off("error", onError);
+        client.release(broken || lost);
       }
     },
     close: () => pool.end(),

@@ -14,6 +14,8 @@ export interface TestPostgres {
   url: string;
   /** Stops the server and deletes its files. */
   stop(): Promise<void>;
+  /** Stops the server at once (as a crash would) and starts it again on the same files and port. */
+  restart(): Promise<void>;
 }
 
 function freePort(): Promise<number> {
@@ -62,7 +64,13 @@ export async function startTestPostgres(): Promise<TestPostgres | null> {
     await cmd("initdb", ["-D", dataDir, "-U", "postgres", "-A", "trust", "-E", "UTF8", "--no-instructions"]);
     const port = await freePort();
     const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${base} -c fsync=off -c max_connections=300`;
-    await cmd("pg_ctl", ["-D", dataDir, "-l", path.join(base, "log"), "-o", options, "-w", "start"]);
+    const start = () =>
+      cmd("pg_ctl", ["-D", dataDir, "-l", path.join(base, "log"), "-o", options, "-w", "start"]);
+    await start();
+    const restart = async () => {
+      await cmd("pg_ctl", ["-D", dataDir, "-m", "immediate", "-w", "stop"]);
+      await start();
+    };
     const stop = async () => {
       await cmd("pg_ctl", ["-D", dataDir, "-m", "immediate", "-w", "stop"]).catch((err: unknown) => {
         console.error("test postgres did not stop cleanly:", err);
@@ -75,7 +83,7 @@ export async function startTestPostgres(): Promise<TestPostgres | null> {
       await stop();
       throw err;
     }
-    return { url: `postgres://postgres@127.0.0.1:${port}/velaro`, stop };
+    return { url: `postgres://postgres@127.0.0.1:${port}/velaro`, stop, restart };
   } catch (err) {
     await rm(base, { recursive: true, force: true });
     throw err;
