@@ -54,6 +54,30 @@ describe("the served app, config.json and CORS", () => {
     expect(res.headers.get("cache-control")).toBe(cache);
   });
 
+  it.each([
+    ["/", true],
+    ["/home", true],
+    ["/assets/main-abc123.js", false],
+    ["/config.json", false],
+    ["/rest/v1/perguntas?limit=1", false],
+  ])("GET %s carries nosniff and frame protection (a page also its content policy)", async (url, page) => {
+    const res = await fetch(server.url + url, { headers: { apikey: server.anonKey } });
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("x-frame-options")).toBe("DENY");
+    const policy = res.headers.get("content-security-policy");
+    if (!page) {
+      expect(policy).toBeNull();
+      return;
+    }
+    const directives = new Map(
+      (policy ?? "").split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1).join(" ")] as const),
+    );
+    expect(directives.get("default-src")).toBe("'self'");
+    expect(directives.get("script-src")).toBe("'self'");
+    expect(directives.get("frame-ancestors")).toBe("'none'");
+    expect(directives.get("object-src")).toBe("'none'");
+  });
+
   it("compresses the app's files for browsers that accept it, and leaves API answers alone", async () => {
     const big = await fetch(`${server.url}/assets/big-abc123.js`, { headers: { "Accept-Encoding": "gzip" } });
     expect(big.headers.get("content-encoding")).toBe("gzip");

@@ -13,6 +13,7 @@ import { storageRoutes } from "./storage/routes.ts";
 import { outboxRoutes } from "./dev/outbox_routes.ts";
 import { staticRoutes } from "./static.ts";
 import { RateLimiter } from "./rate_limit.ts";
+import { securityHeaders } from "./security_headers.ts";
 import type { RateLimits } from "./config.ts";
 
 export interface AppDeps {
@@ -55,6 +56,8 @@ export function buildApp(deps: AppDeps): Hono {
     if (c.res.status >= 500) deps.logger.error(line);
     else deps.logger.info(line);
   });
+
+  app.use("*", securityHeaders(settings.publicUrl));
 
   const apiCors = cors({
     origin: "*",
