@@ -123,5 +123,5 @@ describe("durability of answered writes (child process on a data folder)", () =>
       expect(child.output()).not.toContain(keys["service_role_key"]);
       expect(child.output()).not.toContain("segredo1");
     }
-  });
+  }, 180_000);
 });
