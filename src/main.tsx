@@ -11,7 +11,7 @@ import { adMobUpdateRequestConfiguration, configureAds, initializeAdNetwork } fr
 import { configureAdSimulation } from "./platform/ads.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { SplashView } from "./kestrix/nav/splash_view.tsx";
-import { webSystemBack } from "./platform/system_back.ts";
+import { isNativePlatform, selectPlatformLayers } from "./platform/platform_layers.ts";
 import { MyApp } from "./root_view.tsx";
 import { startUp } from "./start_up.ts";
 
@@ -22,8 +22,10 @@ async function main(): Promise<void> {
   const root = createRoot(rootElement);
   // The web has no launch screen of its own: the logo stands in until start-up is done.
   root.render(<SplashView />);
+  // The Android shell's layers in place of the web ones, before any service starts.
+  const platform = await selectPlatformLayers();
   // Before the router exists, so the guard sees the back action first.
-  webSystemBack().refuse();
+  platform.systemBack.refuse();
   // Never fails: without the served settings the build-time ones apply.
   const config = await loadRuntimeConfig();
   await startUp({
@@ -33,13 +35,17 @@ async function main(): Promise<void> {
     },
     configureAdRequests: () => {
       configureAdSimulation(config.ads);
-      configureAds({ unitIds: appConfig.adUnitIds });
+      configureAds({
+        unitIds: appConfig.adUnitIds,
+        ...(platform.adNetwork ? { network: platform.adNetwork } : {}),
+      });
       adMobUpdateRequestConfiguration();
     },
     loadAppState: () => KxAppState.instance.initializePersistedState(),
     startAdSdk: initializeAdNetwork,
     requestPushPermission: () => push(),
   });
+  await platform.hideLaunchScreen();
   root.render(
     <StrictMode>
       <MyApp />
@@ -48,4 +54,5 @@ async function main(): Promise<void> {
 }
 
 void main();
-void registerServiceWorker();
+// The Android shell serves the app from the device itself: no offline worker there.
+if (!isNativePlatform()) void registerServiceWorker();

@@ -10,8 +10,12 @@ export interface AdError {
   toString(): string;
 }
 
-export function adError(code: number, message: string, kind = "LoadAdError"): AdError {
-  const domain = "velaro.simulated.ads";
+export function adError(
+  code: number,
+  message: string,
+  kind = "LoadAdError",
+  domain = "velaro.simulated.ads",
+): AdError {
   return {
     code,
     domain,

@@ -24,14 +24,22 @@ export class StoredKindError extends Error {
   }
 }
 
-/** localStorage keeps only texts: a truth value is kept as "true" or "false". */
-export function webKeyValueStore(storage: Storage = globalThis.localStorage): KeyValueStore {
+/** A backend that keeps texts only (localStorage, the native preference store). */
+export interface TextStorage {
+  getItem(key: string): Promise<string | null> | string | null;
+  setItem(key: string, value: string): Promise<void> | void;
+  removeItem(key: string): Promise<void> | void;
+}
+
+/** Over a text-only backend a truth value is kept as "true" or "false". */
+export function textKeyValueStore(storage: TextStorage): KeyValueStore {
+  const read = async (key: string) => (await storage.getItem(key)) ?? undefined;
   return {
-    has: async (key) => storage.getItem(key) !== null,
-    getString: async (key) => storage.getItem(key) ?? undefined,
+    has: async (key) => (await read(key)) !== undefined,
+    getString: read,
     getBool: async (key) => {
-      const text = storage.getItem(key);
-      if (text === null) return undefined;
+      const text = await read(key);
+      if (text === undefined) return undefined;
       if (text === "true") return true;
       if (text === "false") return false;
       throw new StoredKindError(key, "truth value");
@@ -40,6 +48,10 @@ export function webKeyValueStore(storage: Storage = globalThis.localStorage): Ke
     setBool: async (key, value) => storage.setItem(key, value ? "true" : "false"),
     remove: async (key) => storage.removeItem(key),
   };
+}
+
+export function webKeyValueStore(storage: Storage = globalThis.localStorage): KeyValueStore {
+  return textKeyValueStore(storage);
 }
 
 /** In-memory store for tests; `values` may be seeded with values of any kind. */
@@ -90,12 +102,20 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
+let platformStore: KeyValueStore | undefined;
+
+/** A native build hands over its own preference store. */
+export function setKeyValueStore(store: KeyValueStore | undefined): void {
+  platformStore = store;
+}
+
 /**
- * The platform's store: localStorage on the web (a native layer can take its place later). Where the
- * browser refuses storage (disabled, or blocked in a private window) the app still starts, with a
- * store that lasts until the page closes.
+ * The platform's store: the native one when set, else localStorage. Where the browser refuses storage
+ * (disabled, or blocked in a private window) the app still starts, with a store that lasts until the
+ * page closes.
  */
 export async function openKeyValueStore(): Promise<KeyValueStore> {
+  if (platformStore) return platformStore;
   try {
     const storage = globalThis.localStorage;
     storage.getItem("kx_token");

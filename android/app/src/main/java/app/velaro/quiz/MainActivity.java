@@ -1,0 +1,5 @@
+package app.velaro.quiz;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
