@@ -50,7 +50,12 @@ export interface SelectionOptions {
 }
 
 function webSelection(): PlatformSelection {
-  return { native: false, adNetwork: undefined, systemBack: webSystemBack(), hideLaunchScreen: async () => {} };
+  return {
+    native: false,
+    adNetwork: undefined,
+    systemBack: webSystemBack(),
+    hideLaunchScreen: async () => {},
+  };
 }
 
 export async function selectPlatformLayers({

@@ -47,7 +47,11 @@ function sdkError(error: unknown, kind: "LoadAdError" | "AdError"): AdError {
   const fields = typeof error === "object" && error !== null ? (error as Partial<AdMobError>) : {};
   const code = typeof fields.code === "number" ? fields.code : internalErrorCode;
   const message =
-    typeof fields.message === "string" ? fields.message : error instanceof Error ? error.message : String(error);
+    typeof fields.message === "string"
+      ? fields.message
+      : error instanceof Error
+        ? error.message
+        : String(error);
   return adError(code, message, kind, sdkDomain);
 }
 
@@ -235,7 +239,11 @@ export class AdMobNetwork implements AdNetwork {
     }
   }
 
-  createBanner(adUnitId: string, size: { width: number; height: number }, listener: BannerAdListener): BannerAd {
+  createBanner(
+    adUnitId: string,
+    size: { width: number; height: number },
+    listener: BannerAdListener,
+  ): BannerAd {
     const adSize = bannerSizes[`${size.width}x${size.height}`] ?? BannerAdSize.BANNER;
     return new NativeBanner(adUnitId, adSize, listener, this.#started);
   }
@@ -311,7 +319,9 @@ export class AdMobNetwork implements AdNetwork {
       AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) =>
         this.#failedToShowKind("interstitial", error),
       ),
-      AdMob.addListener(RewardAdPluginEvents.FailedToShow, (error) => this.#failedToShowKind("rewarded", error)),
+      AdMob.addListener(RewardAdPluginEvents.FailedToShow, (error) =>
+        this.#failedToShowKind("rewarded", error),
+      ),
     ]).then(() => undefined);
     return this.#listening;
   }

@@ -1,4 +1,4 @@
-import { FirebaseMessaging } from "@capacitor-firebase/messaging";
+import { FirebaseMessaging } from "./firebase_messaging_plugin.ts";
 import type { PermissionState } from "@capacitor/core";
 import type { PushAuthorizationStatus, PushService } from "../push.ts";
 
@@ -17,7 +17,8 @@ export function authorizationStatus(receive: PermissionState): PushAuthorization
 export function firebasePushService(): PushService {
   return {
     initialize: async () => {},
-    requestPermission: async () => authorizationStatus((await FirebaseMessaging.requestPermissions()).receive),
+    requestPermission: async () =>
+      authorizationStatus((await FirebaseMessaging.requestPermissions()).receive),
     getToken: async () => {
       const { token } = await FirebaseMessaging.getToken();
       return token === "" ? undefined : token;
