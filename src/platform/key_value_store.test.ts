@@ -1,14 +1,28 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   MemoryKeyValueStore,
   StoredKindError,
   openKeyValueStore,
   webKeyValueStore,
 } from "./key_value_store.ts";
+import { preferencesKeyValueStore } from "./native/preferences_store.ts";
+
+// The native preference store keeps texts only, like localStorage.
+const preferences = vi.hoisted(() => new Map<string, string>());
+vi.mock("@capacitor/preferences", () => ({
+  Preferences: {
+    get: async ({ key }: { key: string }) => ({ value: preferences.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => void preferences.set(key, value),
+    remove: async ({ key }: { key: string }) => void preferences.delete(key),
+  },
+}));
+
+beforeEach(() => preferences.clear());
 
 describe.each([
   ["localStorage", () => webKeyValueStore(localStorage)],
   ["memory", () => new MemoryKeyValueStore()],
+  ["native preferences", () => preferencesKeyValueStore()],
 ])("the %s store", (_name, open) => {
   it("keeps texts and truth values and forgets removed keys", async () => {
     const store = open();
