@@ -133,7 +133,7 @@ describe("selectPlatformLayers", () => {
     });
 
     expect(platform.native).toBe(false);
-    expect(urlLauncher()).toBe(webUrlLauncher);
+    expect(imagePicker()).toBe(webImagePicker);
     expect(log).toHaveBeenCalledWith(expect.stringContaining("Error: chunk missing"));
   });
 

@@ -6,25 +6,22 @@ import { setShareSheet, type ShareSheet } from "./share.ts";
 import { webSystemBack, type SystemBack } from "./system_back.ts";
 import { setUrlLauncher, type UrlLauncher } from "./url_launcher.ts";
 
-/** Everything a native shell replaces. */
-export interface PlatformLayers {
-  readonly adNetwork: AdNetwork;
+/** The layers a native shell puts in place of the web ones, through their setters. */
+export interface NativeLayers {
   readonly keyValueStore: KeyValueStore;
   readonly push: PushService;
   readonly share: ShareSheet;
   readonly imagePicker: ImagePicker;
   readonly urlLauncher: UrlLauncher;
-  readonly systemBack: SystemBack;
-  readonly hideLaunchScreen: () => Promise<void>;
 }
 
-/** What start-up does differently on each platform; the other layers are installed by the selection. */
+/** What start-up does differently on each platform. */
 export interface PlatformSelection {
   readonly native: boolean;
   /** Undefined on the web, which keeps its simulated network. */
   readonly adNetwork: AdNetwork | undefined;
   readonly systemBack: SystemBack;
-  /** Start-up is over: the platform's launch screen can go. */
+  /** Start-up is over: the platform's launch screen can go. Never rejects. */
   readonly hideLaunchScreen: () => Promise<void>;
 }
 
@@ -42,11 +39,13 @@ export function isNativePlatform(
   return scope.Capacitor?.isNativePlatform?.() === true;
 }
 
+type Log = (message: string) => void;
+
 export interface SelectionOptions {
   isNative?: () => boolean;
   /** Loaded only on a native platform, so the plugins stay out of the web's first-screen script. */
-  loadNative?: () => Promise<PlatformLayers>;
-  log?: (message: string) => void;
+  loadNative?: (log: Log) => Promise<PlatformSelection & NativeLayers>;
+  log?: Log;
 }
 
 function webSelection(): PlatformSelection {
@@ -60,13 +59,13 @@ function webSelection(): PlatformSelection {
 
 export async function selectPlatformLayers({
   isNative = isNativePlatform,
-  loadNative = async () => (await import("./native/native_layers.ts")).nativeLayers(),
+  loadNative = async (log) => (await import("./native/native_layers.ts")).nativeLayers(log),
   log = (message) => console.error(message),
 }: SelectionOptions = {}): Promise<PlatformSelection> {
   if (!isNative()) return webSelection();
-  let layers: PlatformLayers;
+  let layers: PlatformSelection & NativeLayers;
   try {
-    layers = await loadNative();
+    layers = await loadNative(log);
   } catch (error) {
     log(`The native platform layers could not be loaded; the app runs on the web ones. ${String(error)}`);
     return webSelection();
@@ -76,14 +75,5 @@ export async function selectPlatformLayers({
   setShareSheet(layers.share);
   setImagePicker(layers.imagePicker);
   setUrlLauncher(layers.urlLauncher);
-  return {
-    native: true,
-    adNetwork: layers.adNetwork,
-    systemBack: layers.systemBack,
-    // It hides itself after a while anyway (capacitor.config.ts); start-up must reach the app regardless.
-    hideLaunchScreen: () =>
-      layers
-        .hideLaunchScreen()
-        .catch((error: unknown) => log(`The launch screen could not be hidden. ${String(error)}`)),
-  };
+  return layers;
 }

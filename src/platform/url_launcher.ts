@@ -26,6 +26,7 @@ export function urlLauncher(): UrlLauncher {
   return current;
 }
 
+/** Whatever the platform's launcher, an address of another scheme never reaches it. */
 export function setUrlLauncher(launcher: UrlLauncher): void {
-  current = launcher;
+  current = { open: (url) => (isLaunchable(url) ? launcher.open(url) : Promise.resolve(false)) };
 }

@@ -1,10 +1,12 @@
 import { AppLauncher } from "@capacitor/app-launcher";
-import { isLaunchable, type UrlLauncher } from "../url_launcher.ts";
+import type { UrlLauncher } from "../url_launcher.ts";
 
-/** Hands the address to the system, which opens the app that handles it (a social app, the browser). */
+/**
+ * Hands the address to the system, which opens the app that handles it (a social app, the browser).
+ * Only http, https, mailto and tel addresses reach it (`setUrlLauncher` guards every launcher).
+ */
 export const appUrlLauncher: UrlLauncher = {
   async open(url) {
-    if (!isLaunchable(url)) return false;
     try {
       return (await AppLauncher.openUrl({ url: url.href })).completed;
     } catch {
