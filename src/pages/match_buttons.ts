@@ -12,9 +12,10 @@ const base = {
   borderRadius: 24,
 } as const;
 
+// Brown on yellow reaches the contrast of large text only from 19 px bold up.
 export const yellowButton: KxButtonOptions = {
   ...base,
-  textStyle: { fontFamily: "Fredoka", fontSize: 18, fontWeight: 700, color: palette.fontQuartiary },
+  textStyle: { fontFamily: "Fredoka", fontSize: 19, fontWeight: 700, color: palette.fontQuartiary },
   color: palette.warning,
   borderSide: { color: palette.fontQuartiary, width: 2 },
 };
@@ -31,6 +32,14 @@ export const dangerButton: KxButtonOptions = {
   textStyle: { fontFamily: "Fredoka", fontSize: 16, fontWeight: 600, color: palette.error },
   color: palette.colorDanger,
   borderSide: { color: palette.error, width: 1 },
+};
+
+/** Shares a row with SAIR on the narrowest phones, so it keeps little padding. */
+export const rowOutlinedButton: KxButtonOptions = {
+  ...outlinedButton,
+  textStyle: { ...outlinedButton.textStyle, fontSize: 14 },
+  padding: { start: 8, end: 8 },
+  iconPadding: { end: 4 },
 };
 
 /** Beside a wide button in one row: as wide as its label. */

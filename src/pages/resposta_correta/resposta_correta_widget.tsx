@@ -11,7 +11,7 @@ import { transitionInfoKey, useKxNavigator } from "../../kestrix/nav/navigator.t
 import { assetUrl } from "../../platform/audio.ts";
 import { shareSheet } from "../../platform/share.ts";
 import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
-import { compactDangerButton, greenButton, outlinedButton } from "../match_buttons.ts";
+import { compactDangerButton, greenButton, rowOutlinedButton } from "../match_buttons.ts";
 import { referenceText, senderText } from "../question_details.ts";
 import { CLASSIC_QUESTIONS } from "./resposta_correta_rules.ts";
 import { RespostaCorretaModel, type RespostaCorretaDeps } from "./resposta_correta_model.ts";
@@ -84,9 +84,9 @@ export function RespostaCorretaWidget() {
                 <div className="resposta-correta__row">
                   <KxButtonWidget
                     text="COMPARTILHAR PERGUNTA"
-                    icon={<Share2 size={18} />}
+                    icon={<Share2 size={16} />}
                     ariaLabel="Botão para compartilhar essa pergunta."
-                    options={outlinedButton}
+                    options={rowOutlinedButton}
                     onPressed={() => model.shareQuestion(deps)}
                   />
                   <KxButtonWidget
