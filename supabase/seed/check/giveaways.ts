@@ -65,7 +65,8 @@ function spaced(text: string): string {
 
 /**
  * The names or phrases an answer is made of: "Sifrá e Puá" → ["sifra", "pua"], "A parteira Sifrá"
- * → ["parteira sifra"]. Numbers and words of one or two letters are left out: they recur
+ * → ["parteira sifra"]. Numbers, words of one or two letters and parts made of stop words only
+ * ("Do Senhor") are left out: they recur
  * everywhere without giving a fact away.
  */
 export function answerParts(answer: string): string[] {
@@ -76,7 +77,8 @@ export function answerParts(answer: string): string[] {
         .replace(/^ (o|a|os|as|um|uma|uns|umas|ao|aos|no|na|em|de|do|da) /u, " ")
         .trim(),
     )
-    .filter((p) => p.length >= 3 && !/\d/u.test(p) && !/^(?:sim|nao|todos|nenhum|tudo)$/u.test(p));
+    .filter((p) => p.length >= 3 && !/\d/u.test(p) && !/^(?:sim|nao|todos|nenhum|tudo)$/u.test(p))
+    .filter((p) => p.split(" ").some((w) => !STOPWORDS.has(w)));
 }
 
 /** Whether `text` names `part` (its words, whole, in order). */
