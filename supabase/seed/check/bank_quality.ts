@@ -107,7 +107,7 @@ export function similarity(a: ReadonlySet<string>, b: ReadonlySet<string>): numb
 const COMMON_WORDS = new Set(
   (
     "mar vermelho morto monte senhor espírito santo filho filha pai mãe rei rainha lei terra prometida " +
-    "salmo reino oriente céu céus dia festa pães cordeiro palavra verbo caminho vida luz paz sal asa " +
+    "salmo salmos reino oriente céu céus dia festa pães cordeiro palavra verbo caminho vida luz paz sal asa " +
     "tiro sara lia ira marcos sete ai dor fé pó bem mal ramo mara oliveiras evangelho carta livro " +
     "deus desconhecido tabernáculos dedicação ele eles ela elas novo nova antigo antiga testamento aliança num romanos gálatas coríntios efésios filipenses colossenses tessalonicenses hebreus"
   ).split(" "),
