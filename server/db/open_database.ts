@@ -89,8 +89,19 @@ function unavailable(err: unknown): unknown {
   return isConnectionLoss(err) ? new DatabaseUnavailableError(err) : err;
 }
 
+// A link can report its loss while no one holds the client (between the pool's hand-offs, or after
+// the pool has dropped it); an unheard 'error' event ends the process. The pool and a running
+// transaction still hear it through their own listeners.
+class HeardClient extends pg.Client {
+  constructor(config?: string | pg.ClientConfig) {
+    super(config);
+    this.on("error", () => {});
+  }
+}
+
 async function openPostgres(databaseUrl: string): Promise<Database> {
   const pool = new pg.Pool({
+    Client: HeardClient,
     connectionString: databaseUrl,
     max: 20,
     // A database that is down must not hold requests for long: they fail and the client retries.
