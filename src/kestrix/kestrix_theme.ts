@@ -90,6 +90,7 @@ export class LightModeTheme {
   readonly errorContainer = palette.errorContainer;
   readonly infoContainer = palette.infoContainer;
   readonly errorVeil = palette.errorVeil;
+  readonly homeBackground = palette.homeBackground;
 
   readonly typography: ThemeTypography = {
     headlineSmall: { fontFamily: "Fredoka", fontSize: 24, fontWeight: 500, color: palette.primaryText },

@@ -20,6 +20,7 @@ export const palette = {
   errorContainer: "#FFDBDB",
   infoContainer: "#C8DEFF",
   errorVeil: "#AF0101",
+  homeBackground: "#0034CC",
 } as const;
 
 export type ColorName = keyof typeof palette;
