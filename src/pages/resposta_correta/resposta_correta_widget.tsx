@@ -2,6 +2,7 @@ import { ArrowRight, Share2, Star, X } from "lucide-react";
 import { useEffect } from "react";
 import { KxAppState } from "../../app_state.ts";
 import { PtsRankingWidget } from "../../components/pts_ranking/pts_ranking_widget.tsx";
+import { ReportarProblemaButton } from "../../components/report_problem/report_problem_widget.tsx";
 import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
 import { appConfig } from "../../config.ts";
 import { showInterstitialAd } from "../../kestrix/admob_util.tsx";
@@ -48,6 +49,7 @@ export function RespostaCorretaWidget() {
               <h1 className="resposta-correta__heading">CERTA RESPOSTA</h1>
               <p className="resposta-correta__detail">{referenceText(pergunta.referencia)}</p>
               {sender === undefined ? null : <p className="resposta-correta__detail">{sender}</p>}
+              {pergunta.id > 0 ? <ReportarProblemaButton pergunta={pergunta} /> : null}
               {state.modoJogo === "classico" ? (
                 <div
                   className="resposta-correta__stars"

@@ -2,6 +2,7 @@ import { RefreshCw, Video, X } from "lucide-react";
 import { useEffect } from "react";
 import { KxAppState } from "../../app_state.ts";
 import { PtsRankingWidget } from "../../components/pts_ranking/pts_ranking_widget.tsx";
+import { ReportarProblemaButton } from "../../components/report_problem/report_problem_widget.tsx";
 import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
 import { googleAdMobRewardedAd, showInterstitialAd } from "../../kestrix/admob_util.tsx";
 import { useCreateModel, WrapWithModel } from "../../kestrix/kestrix_model.tsx";
@@ -50,6 +51,7 @@ export function RespostaIncorretaWidget({ texto }: { texto?: string }) {
               <h1 className="resposta-incorreta__heading">{headingText(texto)}</h1>
               <p className="resposta-incorreta__detail">{referenceText(pergunta.referencia)}</p>
               {sender === undefined ? null : <p className="resposta-incorreta__detail">{sender}</p>}
+              {pergunta.id > 0 ? <ReportarProblemaButton pergunta={pergunta} /> : null}
               {state.modoJogo === "ranking" ? (
                 <WrapWithModel
                   model={model.ptsRankingModel}
