@@ -5,11 +5,26 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** SQL text with its bound values. */
+export interface Statement {
+  readonly sql: string;
+  readonly params: readonly unknown[];
+}
+
 /** The database the backend runs on. Requests run inside `transaction`. */
 export interface Database extends Queryable {
   readonly kind: "pglite" | "postgres";
   /** Runs `fn` in one transaction; commits when it resolves, rolls back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs the statements in order in one transaction, sent together with the frame, and answers
+   * each one's rows. `check` sees the rows before the commit; when it throws, nothing is kept.
+   * Only an engine with a network link has it; the others go through `transaction`.
+   */
+  batch?<Row = Record<string, unknown>>(
+    statements: readonly Statement[],
+    check?: (rows: Row[][]) => void,
+  ): Promise<Row[][]>;
   close(): Promise<void>;
 }
 

@@ -2,18 +2,20 @@ import { mkdir } from "node:fs/promises";
 import { checkDataFolder, lockDataFolder, restrictDataFolder } from "./data_folder.ts";
 import { PGlite } from "@electric-sql/pglite";
 import pg from "pg";
-import { DatabaseUnavailableError, type Database, type Queryable } from "./database.ts";
+import { DatabaseUnavailableError, type Database, type Queryable, type Statement } from "./database.ts";
 
 export interface OpenDatabaseOptions {
   /** Folder for the embedded database, or "memory" for a throw-away one. */
   dataDir?: string;
   /** A PostgreSQL connection string; when given, `dataDir` is ignored. */
   databaseUrl?: string;
+  /** Most PostgreSQL connections this process opens (20 unless told). */
+  poolSize?: number;
 }
 
 export async function openDatabase(options: OpenDatabaseOptions): Promise<Database> {
   if (options.databaseUrl !== undefined && options.databaseUrl !== "") {
-    return openPostgres(options.databaseUrl);
+    return openPostgres(options.databaseUrl, options.poolSize ?? 20);
   }
   return openPglite(options.dataDir ?? "memory");
 }
@@ -99,11 +101,13 @@ class HeardClient extends pg.Client {
   }
 }
 
-async function openPostgres(databaseUrl: string): Promise<Database> {
+async function openPostgres(databaseUrl: string, poolSize: number): Promise<Database> {
   const pool = new pg.Pool({
     Client: HeardClient,
     connectionString: databaseUrl,
-    max: 20,
+    max: poolSize,
+    // Queries given together leave together; a request's frame and statements share one round trip.
+    pipeline: true,
     // A database that is down must not hold requests for long: they fail and the client retries.
     connectionTimeoutMillis: 5000,
     types: {
@@ -146,12 +150,7 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
     kind: "postgres",
     ...asQueryable(pool),
     async transaction(fn) {
-      let client: pg.PoolClient;
-      try {
-        client = await pool.connect();
-      } catch (err) {
-        throw unavailable(err);
-      }
+      const client = await checkOut();
       // A checked-out client reports a lost link as an 'error' event; unheard, it ends the process.
       let lost = false;
       const onError = () => {
@@ -177,6 +176,82 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
         client.release(broken || lost);
       }
     },
+    async batch<Row>(statements: readonly Statement[], check?: (rows: Row[][]) => void) {
+      const client = await checkOut();
+      let lost = false;
+      const onError = () => {
+        lost = true;
+      };
+      client.on("error", onError);
+      let broken = false;
+      try {
+        return await pipelined<Row>(client, statements, check);
+      } catch (err) {
+        // Whatever failed, the connection goes back only outside any transaction.
+        if (isConnectionLoss(err) || client.getTransactionStatus() !== "I") broken = true;
+        throw unavailable(err);
+      } finally {
+        client.off("error", onError);
+        client.release(broken || lost);
+      }
+    },
     close: () => pool.end(),
   };
+
+  async function checkOut(): Promise<pg.PoolClient> {
+    try {
+      return await pool.connect();
+    } catch (err) {
+      throw unavailable(err);
+    }
+  }
+}
+
+/**
+ * begin, the statements and commit written to the socket at once: PostgreSQL runs them one after
+ * another and the answers come back together. An error aborts the transaction, the statements
+ * after it fail, and the commit then answers ROLLBACK, so nothing is kept. With a `check`, the
+ * commit waits for it: a second round trip.
+ */
+async function pipelined<Row>(
+  client: pg.PoolClient,
+  statements: readonly Statement[],
+  check: ((rows: Row[][]) => void) | undefined,
+): Promise<Row[][]> {
+  const stream = client.connection.stream;
+  stream.cork();
+  let sent: Promise<pg.QueryResult>[];
+  try {
+    sent = [
+      client.query("begin"),
+      ...statements.map((s) => client.query(s.sql, [...s.params])),
+      ...(check === undefined ? [client.query("commit")] : []),
+    ];
+  } finally {
+    stream.uncork();
+  }
+  const settled = await Promise.allSettled(sent);
+  const failed = settled.find((r) => r.status === "rejected");
+  if (failed !== undefined) {
+    if (check !== undefined && client.getTransactionStatus() === "E") await rollback(client);
+    throw failed.reason;
+  }
+  const rows = settled
+    .slice(1, 1 + statements.length)
+    .map((r) => (r as PromiseFulfilledResult<pg.QueryResult>).value.rows as Row[]);
+  if (check !== undefined) {
+    try {
+      check(rows);
+    } catch (err) {
+      await rollback(client);
+      throw err;
+    }
+    await client.query("commit");
+  }
+  return rows;
+}
+
+/** A rollback that fails has lost the connection; the caller then drops it. */
+async function rollback(client: pg.PoolClient): Promise<void> {
+  await client.query("rollback").catch(() => undefined);
 }

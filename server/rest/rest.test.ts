@@ -141,6 +141,50 @@ describe.each(engines)("REST on %s", (_engine, databaseUrl) => {
       const kept = await anonFetch(server, `/rest/v1/convidados?nome=eq.${nome}`);
       expect(await kept.json()).toEqual([]);
     });
+
+    it("an update or delete that touches other than one row keeps nothing; one row is kept", async () => {
+      const nome = `par-${Date.now()}`;
+      const made = await anonFetch(server, "/rest/v1/convidados?select=id", {
+        method: "POST",
+        headers: { Prefer: "return=representation" },
+        body: JSON.stringify([{ nome }, { nome }]),
+      });
+      expect(made.status).toBe(201);
+      const [first] = (await made.json()) as { id: number }[];
+      const names = async () =>
+        (
+          (await (await anonFetch(server, `/rest/v1/convidados?nome=like.${nome}*&order=id`)).json()) as {
+            nome: string;
+          }[]
+        ).map((r) => r.nome);
+      const cases: [string, RequestInit & { path: string }, number, string[]][] = [
+        [
+          "update of two",
+          { path: `nome=eq.${nome}`, method: "PATCH", body: `{"nome":"${nome}x"}` },
+          406,
+          [nome, nome],
+        ],
+        ["delete of two", { path: `nome=eq.${nome}`, method: "DELETE" }, 406, [nome, nome]],
+        ["delete of none", { path: `nome=eq.${nome}-none`, method: "DELETE" }, 406, [nome, nome]],
+        [
+          "update of none",
+          { path: `nome=eq.${nome}-none`, method: "PATCH", body: `{"nome":"z"}` },
+          406,
+          [nome, nome],
+        ],
+        [
+          "update of one",
+          { path: `id=eq.${first?.id}`, method: "PATCH", body: `{"nome":"${nome}y"}` },
+          204,
+          [`${nome}y`, nome],
+        ],
+      ];
+      for (const [name, { path, ...init }, status, after] of cases) {
+        const res = await anonFetch(server, `/rest/v1/convidados?${path}`, { ...init, headers: OBJECT });
+        expect(res.status, name).toBe(status);
+        expect(await names(), name).toEqual(after);
+      }
+    });
   });
 
   describe("table access through the client", () => {

@@ -2,7 +2,7 @@ import { Hono, type Context } from "hono";
 import type { Database } from "../db/database.ts";
 import type { Keys } from "../keys.ts";
 import { resolveCaller, type Caller } from "../caller.ts";
-import { asCaller } from "../db_context.ts";
+import { statementsAsCaller } from "../db_context.ts";
 import { isJsonObject, readJson } from "../body.ts";
 import { restError } from "../errors.ts";
 import { clientAddress, type RateLimiter } from "../rate_limit.ts";
@@ -100,6 +100,17 @@ function contentRange(n: number, offset: number, total: number | undefined): str
   return n === 0 ? `*/${of}` : `${offset}-${offset + n - 1}/${of}`;
 }
 
+function resultOf(rows: { body: string | null; n: number }[]): Result {
+  const row = rows[0];
+  return { body: row?.body ?? "null", n: Number(row?.n ?? 0) };
+}
+
+/** Exactly one row, or 406 (thrown before the commit). */
+function requireOne(results: readonly Result[]): void {
+  const n = results[0]?.n ?? 0;
+  if (n !== 1) throw singleRowError(n);
+}
+
 /** The shaped answer: an array, or its only element when an object was asked for. */
 function shape(result: Result, object: boolean): string {
   if (!object) return result.body;
@@ -142,20 +153,23 @@ export function restRoutes(deps: RestDeps): Hono {
     return rel;
   }
 
-  async function run<T>(
+  /** The statements run together under the caller; `check` throws to keep nothing they did. */
+  async function run(
     c: Context,
     caller: Caller,
-    fn: (exec: (s: Statement) => Promise<Result>) => Promise<T>,
-  ): Promise<T> {
+    statements: Statement[],
+    check?: (results: Result[]) => void,
+  ): Promise<Result[]> {
     try {
       const request = { method: c.req.method, path: c.req.path, statementTimeoutMs: deps.statementTimeoutMs };
-      return await asCaller(deps.db, caller, request, (tx) =>
-        fn(async (s) => {
-          const { rows } = await tx.query<{ body: string | null; n: number }>(s.sql, s.params);
-          const row = rows[0];
-          return { body: row?.body ?? "null", n: Number(row?.n ?? 0) };
-        }),
+      const rows = await statementsAsCaller<{ body: string | null; n: number }>(
+        deps.db,
+        caller,
+        request,
+        statements,
+        check === undefined ? undefined : (all) => check(all.map(resultOf)),
       );
+      return rows.map(resultOf);
     } catch (err) {
       throw restErrorFromDb(err, caller.role);
     }
@@ -183,13 +197,22 @@ export function restRoutes(deps: RestDeps): Hono {
     representation: boolean,
     object: boolean,
   ) {
-    const result = await run(c, caller, async (exec) => {
-      const r = statement === undefined ? { body: "[]", n: 0 } : await exec(statement);
-      // Thrown inside the transaction, so a write that cannot answer one object is not kept.
-      if (object && r.n !== 1) throw singleRowError(r.n);
-      return { body: representation ? shape(r, object) : null, n: r.n };
-    });
-    return respond(c, representation ? 200 : 204, result.body, object, contentRange(result.n, 0, undefined));
+    const r = await runOne(c, caller, statement, object);
+    const body = representation ? shape(r, object) : null;
+    return respond(c, representation ? 200 : 204, body, object, contentRange(r.n, 0, undefined));
+  }
+
+  /**
+   * One write; when one object is asked for, any other count is refused inside the transaction,
+   * so a write that cannot answer one object is not kept.
+   */
+  async function runOne(c: Context, caller: Caller, statement: Statement | undefined, object: boolean) {
+    if (statement === undefined) {
+      if (object) throw singleRowError(0);
+      return { body: "[]", n: 0 };
+    }
+    const [r] = await run(c, caller, [statement], object ? requireOne : undefined);
+    return r as Result;
   }
 
   app.post("/rpc/:fn", async (c) => {
@@ -213,15 +236,20 @@ export function restRoutes(deps: RestDeps): Hono {
       );
     }
     const object = wantsObject(c.req.header("accept"));
-    const result = await run(c, caller, async (exec) => {
-      const r = await exec(rpcStatement(fn, args, deps.maxRows));
-      if (fn.returns === "void") return { status: 204, body: null };
-      if (fn.returnsSet) return { status: 200, body: shape(r, object) };
-      if (fn.returns === "composite")
-        return { status: 200, body: JSON.stringify((JSON.parse(r.body) as unknown[])[0] ?? null) };
-      return { status: 200, body: r.body };
-    });
-    return respond(c, result.status, result.body, object, undefined);
+    const single = object && fn.returns !== "void" && fn.returnsSet;
+    const [r] = (await run(
+      c,
+      caller,
+      [rpcStatement(fn, args, deps.maxRows)],
+      single ? requireOne : undefined,
+    )) as [Result];
+    if (fn.returns === "void") return respond(c, 204, null, object, undefined);
+    let answer: string;
+    if (fn.returnsSet) answer = shape(r, object);
+    else if (fn.returns === "composite")
+      answer = JSON.stringify((JSON.parse(r.body) as unknown[])[0] ?? null);
+    else answer = r.body;
+    return respond(c, 200, answer, object, undefined);
   });
 
   app.get("/:table", async (c) => {
@@ -234,13 +262,13 @@ export function restRoutes(deps: RestDeps): Hono {
     const object = wantsObject(c.req.header("accept"));
     // As the hosted service's max-rows: a larger (or no) limit is quietly cut down.
     const capped = { ...query, limit: Math.min(query.limit ?? deps.maxRows, deps.maxRows) };
-    const { body, n, total } = await run(c, caller, async (exec) => {
-      const r = await exec(selectStatement(rel, capped));
-      const total =
-        prefer.count === undefined ? undefined : (await exec(countStatement(rel, query.filters))).n;
-      return { body: shape(r, object), n: r.n, total };
-    });
-    return respond(c, 200, body, object, contentRange(n, query.offset ?? 0, total));
+    const statements = [selectStatement(rel, capped)];
+    if (prefer.count !== undefined) statements.push(countStatement(rel, query.filters));
+    const [r, counted] = (await run(c, caller, statements, object ? requireOne : undefined)) as [
+      Result,
+      Result | undefined,
+    ];
+    return respond(c, 200, shape(r, object), object, contentRange(r.n, query.offset ?? 0, counted?.n));
   });
 
   app.post("/:table", async (c) => {
@@ -264,16 +292,17 @@ export function restRoutes(deps: RestDeps): Hono {
       rel.name === "perguntas" && caller.role !== "service_role"
         ? limitSuggestions(c, caller, rows.length)
         : [];
-    const result = await run(c, caller, async (exec) => {
-      const r =
-        rows.length === 0
-          ? { body: "[]", n: 0 }
-          : await exec(insertStatement(rel, rows, prefer.representation, query.columns));
-      if (object && r.n !== 1) throw singleRowError(r.n);
-      return { body: prefer.representation ? shape(r, object) : "", n: r.n };
-    });
+    const statement =
+      rows.length === 0 ? undefined : insertStatement(rel, rows, prefer.representation, query.columns);
+    const r = await runOne(c, caller, statement, object);
     for (const key of suggestionKeys) deps.suggestions.hit(key, rows.length);
-    return respond(c, 201, prefer.representation ? result.body : null, object, contentRange(0, 0, undefined));
+    return respond(
+      c,
+      201,
+      prefer.representation ? shape(r, object) : null,
+      object,
+      contentRange(0, 0, undefined),
+    );
   });
 
   app.patch("/:table", async (c) => {
