@@ -5,10 +5,10 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
-/** SQL text with its bound values. */
+/** SQL text with its bound values, each sent as text (or null) and cast in the SQL. */
 export interface Statement {
   readonly sql: string;
-  readonly params: readonly unknown[];
+  readonly params: readonly (string | null)[];
 }
 
 /** The database the backend runs on. Requests run inside `transaction`. */

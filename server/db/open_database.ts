@@ -106,8 +106,6 @@ async function openPostgres(databaseUrl: string, poolSize: number): Promise<Data
     Client: HeardClient,
     connectionString: databaseUrl,
     max: poolSize,
-    // Queries given together leave together; a request's frame and statements share one round trip.
-    pipeline: true,
     // A database that is down must not hold requests for long: they fail and the client retries.
     connectionTimeoutMillis: 5000,
     types: {
@@ -187,8 +185,8 @@ async function openPostgres(databaseUrl: string, poolSize: number): Promise<Data
       try {
         return await pipelined<Row>(client, statements, check);
       } catch (err) {
-        // Whatever failed, the connection goes back only outside any transaction.
-        if (isConnectionLoss(err) || client.getTransactionStatus() !== "I") broken = true;
+        // Any transaction of the batch has ended by now, unless the link itself broke.
+        if (isConnectionLoss(err)) broken = true;
         throw unavailable(err);
       } finally {
         client.off("error", onError);
@@ -208,46 +206,73 @@ async function openPostgres(databaseUrl: string, poolSize: number): Promise<Data
 }
 
 /**
- * begin, the statements and commit written to the socket at once: PostgreSQL runs them one after
- * another and the answers come back together. An error aborts the transaction, the statements
- * after it fail, and the commit then answers ROLLBACK, so nothing is kept. With a `check`, the
- * commit waits for it: a second round trip.
+ * Several statements as one series of extended-protocol messages closed by a single Sync: one
+ * write, one answer, and PostgreSQL runs the series as one implicit transaction (an error skips
+ * the rest and rolls it all back at the Sync). Each statement keeps its own bound values.
+ */
+class Together extends pg.Query {
+  readonly #statements: readonly Statement[];
+
+  constructor(statements: readonly Statement[], callback: (err: Error | undefined, result: unknown) => void) {
+    super({ text: statements.map((s) => s.sql).join(";\n") }, callback);
+    this.#statements = statements;
+  }
+
+  override submit = (connection: pg.Connection): void => {
+    connection.stream.cork();
+    try {
+      for (const s of this.#statements) {
+        connection.parse({ text: s.sql, name: "", types: [] }, true);
+        connection.bind({ portal: "", statement: "", values: [...s.params] }, true);
+        connection.describe({ type: "P", name: "" }, true);
+        connection.execute({ portal: "" }, true);
+      }
+      connection.sync();
+    } finally {
+      connection.stream.uncork();
+    }
+  };
+}
+
+function sendTogether(client: pg.PoolClient, statements: readonly Statement[]): Promise<pg.QueryResult[]> {
+  return new Promise((resolve, reject) => {
+    void client.query(
+      new Together(statements, (err, result) => {
+        if (err) reject(err);
+        else resolve(Array.isArray(result) ? (result as pg.QueryResult[]) : [result as pg.QueryResult]);
+      }),
+    );
+  });
+}
+
+/**
+ * The frame and the statements in one round trip. With a `check`, the series opens a transaction
+ * that stays open for it, and the commit (or rollback) is a second round trip.
  */
 async function pipelined<Row>(
   client: pg.PoolClient,
   statements: readonly Statement[],
   check: ((rows: Row[][]) => void) | undefined,
 ): Promise<Row[][]> {
-  const stream = client.connection.stream;
-  stream.cork();
-  let sent: Promise<pg.QueryResult>[];
+  if (check === undefined) {
+    const results = await sendTogether(client, statements);
+    return results.map((r) => r.rows as Row[]);
+  }
+  let rows: Row[][];
   try {
-    sent = [
-      client.query("begin"),
-      ...statements.map((s) => client.query(s.sql, [...s.params])),
-      ...(check === undefined ? [client.query("commit")] : []),
-    ];
-  } finally {
-    stream.uncork();
+    const results = await sendTogether(client, [{ sql: "begin", params: [] }, ...statements]);
+    rows = results.slice(1).map((r) => r.rows as Row[]);
+  } catch (err) {
+    await rollback(client);
+    throw err;
   }
-  const settled = await Promise.allSettled(sent);
-  const failed = settled.find((r) => r.status === "rejected");
-  if (failed !== undefined) {
-    if (check !== undefined && client.getTransactionStatus() === "E") await rollback(client);
-    throw failed.reason;
+  try {
+    check(rows);
+  } catch (err) {
+    await rollback(client);
+    throw err;
   }
-  const rows = settled
-    .slice(1, 1 + statements.length)
-    .map((r) => (r as PromiseFulfilledResult<pg.QueryResult>).value.rows as Row[]);
-  if (check !== undefined) {
-    try {
-      check(rows);
-    } catch (err) {
-      await rollback(client);
-      throw err;
-    }
-    await client.query("commit");
-  }
+  await client.query("commit");
   return rows;
 }
 

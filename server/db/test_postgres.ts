@@ -42,11 +42,16 @@ async function postgresUserIds(): Promise<{ uid: number; gid: number } | null> {
   }
 }
 
+export interface TestPostgresOptions {
+  /** Commits wait for the disk, as in production (benches); tests skip that. */
+  fsync?: boolean;
+}
+
 /**
  * A throw-away PostgreSQL 15 cluster on a free loopback port, or null where the binaries are
  * missing. The server refuses to run as root, so when we are root it runs as `postgres`.
  */
-export async function startTestPostgres(): Promise<TestPostgres | null> {
+export async function startTestPostgres(options: TestPostgresOptions = {}): Promise<TestPostgres | null> {
   if (!existsSync(path.join(PG_BIN, "postgres"))) return null;
   const asRoot = process.getuid?.() === 0;
   const owner = asRoot ? await postgresUserIds() : null;
@@ -63,9 +68,9 @@ export async function startTestPostgres(): Promise<TestPostgres | null> {
     if (owner) await chown(base, owner.uid, owner.gid);
     await cmd("initdb", ["-D", dataDir, "-U", "postgres", "-A", "trust", "-E", "UTF8", "--no-instructions"]);
     const port = await freePort();
-    const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${base} -c fsync=off -c max_connections=300`;
+    const settings = `-c listen_addresses=127.0.0.1 -p ${port} -k ${base} -c fsync=${options.fsync === true ? "on" : "off"} -c max_connections=300`;
     const start = () =>
-      cmd("pg_ctl", ["-D", dataDir, "-l", path.join(base, "log"), "-o", options, "-w", "start"]);
+      cmd("pg_ctl", ["-D", dataDir, "-l", path.join(base, "log"), "-o", settings, "-w", "start"]);
     await start();
     const restart = async () => {
       await cmd("pg_ctl", ["-D", dataDir, "-m", "immediate", "-w", "stop"]);
