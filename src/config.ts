@@ -37,6 +37,14 @@ export interface AppConfig {
   tiktokUrl: string;
   instagramUrl: string;
   defaultAvatarUrl: string;
+  /** Largest profile photo taken, in bytes; a bigger one is refused before any upload. */
+  maxPhotoBytes: number;
+}
+
+function megabytesSetting(name: string, fallback: number): number {
+  const text = envText(name);
+  const value = text === undefined ? Number.NaN : Number(text);
+  return (Number.isFinite(value) && value > 0 ? value : fallback) * 1024 * 1024;
 }
 
 /** AdMob's published test units stand in until real ones are set at build time. */
@@ -51,6 +59,7 @@ export const appConfig: AppConfig = {
   tiktokUrl: envText("VITE_TIKTOK_URL") ?? "https://www.tiktok.com/@velaroapp",
   instagramUrl: envText("VITE_INSTAGRAM_URL") ?? "https://www.instagram.com/velaroapp",
   defaultAvatarUrl: envText("VITE_DEFAULT_AVATAR_URL") ?? "/assets/images/avatar_padrao.png",
+  maxPhotoBytes: megabytesSetting("VITE_MAX_PHOTO_MB", 10),
 };
 
 export interface RuntimeConfig {

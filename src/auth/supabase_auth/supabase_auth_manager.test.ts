@@ -122,16 +122,56 @@ describe("SupabaseAuthManager", () => {
   });
 
   it.each([
-    { case: "success", answer: { data: {}, error: null }, events: ["show Password reset email sent 4000"] },
+    {
+      case: "signed in at once",
+      answer: { data: { user: user("2024-01-01T00:00:00Z") }, error: null },
+      kind: "signedIn",
+      snack: [],
+    },
+    {
+      case: "waiting for confirmation",
+      answer: { data: { user: user(undefined) }, error: null },
+      kind: "confirmEmail",
+      snack: [],
+    },
+    {
+      case: "answered without a user",
+      answer: { data: { user: null }, error: null },
+      kind: "confirmEmail",
+      snack: [],
+    },
+    {
+      case: "already registered",
+      answer: new AuthApiError("User already registered", 422, "user_already_exists"),
+      kind: "refused",
+      snack: ["hide", "show Error: The email is already in use by a different account"],
+    },
+  ])("signUpWithEmail $case → $kind", async ({ answer, kind, snack }) => {
+    const { manager } = managerWith({ signUp: answer });
+    const { context, events } = messenger();
+    const outcome = await manager.signUpWithEmail(context, "a@x.com", "secret1");
+    expect(outcome.kind).toBe(kind);
+    expect(currentUserUid()).toBe(kind === "signedIn" ? "u1" : "");
+    expect(events).toEqual(snack);
+  });
+
+  it.each([
+    {
+      case: "success",
+      answer: { data: {}, error: null },
+      events: ["show Password reset email sent 4000"],
+      taken: true,
+    },
     {
       case: "error",
       answer: new AuthApiError("Unable to validate email address: invalid format", 400, "validation_failed"),
       events: ["hide", "show Error: Unable to validate email address: invalid format"],
+      taken: false,
     },
-  ])("resetPassword $case", async ({ answer, events: expected }) => {
+  ])("resetPassword $case", async ({ answer, events: expected, taken }) => {
     const { manager, calls } = managerWith({ reset: answer });
     const { context, events } = messenger();
-    await manager.resetPassword("ana@x.com", context);
+    expect(await manager.resetPassword("ana@x.com", context)).toBe(taken);
     expect(calls).toEqual([["reset", "ana@x.com"]]);
     expect(events).toEqual(expected);
   });

@@ -7,6 +7,12 @@ import { VelaroSupabaseUser } from "./velaro_supabase_user.ts";
 
 type AuthOperation = (client: SupabaseClient) => Promise<User | undefined>;
 
+/** How a sign-up ended: signed in at once, waiting for the address to be confirmed, or refused. */
+export type SignUpOutcome =
+  | { readonly kind: "signedIn"; readonly user: VelaroSupabaseUser }
+  | { readonly kind: "confirmEmail" }
+  | { readonly kind: "refused" };
+
 const alreadyRegistered = "User already registered";
 
 /** Sign-in, sign-up, sign-out and password reset; failures become snack bars on the given messenger. */
@@ -38,24 +44,41 @@ export class SupabaseAuthManager {
     return this._signInOrCreateAccount(context, (client) => emailCreateAccountFunc(client, email, password));
   }
 
+  /** The sign-up of `createAccountWithEmail`, telling a refusal apart from a wait for confirmation. */
+  async signUpWithEmail(context: SnackBarMessenger, email: string, password: string): Promise<SignUpOutcome> {
+    let refused = false;
+    const user = await this._signInOrCreateAccount(
+      context,
+      (client) => emailCreateAccountFunc(client, email, password),
+      () => {
+        refused = true;
+      },
+    );
+    if (user !== undefined) return { kind: "signedIn", user };
+    return refused ? { kind: "refused" } : { kind: "confirmEmail" };
+  }
+
   async signOut(): Promise<void> {
     const { error } = await this.clientOf().auth.signOut();
     if (error) throw error;
   }
 
-  async resetPassword(email: string, context: SnackBarMessenger): Promise<void> {
+  /** Whether the service took the request; a refusal is shown in a snack bar. */
+  async resetPassword(email: string, context: SnackBarMessenger): Promise<boolean> {
     const { error } = await this.clientOf().auth.resetPasswordForEmail(email);
     if (error) {
       context.hideCurrentSnackBar();
       context.showSnackBar(`Error: ${error.message}`);
-      return;
+      return false;
     }
     context.showSnackBar("Password reset email sent", 4000);
+    return true;
   }
 
   private async _signInOrCreateAccount(
     context: SnackBarMessenger,
     operation: AuthOperation,
+    onRefused: () => void = () => {},
   ): Promise<VelaroSupabaseUser | undefined> {
     let user: User | undefined;
     try {
@@ -67,6 +90,7 @@ export class SupabaseAuthManager {
         : `Error: ${error.message}`;
       context.hideCurrentSnackBar();
       context.showSnackBar(text);
+      onRefused();
       return undefined;
     }
     if (user === undefined) return undefined;

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { CircularSpinner } from "../../kestrix/kestrix_widgets.tsx";
 import { snackBar as appSnackBar, type SnackBarStore } from "./snack_bar_store.ts";
 
 type Props = { store?: SnackBarStore; bottomOffset?: number };
@@ -24,9 +25,14 @@ export function SnackBarHost({ store = appSnackBar, bottomOffset = 0 }: Props) {
         fontSize: 14,
         lineHeight: 1.4,
         boxShadow: "0 -2px 6px rgba(0, 0, 0, 0.25)",
+        display: "flex",
+        alignItems: "center",
+        gap: 10,
+        overflowWrap: "anywhere",
       }}
     >
-      {message.text}
+      {message.showLoading ? <CircularSpinner size={20} color="#FFFFFF" /> : null}
+      <span>{message.text}</span>
     </div>
   );
 }

@@ -4,13 +4,19 @@ export type SnackBarMessage = {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  /** A progress indicator before the text, for a message that lasts while work runs. */
+  readonly showLoading: boolean;
 };
+
+export interface SnackBarOptions {
+  readonly showLoading?: boolean;
+}
 
 export const defaultSnackBarDurationMs = 4000;
 
 /** What a screen hands to an operation that may need to tell the player something. */
 export interface SnackBarMessenger {
-  showSnackBar(text: string, durationMs?: number): void;
+  showSnackBar(text: string, durationMs?: number, options?: SnackBarOptions): void;
   hideCurrentSnackBar(): void;
 }
 
@@ -28,9 +34,13 @@ export class SnackBarStore implements SnackBarMessenger {
 
   readonly getCurrent = (): SnackBarMessage | undefined => this.current;
 
-  showSnackBar(text: string, durationMs: number = defaultSnackBarDurationMs): void {
+  showSnackBar(
+    text: string,
+    durationMs: number = defaultSnackBarDurationMs,
+    options: SnackBarOptions = {},
+  ): void {
     this.hideCurrentSnackBar();
-    const message = { id: this.nextId++, text, durationMs };
+    const message = { id: this.nextId++, text, durationMs, showLoading: options.showLoading ?? false };
     this.current = message;
     this.timer = setTimeout(() => {
       if (this.current?.id === message.id) this.hideCurrentSnackBar();

@@ -47,6 +47,18 @@ export abstract class SupabaseTable<T extends SupabaseDataRow, N extends Relatio
     if (error) throw error;
     return [];
   }
+
+  /** Like `update`, but asks the changed rows back; an empty list means that no row was changed. */
+  async updateReturningRows(
+    data: UpdateOf<N>,
+    matchingRows: (rows: UpdateQuery<N & TableName>) => UpdateQuery<N & TableName>,
+    client: VelaroClient = SupaKestrix.instance.client,
+  ): Promise<T[]> {
+    const request = updateRequest(client, this.tableName as N & TableName, serializeAll(data) as never);
+    const { data: changed, error } = await matchingRows(request).select();
+    if (error) throw error;
+    return ((changed ?? []) as unknown as JsonMap[]).map((row) => this.createRow(row));
+  }
 }
 
 function serializeAll(data: object): JsonMap {

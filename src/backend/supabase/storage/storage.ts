@@ -1,0 +1,32 @@
+import type { SelectedFile } from "../../../kestrix/upload_data.ts";
+import { mimeTypeOf } from "../../../kestrix/upload_data.ts";
+import type { VelaroClient } from "../database/table.ts";
+import { SupaKestrix } from "../supabase.ts";
+
+export const PROFILE_BUCKET = "perfil";
+export const PROFILE_FOLDER = "usuarios";
+
+/** Stores the bytes as a new object (never replacing one) and gives its public address. */
+export async function uploadSupabaseStorageFile(
+  file: SelectedFile,
+  client: VelaroClient = SupaKestrix.instance.client,
+): Promise<string> {
+  const bucket = client.storage.from(PROFILE_BUCKET);
+  const contentType = mimeTypeOf(file.storagePath) ?? "application/octet-stream";
+  const body = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: contentType });
+  const { error } = await bucket.upload(file.storagePath, body, {
+    cacheControl: "3600",
+    upsert: false,
+    contentType,
+  });
+  if (error) throw error;
+  return bucket.getPublicUrl(file.storagePath).data.publicUrl;
+}
+
+/** All at once; the addresses in the order given. One failure fails the whole. */
+export function uploadSupabaseStorageFiles(
+  files: readonly SelectedFile[],
+  client: VelaroClient = SupaKestrix.instance.client,
+): Promise<string[]> {
+  return Promise.all(files.map((file) => uploadSupabaseStorageFile(file, client)));
+}
