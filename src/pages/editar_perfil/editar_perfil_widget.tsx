@@ -1,5 +1,70 @@
-import { RoutePlaceholder } from "../route_placeholder.tsx";
+import { useEffect } from "react";
+import { ArrowLeft, KeyRound, UserRound } from "lucide-react";
+import { ACCOUNT_MAIN_BUTTON, ACCOUNT_SECOND_BUTTON } from "../../components/account_form/account_buttons.ts";
+import { AccountTextField } from "../../components/account_form/account_text_field.tsx";
+import { PhotoBox } from "../../components/account_form/photo_box.tsx";
+import { useCreateModel } from "../../kestrix/kestrix_model.tsx";
+import { KxButtonWidget } from "../../kestrix/kestrix_widgets.tsx";
+import { useKxNavigator } from "../../kestrix/nav/navigator.tsx";
+import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
+import { EditarPerfilModel } from "./editar_perfil_model.ts";
+import "../../components/account_form/account_screen.css";
 
 export function EditarPerfilWidget() {
-  return <RoutePlaceholder routeName="editarPerfil" />;
+  const model = useCreateModel(EditarPerfilModel, () => new EditarPerfilModel());
+  const navigator = useKxNavigator();
+  useEffect(() => {
+    model.updatePage(() => {});
+  }, [model]);
+
+  return (
+    <ScreenFrame model={model} className="account-screen" reserveBannerSpace>
+      {(state) => (
+        <>
+          <button
+            type="button"
+            className="account-back"
+            aria-label="Botão para voltar para a página anterior."
+            onClick={() => navigator.safePop()}
+          >
+            <span className="account-back__pill" aria-hidden="true">
+              <ArrowLeft size={16} />
+              Voltar
+            </span>
+          </button>
+          <PhotoBox
+            ariaLabel="Botão para subir uma foto nova para atualizar o seu perfil"
+            photo={state.usuario.fotoPerfil === "" ? undefined : { url: state.usuario.fotoPerfil }}
+            onTap={() => void model.escolherFoto()}
+          />
+          <form className="account-form" noValidate onSubmit={(event) => event.preventDefault()}>
+            <AccountTextField
+              hint="Digite o nome ou apelido"
+              ariaLabel="Campo para você atualizar seu nome ou apelido"
+              controller={model.inputNomeTextController}
+              focusNode={model.inputNomeFocusNode}
+              autoComplete="nickname"
+            />
+          </form>
+          <div className="account-buttons">
+            <KxButtonWidget
+              text="EDITAR PERFIL"
+              icon={<UserRound size={20} />}
+              ariaLabel="Botão para editar seu perfil"
+              onPressed={() => model.salvar()}
+              options={ACCOUNT_MAIN_BUTTON}
+            />
+            <h2 className="account-heading">Alterar senha</h2>
+            <KxButtonWidget
+              text="Solicitar reset de senha"
+              icon={<KeyRound size={20} />}
+              ariaLabel="Botão para solicitar um link para resetar sua senha"
+              onPressed={() => model.solicitarReset()}
+              options={ACCOUNT_SECOND_BUTTON}
+            />
+          </div>
+        </>
+      )}
+    </ScreenFrame>
+  );
 }
