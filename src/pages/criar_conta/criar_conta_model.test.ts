@@ -14,6 +14,7 @@ import {
 import {
   CAMPO_OBRIGATORIO,
   MINIMO_SEIS_DIGITOS,
+  NOME_LONGO,
   idDoUsuario,
   isRegistroDeConvidado,
   mensagemConfirmeEmail,
@@ -29,6 +30,8 @@ describe("field rules", () => {
     ["   ", undefined],
     ["Ana", undefined],
     ["<b>Ana</b> 😀", undefined],
+    ["😀".repeat(100), undefined],
+    ["a".repeat(101), NOME_LONGO],
   ])("name %j → %s", (text, erro) => {
     expect(validarNome(text)).toBe(erro);
   });

@@ -9,9 +9,18 @@ export const SENHAS_DIFERENTES = "Passwords don't match!";
 export const CONTA_CRIADA = "Conta criada com sucesso";
 export const PASTA_FOTOS = "usuarios";
 
-/** Any text but an empty one, spaces alone included. */
+/** The longest name the `usuarios` table keeps, in characters. */
+export const NOME_MAXIMO = 100;
+export const NOME_LONGO = `Máximo ${NOME_MAXIMO} caracteres`;
+
+/** Any text but an empty one, spaces alone included, up to the length the backend keeps. */
 export function validarNome(text: string | undefined): string | undefined {
-  return text === undefined || text === "" ? CAMPO_OBRIGATORIO : undefined;
+  if (text === undefined || text === "") return CAMPO_OBRIGATORIO;
+  return nomeLongoDemais(text) ? NOME_LONGO : undefined;
+}
+
+export function nomeLongoDemais(text: string): boolean {
+  return [...text].length > NOME_MAXIMO;
 }
 
 /** Six characters at least, of any kind, with no upper limit. */

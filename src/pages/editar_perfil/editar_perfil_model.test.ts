@@ -7,6 +7,7 @@ import {
   DADOS_NAO_ALTERADOS,
   EditarPerfilModel,
   LINK_ENVIADO,
+  NOME_LONGO_DEMAIS,
   nomeInicial,
   valorDaFoto,
   type EditarPerfilDeps,
@@ -165,14 +166,28 @@ describe("EditarPerfilModel.salvar", () => {
       message: DADOS_NAO_ALTERADOS,
       updated: true,
     },
+    {
+      case: "the name is longer than the backend keeps",
+      setup: {} as Setup,
+      nome: "a".repeat(101),
+      message: NOME_LONGO_DEMAIS,
+      uploaded: false,
+      updated: false,
+    },
   ])(
     "$case: the player is told, no toast, the kept record unchanged",
-    async ({ setup, message, updated }) => {
+    async ({ setup, message, updated, ...caso }) => {
       const { model, calls, appState } = harness(setup);
       model.uploadedLocalFile = new KxUploadedFile({ name: "1.png", bytes: new Uint8Array([1]) });
-      model.inputNomeTextController.text = "Outro";
+      model.inputNomeTextController.text = "nome" in caso ? caso.nome : "Outro";
       await model.salvar();
-      expect(names(calls)).toEqual(["upload", ...(updated ? ["update"] : []), "hideSnack", "snack"]);
+      const uploaded = !("uploaded" in caso) || caso.uploaded;
+      expect(names(calls)).toEqual([
+        ...(uploaded ? ["upload"] : []),
+        ...(updated ? ["update"] : []),
+        "hideSnack",
+        "snack",
+      ]);
       expect(calls.at(-1)).toEqual(["snack", message, 4000]);
       expect([appState.usuario.nome, appState.usuario.fotoPerfil]).toEqual(["Ana", "http://h/velho.png"]);
     },

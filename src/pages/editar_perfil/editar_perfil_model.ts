@@ -17,12 +17,14 @@ import {
 } from "../../kestrix/upload_data.ts";
 import { selectMediaWithSourceBottomSheet } from "../../kestrix/upload_media_sheet.tsx";
 import { KxUploadedFile } from "../../kestrix/uploaded_file.ts";
+import { NOME_MAXIMO, nomeLongoDemais } from "../criar_conta/criar_conta_rules.ts";
 
 export const SEM_NOME = "sem nome";
 export const DADOS_ALTERADOS = "Dados da sua conta alteradas com sucesso.";
 export const LINK_ENVIADO = "Enviamos um link para reset de senha no seu e-mail.";
 export const EMAIL_REQUIRED = "Email required!";
 export const DADOS_NAO_ALTERADOS = "Não foi possível salvar os dados da sua conta. Tente de novo.";
+export const NOME_LONGO_DEMAIS = `O nome pode ter no máximo ${NOME_MAXIMO} caracteres.`;
 
 const TOAST_MS = 2000;
 
@@ -131,6 +133,12 @@ export class EditarPerfilModel extends KestrixModel {
   /** "EDITAR PERFIL": the chosen photo, the row, the toast, then the kept record. */
   async salvar(): Promise<void> {
     const deps = this.deps;
+    const nome = this.inputNomeTextController.text;
+    // The backend refuses a longer name; say so before storing anything.
+    if (nomeLongoDemais(nome)) {
+      this.falhou(NOME_LONGO_DEMAIS);
+      return;
+    }
     if (this.uploadedLocalFile.bytes.byteLength > 0) {
       try {
         const [url] = await deps.uploadFiles(
@@ -145,7 +153,6 @@ export class EditarPerfilModel extends KestrixModel {
         return;
       }
     }
-    const nome = this.inputNomeTextController.text;
     const foto = valorDaFoto(this.uploadedFileUrl, deps.appState.usuario.fotoPerfil, deps.defaultAvatarUrl);
     let alteradas: number;
     try {
