@@ -91,6 +91,7 @@ export class LightModeTheme {
   readonly infoContainer = palette.infoContainer;
   readonly errorVeil = palette.errorVeil;
   readonly homeBackground = palette.homeBackground;
+  readonly preLoginBackground = palette.preLoginBackground;
 
   readonly typography: ThemeTypography = {
     headlineSmall: { fontFamily: "Fredoka", fontSize: 24, fontWeight: 500, color: palette.primaryText },

@@ -21,6 +21,7 @@ export const palette = {
   infoContainer: "#C8DEFF",
   errorVeil: "#AF0101",
   homeBackground: "#0034CC",
+  preLoginBackground: "#0029C7",
 } as const;
 
 export type ColorName = keyof typeof palette;
