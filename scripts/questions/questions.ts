@@ -1,6 +1,12 @@
 import { CommandError, need } from "./command.ts";
 import { eq, type RestClient } from "./rest.ts";
 
+/**
+ * Where operators read questions: `perguntas` with each correct answer, which the table itself
+ * keeps from clients. Writes still go to `perguntas`.
+ */
+export const BANK_READ = "perguntas_com_resposta";
+
 /** A `perguntas` row as the REST interface sends it. */
 export interface QuestionRow {
   id: number;
@@ -28,7 +34,7 @@ export const STATUS_WORDS: Record<string, string> = {
 export const STATUSES = Object.keys(STATUS_WORDS);
 
 export async function fetchQuestion(rest: RestClient, id: number): Promise<QuestionRow> {
-  const rows = need(await rest.get<QuestionRow[]>(`perguntas?id=${eq(id)}`), `reading question ${id}`);
+  const rows = need(await rest.get<QuestionRow[]>(`${BANK_READ}?id=${eq(id)}`), `reading question ${id}`);
   const row = rows[0];
   if (row === undefined) throw new CommandError(`there is no question with id ${id}; nothing changed`);
   return row;

@@ -90,9 +90,9 @@ describe.each(ENGINES)("f_posicao_ranking on %s", (engine) => {
   });
 
   it("follows every kind of change to the ranking", async () => {
-    // A player climbs one point at a time as the game does, under their own token.
+    // A best climbs one point at a time as a played run raises it (the run functions run as owner).
     for (let i = 0; i < 3; i++) {
-      await asClient(db(), "authenticated", uid(150), (tx) =>
+      await asClient(db(), "service_role", uid(150), (tx) =>
         tx.query("update ranking set pontuacao = pontuacao + 1 where id_usuario = $1", [uid(150)]),
       );
     }

@@ -91,29 +91,37 @@ describe.each(ENGINES)("row-level rules on %s", (engine) => {
 
   describe("ranking", () => {
     it.each([
-      ["falls", 4],
-      ["jumps by two", 7],
-    ])("refuses a score that %s", async (_name, pontuacao) => {
-      await expect(
-        asClient(db(), "authenticated", ANA, (tx) =>
-          tx.query("update ranking set pontuacao = $1 where id_usuario = $2", [pontuacao, ANA]),
-        ),
-      ).rejects.toThrow(/rise by one/);
-    });
+      ["falls", ANA, 4],
+      ["rises by one", ANA, 6],
+      ["jumps by two", ANA, 7],
+      ["rises by one on another player's row", BETO, 4],
+    ])(
+      "refuses a player's own write of a score that %s: only a played run raises it",
+      async (_name, uid, pontuacao) => {
+        for (const role of ["authenticated", "anon"] as const) {
+          await expect(
+            asClient(db(), role, role === "anon" ? null : ANA, (tx) =>
+              tx.query("update ranking set pontuacao = $1 where id_usuario = $2", [pontuacao, uid]),
+            ),
+          ).rejects.toThrow(/permission denied/);
+        }
+        const { rows } = await db().query<{ pontuacao: number }>(
+          "select pontuacao from ranking where id_usuario = $1",
+          [uid],
+        );
+        expect(rows[0]?.pontuacao).toBe(uid === ANA ? 5 : 3);
+      },
+    );
 
-    it("raises a score by one and leaves another player's row alone", async () => {
-      const result = await asClient(db(), "authenticated", ANA, async (tx) => {
-        const own = await tx.query(
-          "update ranking set pontuacao = pontuacao + 1 where id_usuario = $1 returning pontuacao",
-          [ANA],
-        );
-        const other = await tx.query(
-          "update ranking set pontuacao = pontuacao + 1 where id_usuario = $1 returning id",
+    it("lets operators set any score", async () => {
+      const { rows } = await asClient(db(), "service_role", null, (tx) =>
+        tx.query<{ pontuacao: number }>(
+          "update ranking set pontuacao = 40 where id_usuario = $1 returning pontuacao",
           [BETO],
-        );
-        return { own: own.rows, other: other.rows.length };
-      });
-      expect(result).toEqual({ own: [{ pontuacao: 6 }], other: 0 });
+        ),
+      );
+      expect(rows).toEqual([{ pontuacao: 40 }]);
+      await db().query("update ranking set pontuacao = 3 where id_usuario = $1", [BETO]);
     });
 
     it("opens a player's row only at zero points, and only once", async () => {

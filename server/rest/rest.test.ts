@@ -257,7 +257,7 @@ describe.each(engines)("REST on %s", (_engine, databaseUrl) => {
       const upd = await bia.client.from("usuarios").update({ nome: "hacked" }).eq("uid", ana.uid);
       expect(upd.error).toBeNull();
       const rank = await bia.client.from("ranking").update({ pontuacao: 1 }).eq("id_usuario", ana.uid);
-      expect(rank.error).toBeNull();
+      expect([rank.status, rank.error?.code]).toEqual([403, "42501"]);
       const usuario = await anonFetch(server, `/rest/v1/usuarios?uid=eq.${ana.uid}`, { headers: OBJECT });
       expect(await usuario.json()).toMatchObject({ nome: "Ana" });
       const ranking = await anonFetch(server, `/rest/v1/ranking?id_usuario=eq.${ana.uid}`, {
@@ -267,15 +267,36 @@ describe.each(engines)("REST on %s", (_engine, databaseUrl) => {
     });
 
     it.each([
-      ["falls", 0, 400],
-      ["jumps by two", 3, 400],
-      ["rises by one", 2, 204],
-    ])("pontuacao that %s (1 → %i) answers %i", async (_what, next, status) => {
+      ["falls", 0],
+      ["rises by one", 1],
+      ["jumps by two", 2],
+    ])("a player's own PATCH of pontuacao that %s (0 → %i) is refused: 403 42501", async (_what, next) => {
       const { client, uid } = await signedInPlayer(server);
-      expect((await client.from("ranking").update({ pontuacao: 1 }).eq("id_usuario", uid)).status).toBe(204);
       const res = await client.from("ranking").update({ pontuacao: next }).eq("id_usuario", uid);
-      expect(res.status).toBe(status);
-      if (status !== 204) expect(res.error).toMatchObject({ code: "23514" });
+      expect([res.status, res.error?.code]).toEqual([403, "42501"]);
+      const anon = await anonFetch(server, `/rest/v1/ranking?id_usuario=eq.${uid}`, {
+        method: "PATCH",
+        body: JSON.stringify({ pontuacao: next }),
+      });
+      expect(anon.status).toBe(401);
+      const row = await anonFetch(server, `/rest/v1/ranking?id_usuario=eq.${uid}`, { headers: OBJECT });
+      expect(await row.json()).toMatchObject({ pontuacao: 0 });
+    });
+
+    it("the service key still sets a score", async () => {
+      const { uid } = await signedInPlayer(server);
+      const res = await fetch(`${server.url}/rest/v1/ranking?id_usuario=eq.${uid}`, {
+        method: "PATCH",
+        headers: {
+          apikey: server.serviceKey,
+          Authorization: `Bearer ${server.serviceKey}`,
+          "Content-Type": "application/json",
+        },
+        body: JSON.stringify({ pontuacao: 12 }),
+      });
+      expect(res.status).toBe(204);
+      const row = await anonFetch(server, `/rest/v1/ranking?id_usuario=eq.${uid}`, { headers: OBJECT });
+      expect(await row.json()).toMatchObject({ pontuacao: 12 });
     });
 
     it("the anonymous key cannot write a player row: 401 with the database's message", async () => {

@@ -1,7 +1,12 @@
 import { KxAppState } from "../app_state.ts";
-import type { MatchBackend, MatchStart, WriteResult } from "../backend/match/match_backend.ts";
+import type {
+  ContinueResult,
+  MatchBackend,
+  MatchStart,
+  Verdict,
+  WriteResult,
+} from "../backend/match/match_backend.ts";
 import { PerguntaStruct } from "../backend/schema/structs/pergunta_struct.ts";
-import { RankingUsuarioStruct } from "../backend/schema/structs/ranking_usuario_struct.ts";
 import type { SnackBarMessenger } from "../components/snack_bar/snack_bar_store.ts";
 import type { AudioPlayer } from "../platform/audio.ts";
 import { ScreenSound } from "../platform/screen_sound.ts";
@@ -51,27 +56,47 @@ export class RecordingPlayer implements AudioPlayer {
   dispose() {}
 }
 
+/** A drawn question as the client gets it: no correct answer. The fake backend knows it is "B1". */
 export function pergunta(id: number, dificuldade = 1, extra: Partial<Record<string, unknown>> = {}) {
   return new PerguntaStruct({
     id,
     dificuldade,
     titulo: `Pergunta ${id}`,
     alternativas: ["A1", "B1", "C1", "D1"],
-    respostaCorreta: "B1",
     referencia: "João 3:16",
     ...extra,
   });
 }
 
-/** A backend whose answers a test lines up, recording every call. */
+export const FAKE_CORRECT = "B1";
+
+type Failure = { readonly ok: false; readonly refused: boolean; readonly message: string };
+
+/**
+ * A backend that judges like the database: it keeps the correct answers, a run's points and the
+ * player's best, and raises the best as the run passes it. Tests line up failures; every call is
+ * recorded.
+ */
 export class FakeMatchBackend implements MatchBackend {
   readonly calls: string[] = [];
   draws: (PerguntaStruct | undefined)[] = [];
   nextDraw: PerguntaStruct | undefined = pergunta(1);
   startResult: WriteResult = { ok: true };
-  rankingResults: WriteResult[] = [];
-  databaseBest: number | undefined = undefined;
   readonly starts: MatchStart[] = [];
+  /** The correct answers by question id; FAKE_CORRECT when not given. */
+  readonly answers = new Map<number, string>();
+  runPoints = 0;
+  best = 0;
+  /** Lined up before the fake judges: `undefined` stands for a verdict that could not be had. */
+  verdictFailures = 0;
+  continueFailures: Failure[] = [];
+  runStartFailures: Failure[] = [];
+  eliminateFailures = 0;
+  hintFailures = 0;
+
+  #answerOf(pergunta: PerguntaStruct): string {
+    return this.answers.get(pergunta.id) ?? FAKE_CORRECT;
+  }
 
   recordMatchStart(start: MatchStart): Promise<WriteResult> {
     this.starts.push(start);
@@ -79,23 +104,60 @@ export class FakeMatchBackend implements MatchBackend {
     return Promise.resolve(this.startResult);
   }
 
-  drawQuestion(modoJogo: string, numeroPergunta: number): Promise<PerguntaStruct | undefined> {
+  startRun(): Promise<WriteResult> {
+    this.calls.push("open run");
+    const failed = this.runStartFailures.shift();
+    if (failed) return Promise.resolve(failed);
+    this.runPoints = 0;
+    return Promise.resolve({ ok: true });
+  }
+
+  restartRun(): Promise<WriteResult> {
+    return this.startRun();
+  }
+
+  nextQuestion(modoJogo: string, numeroPergunta: number): Promise<PerguntaStruct | undefined> {
     this.calls.push(modoJogo === "classico" ? `draw level ${numeroPergunta}` : "draw any");
     return Promise.resolve(this.draws.length > 0 ? this.draws.shift() : this.nextDraw);
   }
 
-  raiseRanking(uid: string, pontuacao: number): Promise<WriteResult> {
-    this.calls.push(`raise ${uid} ${pontuacao}`);
-    return Promise.resolve(this.rankingResults.shift() ?? { ok: true });
+  judge(modoJogo: string, pergunta: PerguntaStruct, resposta: string): Promise<Verdict | undefined> {
+    this.calls.push(`judge ${pergunta.id} ${resposta}`);
+    if (this.verdictFailures > 0) {
+      this.verdictFailures--;
+      return Promise.resolve(undefined);
+    }
+    const correta = resposta === this.#answerOf(pergunta);
+    if (modoJogo !== "ranking") return Promise.resolve({ correta });
+    if (correta) this.runPoints++;
+    this.best = Math.max(this.best, this.runPoints);
+    return Promise.resolve({ correta, pontos: this.runPoints, melhor: this.best });
   }
 
-  readRanking(uid: string): Promise<RankingUsuarioStruct | undefined> {
-    this.calls.push(`read ranking ${uid}`);
-    return Promise.resolve(
-      this.databaseBest === undefined
-        ? undefined
-        : new RankingUsuarioStruct({ pontuacao: this.databaseBest, idUsuario: uid }),
-    );
+  continueRun(): Promise<ContinueResult> {
+    this.calls.push("continue run");
+    return Promise.resolve(this.continueFailures.shift() ?? { ok: true, pontos: this.runPoints });
+  }
+
+  eliminated(pergunta: PerguntaStruct): Promise<readonly string[] | undefined> {
+    this.calls.push(`eliminate ${pergunta.id}`);
+    if (this.eliminateFailures > 0) {
+      this.eliminateFailures--;
+      return Promise.resolve(undefined);
+    }
+    // Like the database: always the same two wrong ones, whatever the client still shows.
+    const all = ["A1", "B1", "C1", "D1", "E1", "F1"];
+    const correct = this.#answerOf(pergunta);
+    return Promise.resolve(all.filter((a) => a !== correct).slice(0, 2));
+  }
+
+  helpersHint(_modoJogo: string, pergunta: PerguntaStruct): Promise<string | undefined> {
+    this.calls.push(`hint ${pergunta.id}`);
+    if (this.hintFailures > 0) {
+      this.hintFailures--;
+      return Promise.resolve(undefined);
+    }
+    return Promise.resolve(this.#answerOf(pergunta));
   }
 }
 

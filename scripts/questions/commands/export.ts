@@ -3,7 +3,7 @@ import path from "node:path";
 import { CommandError, need, stringOption, type Command } from "../command.ts";
 import { formatOf, toBankRecord, writeBankFile, type BankFormat } from "../bank_file.ts";
 import { eq } from "../rest.ts";
-import { STATUSES, type QuestionRow } from "../questions.ts";
+import { BANK_READ, STATUSES, type QuestionRow } from "../questions.ts";
 
 export const exportCommand: Command = {
   name: "export",
@@ -33,7 +33,7 @@ export const exportCommand: Command = {
     }
     const format: BankFormat = formatText;
     const query = `order=id.asc${status === undefined ? "" : `&status=${eq(status)}`}`;
-    const rows = need(await ctx.rest.getAll<QuestionRow>("perguntas", query), "reading the bank");
+    const rows = need(await ctx.rest.getAll<QuestionRow>(BANK_READ, query), "reading the bank");
     const text = writeBankFile(rows.map(toBankRecord), format);
     if (out === undefined) {
       ctx.out(text.replace(/\r?\n$/, ""));

@@ -3,7 +3,7 @@ import path from "node:path";
 import { CommandError, need, type Command } from "../command.ts";
 import { readBankFile } from "../bank_file.ts";
 import { importProblems } from "../import_check.ts";
-import type { QuestionRow } from "../questions.ts";
+import { BANK_READ, type QuestionRow } from "../questions.ts";
 
 function idList(ids: number[]): string {
   const sorted = [...ids].sort((a, b) => a - b);
@@ -45,7 +45,7 @@ export const importCommand: Command = {
     const read = readBankFile(file, text);
     if (!read.ok) throw new CommandError(`${read.message}; nothing was imported`);
 
-    const stored = need(await ctx.rest.getAll<QuestionRow>("perguntas", "order=id.asc"), "reading the bank");
+    const stored = need(await ctx.rest.getAll<QuestionRow>(BANK_READ, "order=id.asc"), "reading the bank");
     const problems = importProblems(file, read.data, stored);
     if (problems.length > 0) {
       throw new CommandError(

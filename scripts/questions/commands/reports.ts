@@ -1,6 +1,6 @@
 import { need, type Command } from "../command.ts";
 import { inList } from "../rest.ts";
-import { shortTime, type QuestionRow } from "../questions.ts";
+import { BANK_READ, shortTime, type QuestionRow } from "../questions.ts";
 import { groupReports, REASON_WORDS, sender, type ReportRow } from "../reports_model.ts";
 
 export const reports: Command = {
@@ -28,7 +28,7 @@ export const reports: Command = {
     const questions = new Map<number, QuestionRow>();
     for (let i = 0; i < ids.length; i += 100) {
       const page = need(
-        await ctx.rest.getAll<QuestionRow>("perguntas", `id=${inList(ids.slice(i, i + 100))}&order=id.asc`),
+        await ctx.rest.getAll<QuestionRow>(BANK_READ, `id=${inList(ids.slice(i, i + 100))}&order=id.asc`),
         "reading the reported questions",
       );
       for (const q of page) questions.set(q.id, q);

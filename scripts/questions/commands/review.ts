@@ -1,6 +1,6 @@
 import { CommandError, need, positiveId, stringOption, type Command } from "../command.ts";
 import { suggestionNotes } from "../import_check.ts";
-import { questionLines, shortTime, type QuestionRow } from "../questions.ts";
+import { BANK_READ, questionLines, shortTime, type QuestionRow } from "../questions.ts";
 
 export const review: Command = {
   name: "review",
@@ -23,7 +23,7 @@ export const review: Command = {
     if (perPage > 100) throw new CommandError("the page size must be at most 100");
     const offset = (page - 1) * perPage;
     const result = await ctx.rest.get<QuestionRow[]>(
-      `perguntas?status=eq.analise&order=created_at.asc,id.asc&limit=${perPage}&offset=${offset}`,
+      `${BANK_READ}?status=eq.analise&order=created_at.asc,id.asc&limit=${perPage}&offset=${offset}`,
       { count: true },
     );
     const rows = need(result, "reading the suggestions");
@@ -33,7 +33,7 @@ export const review: Command = {
       ctx.out("No suggestions under review.");
       return;
     }
-    const stored = need(await ctx.rest.getAll<QuestionRow>("perguntas", "order=id.asc"), "reading the bank");
+    const stored = need(await ctx.rest.getAll<QuestionRow>(BANK_READ, "order=id.asc"), "reading the bank");
     const notes = suggestionNotes(rows, stored);
     ctx.out(`Suggestions under review: ${total} (page ${page} of ${pages})`);
     for (const q of rows) {

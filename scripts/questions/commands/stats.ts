@@ -1,6 +1,6 @@
 import { LIMITS } from "../../../supabase/seed/check/bank_quality.ts";
 import { need, type Command } from "../command.ts";
-import { STATUSES, STATUS_WORDS } from "../questions.ts";
+import { BANK_READ, STATUSES, STATUS_WORDS } from "../questions.ts";
 import { bankStats, type StatsRow } from "../stats_model.ts";
 
 function percent(n: number, total: number): string {
@@ -21,7 +21,7 @@ export const stats: Command = {
   async run(ctx) {
     const rows = need(
       await ctx.rest.getAll<StatsRow>(
-        "perguntas",
+        BANK_READ,
         "select=id,dificuldade,testamento,status,tema,ativa,alternativas,resposta_correta&order=id.asc",
       ),
       "reading the bank",

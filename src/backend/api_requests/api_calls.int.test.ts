@@ -55,17 +55,21 @@ describe("the random questions", () => {
     const pergunta = PerguntaStruct.maybeFromMap(response.jsonBody);
     expect(TITLES).toContain(pergunta?.titulo);
     expect(pergunta?.alternativas).toHaveLength(4);
-    expect(pergunta?.alternativas).toContain(pergunta?.respostaCorreta);
+    expect(response.jsonBody).toMatchObject({ resposta_correta: null });
   });
 
   it.each([
-    [1, "Jonas"],
-    [2, "Belém"],
-  ])("draws a question of difficulty %i", async (pDificuldade, resposta) => {
+    [1, TITLES[0]],
+    [2, TITLES[1]],
+  ])("draws a question of difficulty %i, without its answer", async (pDificuldade, titulo) => {
     const response = await SupabaseGroup.buscarPerguntaAleatoriaPorDificuldadeCall.call({ pDificuldade });
     expect(response.succeeded).toBe(true);
     const pergunta = PerguntaStruct.maybeFromMap(response.jsonBody);
-    expect([pergunta?.dificuldade, pergunta?.respostaCorreta]).toEqual([pDificuldade, resposta]);
+    expect([pergunta?.dificuldade, pergunta?.titulo, pergunta?.respostaCorreta]).toEqual([
+      pDificuldade,
+      titulo,
+      "",
+    ]);
   });
 });
 
@@ -78,9 +82,9 @@ describe("the random questions leaving seen ones out", () => {
     const others = new Set<string>();
     for (let i = 0; i < 8; i++) {
       const response = await SupabaseGroup.buscarPerguntaAleatoriaModoRankingCall.call({ pExcluir: [id] });
-      others.add(PerguntaStruct.maybeFromMap(response.jsonBody)?.respostaCorreta ?? "none");
+      others.add(PerguntaStruct.maybeFromMap(response.jsonBody)?.titulo ?? "none");
     }
-    expect([...others]).toEqual(["Belém"]);
+    expect([...others]).toEqual([TITLES[1]]);
     const again = await SupabaseGroup.buscarPerguntaAleatoriaPorDificuldadeCall.call({
       pDificuldade: 1,
       pExcluir: [id],

@@ -91,6 +91,17 @@ describe("choosing a mode", () => {
     expect([routes, snackBar.texts, appState.usuario.qtdPartidasTotal]).toEqual([[], [START_FAILED], 0]);
   });
 
+  it("opens a ranking run before recording the start, and stays on the sheet when it cannot", async () => {
+    const { model, deps, backend, routes, snackBar } = setUp(true, new UsuarioStruct({ uid: "u" }));
+    backend.runStartFailures = [{ ok: false, refused: false, message: "offline" }];
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(await model.choose(deps, "ranking")).toBe(false);
+    warn.mockRestore();
+    expect([routes, snackBar.texts, backend.calls]).toEqual([[], [START_FAILED], ["open run"]]);
+    expect(await model.choose(deps, "ranking")).toBe(true);
+    expect(backend.calls).toEqual(["open run", "open run", "start ranking"]);
+  });
+
   it("plays the home music and stops it on leaving", async () => {
     const { model, deps, audio, routes } = setUp(true, new UsuarioStruct({ uid: "u" }));
     await model.onOpen(deps);

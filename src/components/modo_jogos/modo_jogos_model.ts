@@ -60,13 +60,17 @@ export class ModoJogosModel extends KestrixModel {
     try {
       const { appState } = deps;
       resetMatch(appState, modo);
-      const result = await deps.backend.recordMatchStart({
-        modo,
-        uid: appState.usuario.uid,
-        id: appState.usuario.id,
-        qtdPartidasTotal: appState.usuario.qtdPartidasTotal,
-        now: deps.now(),
-      });
+      // The run is opened first: a retry after a failed start then counts the match once.
+      const run = modo === "ranking" ? await deps.backend.startRun() : ({ ok: true } as const);
+      const result = !run.ok
+        ? run
+        : await deps.backend.recordMatchStart({
+            modo,
+            uid: appState.usuario.uid,
+            id: appState.usuario.id,
+            qtdPartidasTotal: appState.usuario.qtdPartidasTotal,
+            now: deps.now(),
+          });
       if (!result.ok) {
         console.warn(`Match start not recorded: ${result.message}`);
         deps.snackBar.showSnackBar(START_FAILED);

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { KxAppState } from "../../app_state.ts";
-import { PerguntaStruct } from "../../backend/schema/structs/pergunta_struct.ts";
 import { DialogHost } from "../dialogs/dialog_host.tsx";
 import { dialogStore, showDialog } from "../dialogs/dialog_store.ts";
 import { HELPERS } from "./universitarios_model.ts";
@@ -10,12 +8,11 @@ import { UniversitariosWidget } from "./universitarios_widget.tsx";
 
 afterEach(() => act(() => dialogStore.closeAll()));
 
-function open(respostaCorreta: string | undefined) {
-  KxAppState.instance.perguntaAtual = new PerguntaStruct({ respostaCorreta });
+function open(dica: string) {
   render(<DialogHost />);
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
-    closed = showDialog(<UniversitariosWidget />, { fullScreen: true }).closed;
+    closed = showDialog(<UniversitariosWidget dica={dica} />, { fullScreen: true }).closed;
   });
   return { closed: () => closed };
 }
@@ -25,7 +22,7 @@ const flipped = () =>
   HELPERS.map((h) => screen.getByRole("button", { name: h.label }).getAttribute("aria-pressed"));
 
 describe("the helpers sheet", () => {
-  it("shows the correct answer on every back, and flips cards one by one", async () => {
+  it("shows the helpers' hint on every back, and flips cards one by one", async () => {
     open("Belém");
     expect(backs()).toEqual(["Belém", "Belém", "Belém", "Belém"]);
     await userEvent.click(
@@ -35,8 +32,8 @@ describe("the helpers sheet", () => {
     expect(screen.getByRole("dialog")).toBeTruthy();
   });
 
-  it("has empty backs when the question has no correct answer", () => {
-    open(undefined);
+  it("has empty backs when the hint is empty", () => {
+    open("");
     expect(backs()).toEqual(["", "", "", ""]);
   });
 

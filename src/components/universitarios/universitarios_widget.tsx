@@ -1,6 +1,5 @@
 import { ArrowLeft } from "lucide-react";
 import { useState } from "react";
-import { useKxAppState } from "../../app_state_hooks.ts";
 import { useCreateModel } from "../../kestrix/kestrix_model.tsx";
 import { assetUrl } from "../../platform/audio.ts";
 import { useCloseDialog } from "../dialogs/dialog_host.tsx";
@@ -31,12 +30,11 @@ function HelperCard({ helper, answer }: { helper: Helper; answer: string }) {
   );
 }
 
-/** Four helpers on flip cards; each one's back shows the correct answer. */
-export function UniversitariosWidget() {
+/** Four helpers on flip cards; each one's back shows what the helpers say, as the database gave it. */
+export function UniversitariosWidget({ dica }: { dica: string }) {
   useCreateModel(UniversitariosModel, () => new UniversitariosModel());
-  const state = useKxAppState();
   const close = useCloseDialog() ?? (() => {});
-  const answer = state.perguntaAtual.respostaCorreta;
+  const answer = dica;
   return (
     <div className="universitarios">
       <button

@@ -9,7 +9,15 @@ import {
   RecordingAudio,
   RecordingSnackBar,
 } from "../../testing/match_fakes.ts";
-import { GameModel, nextBestToWrite, SKIP_FAILED, VIDEO_NOT_COMPLETED } from "./game_model.ts";
+import {
+  ALREADY_ELIMINATED,
+  ANSWER_FAILED,
+  ELIMINATE_FAILED,
+  GameModel,
+  HELPERS_FAILED,
+  SKIP_FAILED,
+  VIDEO_NOT_COMPLETED,
+} from "./game_model.ts";
 import type { GameDeps } from "./game_model.ts";
 
 function setUp(fields: Parameters<typeof freshAppState>[0] = { modoJogo: "classico", numeroPergunta: 1 }) {
@@ -25,6 +33,7 @@ function setUp(fields: Parameters<typeof freshAppState>[0] = { modoJogo: "classi
   let now = 0;
   const clock = { advance: (ms: number) => (now += ms) };
   const helpersShown: (() => void)[] = [];
+  const hintsShown: string[] = [];
   const videos: boolean[] = [];
   const deps: GameDeps = {
     appState,
@@ -34,16 +43,32 @@ function setUp(fields: Parameters<typeof freshAppState>[0] = { modoJogo: "classi
       overlays.open++;
       return { close: () => overlays.open-- };
     },
-    showHelpers: () => new Promise<void>((resolve) => helpersShown.push(resolve)),
+    showHelpers: (dica) =>
+      new Promise<void>((resolve) => {
+        hintsShown.push(dica);
+        helpersShown.push(resolve);
+      }),
     rewardedAd: () => Promise.resolve(videos.shift() ?? true),
     loadInterstitial: () => backend.calls.push("load interstitial"),
     snackBar,
-    random: () => 0,
   };
   const model = new GameModel(audio.sound, new CountDownStopwatch({ now: () => now, presetMs: 30_000 }));
   model.attach(deps);
   const timer = model.timerController.timer;
-  return { model, appState, backend, audio, snackBar, routes, overlays, clock, helpersShown, videos, timer };
+  return {
+    model,
+    appState,
+    backend,
+    audio,
+    snackBar,
+    routes,
+    overlays,
+    clock,
+    helpersShown,
+    hintsShown,
+    videos,
+    timer,
+  };
 }
 
 describe("opening the game screen", () => {
@@ -94,74 +119,63 @@ describe("answering", () => {
     ["classico", "B1", { name: "respostaCorreta" }],
     ["classico", "A1", { name: "respostaIncorreta", texto: "VOCÊ ERROU" }],
     ["ranking", "A1", { name: "respostaIncorreta", texto: "VOCÊ ERROU" }],
-  ])("in %s mode with %s goes to %j and clears the selection", async (modoJogo, selected, route) => {
-    const { model, appState, routes, timer } = setUp({ modoJogo, numeroPergunta: 3 });
-    await model.onOpen();
-    await model.select(selected);
-    await model.answer();
-    expect(routes).toEqual([route]);
-    expect([appState.alternativaSelecionada, timer.isRunning]).toEqual(["", false]);
-  });
+  ])(
+    "in %s mode with %s asks the backend, goes to %j, clears the selection",
+    async (modoJogo, selected, route) => {
+      const { model, appState, routes, timer, backend } = setUp({ modoJogo, numeroPergunta: 3 });
+      await model.onOpen();
+      await model.select(selected);
+      await model.answer();
+      expect(routes).toEqual([route]);
+      expect([appState.alternativaSelecionada, timer.isRunning]).toEqual(["", false]);
+      expect(backend.calls.filter((c) => c.startsWith("judge"))).toEqual([`judge 1 ${selected}`]);
+    },
+  );
 
   it.each([
-    // stored best, run before the answer, raise results → writes, best after, run after
-    ["run reaches the best", 5, 5, [], ["raise u-1 6"], 6, 6],
-    ["run below the best", 8, 6, [], [], 8, 7],
-    [
-      "a failed write keeps the point in the run",
-      5,
-      5,
-      [{ ok: false, refused: false, message: "offline" }],
-      ["raise u-1 6"],
-      5,
-      6,
-    ],
-    ["a run two ahead after a failure catches up", 5, 6, [], ["raise u-1 6", "raise u-1 7"], 7, 7],
-  ] as const)("ranking, %s", async (_name, best, run, results, writes, bestAfter, runAfter) => {
-    const { model, appState, backend, routes } = setUp({
+    // best in the database, run before, best on the device → run after, best on the device after
+    ["the run passes the best", 5, 5, 5, 6, 6],
+    ["the run stays below the best", 8, 6, 8, 7, 8],
+    ["another device raised the best meanwhile", 9, 5, 5, 6, 9],
+  ])(
+    "ranking, %s: the points and the best are the database's",
+    async (_n, best, run, device, runAfter, bestAfter) => {
+      const { model, appState, backend, routes } = setUp({
+        modoJogo: "ranking",
+        numeroPergunta: 1,
+        pontuacaoRodada: run,
+      });
+      appState.usuario = new UsuarioStruct({ uid: "u-1" });
+      appState.rankingUsuario = new RankingUsuarioStruct({ pontuacao: device });
+      backend.best = best;
+      backend.runPoints = run;
+      await model.onOpen();
+      await model.select("B1");
+      await model.answer();
+      expect([appState.pontuacaoRodada, appState.rankingUsuario.pontuacao]).toEqual([runAfter, bestAfter]);
+      expect(routes).toEqual([{ name: "respostaCorreta" }]);
+    },
+  );
+
+  it("stays on the question with a message and the clock running when no verdict comes", async () => {
+    const { model, appState, backend, routes, snackBar, timer } = setUp({
       modoJogo: "ranking",
       numeroPergunta: 1,
-      pontuacaoRodada: run,
+      pontuacaoRodada: 2,
     });
-    appState.usuario = new UsuarioStruct({ uid: "u-1" });
-    appState.rankingUsuario = new RankingUsuarioStruct({ pontuacao: best });
-    backend.rankingResults = [...results];
+    backend.verdictFailures = 1;
+    backend.runPoints = 2;
     await model.onOpen();
     await model.select("B1");
     await model.answer();
-    expect(backend.calls.filter((c) => c.startsWith("raise"))).toEqual(writes);
-    expect([appState.rankingUsuario.pontuacao, appState.pontuacaoRodada]).toEqual([bestAfter, runAfter]);
-    expect(routes).toEqual([{ name: "respostaCorreta" }]);
-  });
-
-  it("reads the best back when the database refuses a write because it holds more", async () => {
-    const { model, appState, backend, routes } = setUp({
-      modoJogo: "ranking",
-      numeroPergunta: 1,
-      pontuacaoRodada: 5,
-    });
-    appState.usuario = new UsuarioStruct({ uid: "u-1" });
-    appState.rankingUsuario = new RankingUsuarioStruct({ pontuacao: 5 });
-    backend.rankingResults = [{ ok: false, refused: true, message: "check_violation" }];
-    backend.databaseBest = 9;
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    await model.onOpen();
-    await model.select("B1");
+    expect([routes, snackBar.texts, appState.alternativaSelecionada, timer.isRunning]).toEqual([
+      [],
+      [ANSWER_FAILED],
+      "B1",
+      true,
+    ]);
     await model.answer();
-    warn.mockRestore();
-    expect(backend.calls.filter((c) => !c.startsWith("draw") && !c.startsWith("load"))).toEqual([
-      "raise u-1 6",
-      "read ranking u-1",
-    ]);
-    expect([appState.rankingUsuario.pontuacao, appState.pontuacaoRodada, routes]).toEqual([
-      9,
-      6,
-      [{ name: "respostaCorreta" }],
-    ]);
-  });
-
-  it("works out the next best to write", () => {
-    expect([nextBestToWrite(5, 5), nextBestToWrite(5, 6), nextBestToWrite(0, 1)]).toEqual([undefined, 6, 1]);
+    expect([routes, appState.pontuacaoRodada]).toEqual([[{ name: "respostaCorreta" }], 3]);
   });
 });
 
@@ -246,8 +260,8 @@ describe("the lifelines", () => {
     ]).toEqual([[SKIP_FAILED], 1, 1, 0, true]);
   });
 
-  it("pauses the clock while the helpers sheet is open, free and after a video", async () => {
-    const { model, appState, timer, clock, helpersShown } = setUp();
+  it("pauses the clock while the helpers sheet shows their hint, free and after a video", async () => {
+    const { model, appState, timer, clock, helpersShown, hintsShown, backend } = setUp();
     await model.onOpen();
     for (const expectedFlag of [0, 0]) {
       const asking = model.useLifeline("universitarios");
@@ -258,17 +272,64 @@ describe("the lifelines", () => {
       await asking;
       expect([timer.isRunning, timer.remainingMs]).toEqual([true, 30_000]);
     }
+    expect(hintsShown).toEqual(["B1", "B1"]);
+    expect(backend.calls.filter((c) => c.startsWith("hint"))).toEqual(["hint 1", "hint 1"]);
   });
 
-  it("eliminates two wrong alternatives for free and again after a video, keeping the correct one", async () => {
-    const { model, appState } = setUp();
-    appState.perguntaAtual = pergunta(1);
+  it.each([
+    ["universitarios", "ajudaUniversitarios", HELPERS_FAILED],
+    ["eliminar", "ajudaEliminar", ELIMINATE_FAILED],
+  ] as const)(
+    "%s that gets no answer from the backend says so and keeps the free use",
+    async (lifeline, flag, text) => {
+      const { model, appState, backend, snackBar, overlays, timer, helpersShown } = setUp();
+      backend.hintFailures = 1;
+      backend.eliminateFailures = 1;
+      await model.onOpen();
+      await model.useLifeline(lifeline);
+      expect([snackBar.texts, appState[flag], overlays.open, timer.isRunning, helpersShown]).toEqual([
+        [text],
+        1,
+        0,
+        true,
+        [],
+      ]);
+      expect(appState.perguntaAtual.alternativas).toEqual(["A1", "B1", "C1", "D1"]);
+    },
+  );
+
+  it("takes away the two wrong alternatives the backend names, the others keeping their places", async () => {
+    const { model, appState, backend } = setUp();
     await model.onOpen();
-    appState.perguntaAtual.alternativas = ["A1", "B1", "C1", "D1", "E1", "F1"];
     await model.useLifeline("eliminar");
-    expect([appState.perguntaAtual.alternativas.length, appState.ajudaEliminar]).toEqual([4, 0]);
+    expect([appState.perguntaAtual.alternativas, appState.ajudaEliminar]).toEqual([["B1", "D1"], 0]);
+    expect(backend.calls.filter((c) => c.startsWith("eliminate"))).toEqual(["eliminate 1"]);
+  });
+
+  it("does not spend a video on a question whose wrong alternatives are already gone", async () => {
+    const { model, appState, backend, snackBar, videos } = setUp();
+    videos.push(true);
+    await model.onOpen();
     await model.useLifeline("eliminar");
     await model.useLifeline("eliminar");
-    expect(appState.perguntaAtual.alternativas).toEqual(["B1"]);
+    expect([appState.perguntaAtual.alternativas, snackBar.texts, videos]).toEqual([
+      ["B1", "D1"],
+      [ALREADY_ELIMINATED],
+      [true],
+    ]);
+    expect(backend.calls.filter((c) => c.startsWith("eliminate"))).toEqual(["eliminate 1"]);
+  });
+
+  it("eliminates after a video once the free use is spent", async () => {
+    const { model, appState, timer, clock } = setUp();
+    appState.ajudaEliminar = 0;
+    await model.onOpen();
+    clock.advance(4_000);
+    await model.useLifeline("eliminar");
+    expect([appState.perguntaAtual.alternativas, timer.isRunning, timer.remainingMs]).toEqual([
+      ["B1", "D1"],
+      true,
+      26_000,
+    ]);
   });
 });

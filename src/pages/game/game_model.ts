@@ -1,21 +1,18 @@
 import type { KxAppState } from "../../app_state.ts";
 import type { MatchBackend } from "../../backend/match/match_backend.ts";
-import { itemBomba, type RandomSource } from "../../custom_code/actions/item_bomba.ts";
+import { itemBomba } from "../../custom_code/actions/item_bomba.ts";
 import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
 import { CountDownStopwatch, KestrixTimerController } from "../../kestrix/kestrix_timer.tsx";
 import { ScreenSound } from "../../platform/screen_sound.ts";
 import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
-import {
-  ANSWER_TIME_MS,
-  answerRoute,
-  isRightAnswer,
-  pillColour,
-  TIME_UP_ROUTE,
-  type AnswerRoute,
-} from "./game_rules.ts";
+import { ANSWER_TIME_MS, answerRoute, pillColour, TIME_UP_ROUTE, type AnswerRoute } from "./game_rules.ts";
 
 export const VIDEO_NOT_COMPLETED = "O vídeo não foi completado";
 export const SKIP_FAILED = "Não foi possível trocar a pergunta. Tente novamente.";
+export const ANSWER_FAILED = "Não foi possível enviar a resposta. Tente novamente.";
+export const HELPERS_FAILED = "Os universitários não puderam ajudar agora. Tente novamente.";
+export const ELIMINATE_FAILED = "Não foi possível eliminar alternativas. Tente novamente.";
+export const ALREADY_ELIMINATED = "As alternativas erradas desta pergunta já foram eliminadas.";
 
 export const GAME_MUSIC = { asset: "assets/audios/musica_game.mp3", volume: 0.5 } as const;
 export const QUESTION_MUSIC = { asset: "assets/audios/musica_pergunta.mp3", volume: 1.0 } as const;
@@ -30,20 +27,14 @@ export interface GameDeps {
   readonly backend: MatchBackend;
   readonly navigate: (route: AnswerRoute | { readonly name: "home" }) => void;
   readonly showLoader: () => Overlay;
-  /** Shows the helpers sheet; resolves when it is closed. */
-  readonly showHelpers: () => Promise<void>;
+  /** Shows the helpers sheet with what they say; resolves when it is closed. */
+  readonly showHelpers: (dica: string) => Promise<void>;
   readonly rewardedAd: () => Promise<boolean>;
   readonly loadInterstitial: () => void;
   readonly snackBar: SnackBarMessenger;
-  readonly random: RandomSource;
 }
 
 export type Lifeline = "pular" | "universitarios" | "eliminar";
-
-/** The best may only rise one point per write, so a run more than one ahead takes a few writes. */
-export function nextBestToWrite(storedBest: number, run: number): number | undefined {
-  return storedBest < run ? storedBest + 1 : undefined;
-}
 
 export class GameModel extends KestrixModel {
   readonly timerController: KestrixTimerController;
@@ -56,6 +47,8 @@ export class GameModel extends KestrixModel {
   #busy = false;
   #left = false;
   #opened = false;
+  /** The database names the same two wrong alternatives every time: a second use would take nothing. */
+  #eliminatedFrom: number | undefined;
 
   constructor(
     sound: ScreenSound = new ScreenSound(),
@@ -136,7 +129,7 @@ export class GameModel extends KestrixModel {
 
   async #fetchQuestion(): Promise<void> {
     const { appState, backend } = this.deps;
-    const pergunta = await backend.drawQuestion(appState.modoJogo, appState.numeroPergunta);
+    const pergunta = await backend.nextQuestion(appState.modoJogo, appState.numeroPergunta);
     if (this.#left) return;
     this.#closeOverlay();
     if (!pergunta) {
@@ -190,53 +183,46 @@ export class GameModel extends KestrixModel {
   }
 
   async answer(): Promise<void> {
-    const { appState } = this.deps;
+    const { appState, backend } = this.deps;
     if (this.#busy || this.#left || appState.alternativaSelecionada === "") return;
     this.#busy = true;
     try {
       void this.sound.stop("music");
       void this.sound.stop("voice");
       this.timerController.onStopTimer();
-      const right = isRightAnswer(appState.alternativaSelecionada, appState.perguntaAtual);
-      if (right && appState.modoJogo === "ranking") {
-        this.updatePage(() => {
-          appState.pontuacaoRodada += 1;
-        });
-        await this.#raiseBest();
+      const verdict = await backend.judge(
+        appState.modoJogo,
+        appState.perguntaAtual,
+        appState.alternativaSelecionada,
+      );
+      if (this.#left) return;
+      if (!verdict) {
+        this.deps.snackBar.showSnackBar(ANSWER_FAILED);
+        this.timerController.onStartTimer();
+        return;
       }
+      if (verdict.correta && appState.modoJogo === "ranking") {
+        this.updatePage(() => {
+          appState.pontuacaoRodada = verdict.pontos ?? appState.pontuacaoRodada + 1;
+        });
+      }
+      if (verdict.melhor !== undefined) this.#keepBest(verdict.melhor);
       this.updatePage(() => {
         appState.alternativaSelecionada = "";
       });
-      this.#go(answerRoute(right));
+      this.#go(answerRoute(verdict.correta));
     } finally {
       this.#busy = false;
     }
   }
 
-  /**
-   * Raises the stored best one point at a time while the run is ahead of it. A failed write leaves
-   * the point in the run and the next right answer writes again; a refused one means the database
-   * holds a higher best (another device), which is read back so later writes line up.
-   */
-  async #raiseBest(): Promise<void> {
-    const { appState, backend } = this.deps;
-    const uid = appState.usuario.uid;
-    let refreshed = false;
-    for (;;) {
-      const next = nextBestToWrite(appState.rankingUsuario.pontuacao, appState.pontuacaoRodada);
-      if (next === undefined) return;
-      const result = await backend.raiseRanking(uid, next);
-      if (result.ok) {
-        appState.updateRankingUsuarioStruct((ranking) => ranking.incrementPontuacao());
-        continue;
-      }
-      console.warn(`Ranking not raised: ${result.message}`);
-      if (!result.refused || refreshed) return;
-      refreshed = true;
-      const stored = await backend.readRanking(uid);
-      if (!stored) return;
-      appState.rankingUsuario = stored;
-    }
+  /** The database raises the best as the run passes it; the device keeps what it was told. */
+  #keepBest(melhor: number): void {
+    const { appState } = this.deps;
+    if (appState.rankingUsuario.pontuacao === melhor) return;
+    appState.updateRankingUsuarioStruct((ranking) => {
+      ranking.pontuacao = melhor;
+    });
   }
 
   async useLifeline(lifeline: Lifeline): Promise<void> {
@@ -276,7 +262,7 @@ export class GameModel extends KestrixModel {
     } else if (!(await this.#watchVideo())) {
       return;
     }
-    const pergunta = await backend.drawQuestion(appState.modoJogo, appState.numeroPergunta);
+    const pergunta = await backend.nextQuestion(appState.modoJogo, appState.numeroPergunta);
     if (this.#left) return;
     this.#closeOverlay();
     if (!pergunta) {
@@ -293,33 +279,57 @@ export class GameModel extends KestrixModel {
   }
 
   async #helpers(): Promise<void> {
-    const { appState } = this.deps;
-    if (appState.ajudaUniversitarios === 1) {
+    const { appState, backend } = this.deps;
+    const free = appState.ajudaUniversitarios === 1;
+    if (free) {
+      this.#showOverlay();
+      this.timerController.onStopTimer();
+      this.#stopMusic();
+    } else if (!(await this.#watchVideo())) {
+      return;
+    }
+    const dica = await backend.helpersHint(appState.modoJogo, appState.perguntaAtual);
+    if (this.#left) return;
+    this.#closeOverlay();
+    if (dica === undefined) {
+      this.deps.snackBar.showSnackBar(HELPERS_FAILED);
+      this.timerController.onStartTimer();
+      return;
+    }
+    if (free) {
       this.updatePage(() => {
         appState.ajudaUniversitarios = 0;
       });
-      this.timerController.onStopTimer();
-      this.#stopMusic();
-    } else {
-      if (!(await this.#watchVideo())) return;
-      this.#closeOverlay();
     }
-    await this.deps.showHelpers();
+    await this.deps.showHelpers(dica);
     if (!this.#left) this.timerController.onStartTimer();
   }
 
+  /** The free use lets the clock run during the request; after a video it waits for the request. */
   async #eliminate(): Promise<void> {
-    const { appState, random } = this.deps;
-    if (appState.ajudaEliminar === 1) {
+    const { appState, backend } = this.deps;
+    if (this.#eliminatedFrom === appState.perguntaAtual.id) {
+      this.deps.snackBar.showSnackBar(ALREADY_ELIMINATED);
+      return;
+    }
+    const free = appState.ajudaEliminar === 1;
+    if (free) this.#showOverlay();
+    else if (!(await this.#watchVideo())) return;
+    const eliminadas = await backend.eliminated(appState.perguntaAtual);
+    if (this.#left) return;
+    this.#closeOverlay();
+    if (!free) this.timerController.onStartTimer();
+    if (!eliminadas) {
+      this.deps.snackBar.showSnackBar(ELIMINATE_FAILED);
+      return;
+    }
+    if (free) {
       this.updatePage(() => {
         appState.ajudaEliminar = 0;
       });
-    } else {
-      if (!(await this.#watchVideo())) return;
-      this.#closeOverlay();
-      this.timerController.onStartTimer();
     }
-    await itemBomba(appState.perguntaAtual.respostaCorreta, appState, random);
+    this.#eliminatedFrom = appState.perguntaAtual.id;
+    await itemBomba(eliminadas, appState);
     this.updateCallback();
   }
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PerguntaStruct } from "../../backend/schema/structs/pergunta_struct.ts";
-import { badgeLetter, countdownText, isRightAnswer, pillColour } from "./game_rules.ts";
+import { badgeLetter, countdownText, pillColour } from "./game_rules.ts";
 
 describe("the countdown pill", () => {
   it.each([
@@ -20,18 +19,5 @@ describe("the countdown pill", () => {
 describe("the badges", () => {
   it("labels five tiles A, B, C, D, D", () => {
     expect([0, 1, 2, 3, 4].map(badgeLetter)).toEqual(["A", "B", "C", "D", "D"]);
-  });
-});
-
-describe("the answer rule", () => {
-  const question = new PerguntaStruct({ alternativas: ["Noé", "Moisés"], respostaCorreta: "Noé" });
-  it.each([
-    ["Noé", question, true],
-    ["Moisés", question, false],
-    ["noé", question, false],
-    ["", new PerguntaStruct({ alternativas: ["x"] }), true],
-    ["x", new PerguntaStruct({ alternativas: ["x"] }), false],
-  ])("%j is right: %s", (selected, pergunta, right) => {
-    expect(isRightAnswer(selected, pergunta)).toBe(right);
   });
 });

@@ -31,11 +31,6 @@ export function alternativeText(text: string): string {
   return text === "" ? "sem alternativa" : text;
 }
 
-/** Alternatives are told apart by their text, as the backend sends them. */
-export function isRightAnswer(selected: string, pergunta: PerguntaStruct): boolean {
-  return selected === pergunta.respostaCorreta;
-}
-
 export type AnswerRoute =
   | { readonly name: "respostaCorreta" }
   | { readonly name: "respostaIncorreta"; readonly texto: "VOCÊ ERROU" | "Tempo esgotado" };

@@ -35,8 +35,8 @@ export function GameWidget() {
         ? navigator.goNamed(route.name, { queryParameters: { texto: route.texto } })
         : navigator.goNamed(route.name),
     showLoader: showLoaderOverlay,
-    showHelpers: async () => {
-      await showDialog(<UniversitariosWidget />, {
+    showHelpers: async (dica) => {
+      await showDialog(<UniversitariosWidget dica={dica} />, {
         fullScreen: true,
         barrierColor: "transparent",
         ariaLabel: "Ajuda dos universitários",
@@ -45,7 +45,6 @@ export function GameWidget() {
     rewardedAd: googleAdMobRewardedAd,
     loadInterstitial: loadInterstitialAd,
     snackBar,
-    random: Math.random,
   });
 
   useEffect(() => {

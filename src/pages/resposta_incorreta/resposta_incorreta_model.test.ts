@@ -1,11 +1,23 @@
-import { describe, expect, it } from "vitest";
-import { freshAppState, RecordingAudio, RecordingSnackBar } from "../../testing/match_fakes.ts";
+import { describe, expect, it, vi } from "vitest";
+import {
+  FakeMatchBackend,
+  freshAppState,
+  RecordingAudio,
+  RecordingSnackBar,
+} from "../../testing/match_fakes.ts";
 import { VIDEO_NOT_COMPLETED } from "../game/game_model.ts";
-import { headingText, RespostaIncorretaModel } from "./resposta_incorreta_model.ts";
+import {
+  CONTINUE_FAILED,
+  CONTINUE_REFUSED,
+  headingText,
+  RespostaIncorretaModel,
+} from "./resposta_incorreta_model.ts";
 import type { RespostaIncorretaDeps } from "./resposta_incorreta_model.ts";
 
-function setUp(video: boolean) {
-  const appState = freshAppState({ modoJogo: "ranking", numeroPergunta: 8, pontuacaoRodada: 7 });
+function setUp(video: boolean, modoJogo = "ranking") {
+  const appState = freshAppState({ modoJogo, numeroPergunta: 8, pontuacaoRodada: 7 });
+  const backend = new FakeMatchBackend();
+  backend.runPoints = 7;
   appState.ajudaPular = 0;
   appState.ajudaEliminar = 1;
   appState.ajudaUniversitarios = 0;
@@ -15,12 +27,13 @@ function setUp(video: boolean) {
   const snackBar = new RecordingSnackBar();
   const deps: RespostaIncorretaDeps = {
     appState,
+    backend,
     goNamed: (name) => routes.push(name),
     rewardedAd: () => (routes.push("video"), Promise.resolve(video)),
     showInterstitial: () => (routes.push("interstitial"), Promise.resolve(true)),
     snackBar,
   };
-  return { model: new RespostaIncorretaModel(audio.sound), deps, appState, routes, audio, snackBar };
+  return { model: new RespostaIncorretaModel(audio.sound), deps, appState, routes, audio, snackBar, backend };
 }
 
 const matchFields = (s: ReturnType<typeof setUp>["appState"]) => [
@@ -34,12 +47,40 @@ const matchFields = (s: ReturnType<typeof setUp>["appState"]) => [
 ];
 
 describe("after a wrong answer", () => {
-  it("continues the same run after a completed video", async () => {
-    const { model, deps, appState, routes } = setUp(true);
+  it.each([
+    ["ranking", ["continue run"]],
+    ["classico", []],
+  ])("in %s mode continues the same run after a completed video", async (modoJogo, calls) => {
+    const { model, deps, appState, routes, backend } = setUp(true, modoJogo);
     await model.continueRun(deps);
-    expect(routes).toEqual(["video", "game"]);
-    expect(matchFields(appState)).toEqual(["ranking", 8, 7, 0, 1, 0, ""]);
+    expect([routes, backend.calls]).toEqual([["video", "game"], calls]);
+    expect(matchFields(appState)).toEqual([modoJogo, 8, 7, 0, 1, 0, ""]);
   });
+
+  it("takes the run's points from the database when it continues", async () => {
+    const { model, deps, appState, backend } = setUp(true);
+    backend.runPoints = 5;
+    await model.continueRun(deps);
+    expect(appState.pontuacaoRodada).toBe(5);
+  });
+
+  it.each([
+    ["a refused continue (no continues left)", true, CONTINUE_REFUSED, ["video", "video"]],
+    ["a continue that did not reach the database", false, CONTINUE_FAILED, ["video", "game"]],
+  ])(
+    "%s stays with a message; a second tap asks for a video only when it was refused",
+    async (_n, refused, text, routesAfter) => {
+      const { model, deps, appState, routes, snackBar, backend } = setUp(true);
+      backend.continueFailures = [{ ok: false, refused, message: "no" }];
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      await model.continueRun(deps);
+      expect([routes, snackBar.texts, appState.alternativaSelecionada]).toEqual([["video"], [text], "x"]);
+      if (refused) backend.continueFailures = [{ ok: false, refused, message: "no" }];
+      await model.continueRun(deps);
+      warn.mockRestore();
+      expect(routes).toEqual(routesAfter);
+    },
+  );
 
   it("stays, says so and changes nothing when the video was not completed", async () => {
     const { model, deps, appState, routes, snackBar } = setUp(false);
@@ -48,11 +89,23 @@ describe("after a wrong answer", () => {
     expect(matchFields(appState)).toEqual(["ranking", 8, 7, 0, 1, 0, "x"]);
   });
 
-  it("restarts from question 1 with every lifeline and no points", () => {
-    const { model, deps, appState, routes } = setUp(true);
-    model.restart(deps);
+  it.each([
+    ["ranking", ["open run"]],
+    ["classico", []],
+  ])("in %s mode restarts from question 1 with every lifeline and no points", async (modoJogo, calls) => {
+    const { model, deps, appState, routes, backend } = setUp(true, modoJogo);
+    await model.restart(deps);
+    expect([routes, backend.calls]).toEqual([["game"], calls]);
+    expect(matchFields(appState)).toEqual([modoJogo, 1, 0, 1, 1, 1, ""]);
+  });
+
+  it("restarts even when the new run cannot be opened yet: the game's draw opens it", async () => {
+    const { model, deps, routes, backend } = setUp(true);
+    backend.runStartFailures = [{ ok: false, refused: false, message: "offline" }];
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await model.restart(deps);
+    warn.mockRestore();
     expect(routes).toEqual(["game"]);
-    expect(matchFields(appState)).toEqual(["ranking", 1, 0, 1, 1, 1, ""]);
   });
 
   it("silences both clips before each button does anything", async () => {

@@ -1,4 +1,5 @@
 import type { KxAppState } from "../../app_state.ts";
+import type { MatchBackend } from "../../backend/match/match_backend.ts";
 import { PtsRankingModel } from "../../components/pts_ranking/pts_ranking_model.ts";
 import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
 import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
@@ -8,8 +9,13 @@ import { VIDEO_NOT_COMPLETED } from "../game/game_model.ts";
 export const WRONG_MUSIC = { asset: "assets/audios/musica_resposta_incorreta.mp3", volume: 1.0 } as const;
 export const WRONG_VOICE = { asset: "assets/audios/voz_resposta_incorreta.mp3", volume: 1.0 } as const;
 
+export const CONTINUE_FAILED = "Não foi possível continuar a sequência. Tente novamente.";
+export const CONTINUE_REFUSED =
+  "Esta sequência não pode mais continuar. Toque em RECOMEÇAR para jogar de novo.";
+
 export interface RespostaIncorretaDeps {
   readonly appState: KxAppState;
+  readonly backend: Pick<MatchBackend, "continueRun" | "restartRun">;
   readonly goNamed: (name: "game" | "home") => void;
   readonly rewardedAd: () => Promise<boolean>;
   readonly showInterstitial: () => Promise<boolean>;
@@ -50,24 +56,47 @@ export class RespostaIncorretaModel extends KestrixModel {
     void this.sound.stop("voice");
   }
 
-  /** Same mode, question number, points and lifelines, after a video. */
+  /** A video watched whose continue did not reach the database: the next tap only asks again. */
+  #videoOwed = false;
+
+  /** Same mode, question number, points and lifelines, after a video; the database keeps the run open. */
   async continueRun(deps: RespostaIncorretaDeps): Promise<void> {
     this.#silence();
-    const watched = await deps.rewardedAd();
+    const watched = this.#videoOwed || (await deps.rewardedAd());
     this.videoWatched = watched;
-    if (watched) {
+    if (!watched) {
+      deps.snackBar.showSnackBar(VIDEO_NOT_COMPLETED);
+    } else if (await this.#reopenRun(deps)) {
       deps.appState.update((state) => {
         state.alternativaSelecionada = "";
       });
       deps.goNamed("game");
-    } else {
-      deps.snackBar.showSnackBar(VIDEO_NOT_COMPLETED);
     }
     this.updateCallback();
   }
 
-  restart(deps: RespostaIncorretaDeps): void {
+  async #reopenRun(deps: RespostaIncorretaDeps): Promise<boolean> {
+    const { appState } = deps;
+    if (appState.modoJogo !== "ranking") return true;
+    const result = await deps.backend.continueRun();
+    if (result.ok) {
+      this.#videoOwed = false;
+      if (result.pontos !== undefined) appState.pontuacaoRodada = result.pontos;
+      return true;
+    }
+    console.warn(`Run not continued: ${result.message}`);
+    this.#videoOwed = !result.refused;
+    deps.snackBar.showSnackBar(result.refused ? CONTINUE_REFUSED : CONTINUE_FAILED);
+    return false;
+  }
+
+  /** A new run at zero; should it not open now, the game's first draw opens it. */
+  async restart(deps: RespostaIncorretaDeps): Promise<void> {
     this.#silence();
+    if (deps.appState.modoJogo === "ranking") {
+      const result = await deps.backend.restartRun();
+      if (!result.ok) console.warn(`Run not restarted: ${result.message}`);
+    }
     deps.appState.update((state) => {
       state.alternativaSelecionada = "";
       state.numeroPergunta = 1;

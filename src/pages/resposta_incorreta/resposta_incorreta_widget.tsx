@@ -1,6 +1,7 @@
 import { RefreshCw, Video, X } from "lucide-react";
 import { useEffect } from "react";
 import { KxAppState } from "../../app_state.ts";
+import { matchBackend } from "../../backend/match/app_match_backend.ts";
 import { PtsRankingWidget } from "../../components/pts_ranking/pts_ranking_widget.tsx";
 import { ReportarProblemaButton } from "../../components/report_problem/report_problem_widget.tsx";
 import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
@@ -24,6 +25,7 @@ export function RespostaIncorretaWidget({ texto }: { texto?: string }) {
   const navigator = useKxNavigator();
   const deps: RespostaIncorretaDeps = {
     appState: KxAppState.instance,
+    backend: matchBackend(),
     goNamed: (name) => navigator.goNamed(name),
     rewardedAd: googleAdMobRewardedAd,
     showInterstitial: showInterstitialAd,

@@ -181,6 +181,25 @@ export type Database = {
       };
     };
     Views: {
+      perguntas_com_resposta: {
+        Row: {
+          id: number | null;
+          id_usuario: string | null;
+          titulo: string | null;
+          dificuldade: number | null;
+          alternativas: string[] | null;
+          resposta_correta: string | null;
+          status: string | null;
+          enviado_por: string | null;
+          tema: string | null;
+          testamento: string | null;
+          ativa: boolean | null;
+          referencia: string | null;
+          motivo_reprovacao: string | null;
+          created_at: string | null;
+        };
+        Relationships: [];
+      };
       v_ranking_geral: {
         Row: {
           usuario_id: number | null;

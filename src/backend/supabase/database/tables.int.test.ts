@@ -72,12 +72,18 @@ describe("tables against the local backend", () => {
 
     await new UsuariosTable().update({ fcm_token: "web-token" }, (rows) => rows.eq("uid", uid), client);
     const ranking = await new RankingTable().insert({ id_usuario: uid, pontuacao: 0 }, client);
-    await new RankingTable().update({ pontuacao: 1 }, (rows) => rows.eq("id_usuario", uid), client);
+    await new RankingTable().update({ int_usuario: 41 }, (rows) => rows.eq("id_usuario", uid), client);
+    // Only a run played through the database raises the score.
+    await expect(
+      new RankingTable().update({ pontuacao: 1 }, (rows) => rows.eq("id_usuario", uid), client),
+    ).rejects.toMatchObject({ code: "42501" });
 
     const players = await client.from("usuarios").select("*").eq("uid", uid);
     expect(players.data).toEqual([expect.objectContaining({ nome: "Ana", fcm_token: "web-token" })]);
     const rankings = await client.from("ranking").select("*").eq("id", ranking.getField("id", "int"));
-    expect(rankings.data).toEqual([expect.objectContaining({ id_usuario: uid, pontuacao: 1 })]);
+    expect(rankings.data).toEqual([
+      expect.objectContaining({ id_usuario: uid, pontuacao: 0, int_usuario: 41 }),
+    ]);
   });
 
   it("completes an update that matches no row with an empty result", async () => {

@@ -1,0 +1,132 @@
+import path from "node:path";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { silentLogger } from "../../../server/log.ts";
+import { type RunningServer, startServer } from "../../../server/start_server.ts";
+import { setRuntimeConfig } from "../../config.ts";
+import type { Database } from "../supabase/database/database_types.ts";
+import { SupabaseMatchBackend } from "./match_backend.ts";
+
+const BANK = path.join(import.meta.dirname, "../api_requests/test_fixtures/perguntas.json");
+const ANSWERS: Record<number, string> = { 1: "Jonas", 2: "Belém" };
+
+let server: RunningServer;
+
+const newClient = () =>
+  createClient<Database>(server.url, server.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+
+async function player(email: string): Promise<{ client: SupabaseClient<Database>; uid: string }> {
+  const client = newClient();
+  const signUp = await client.auth.signUp({ email, password: "segredo123" });
+  if (signUp.error || !signUp.data.user) throw signUp.error ?? new Error("no user after sign-up");
+  const uid = signUp.data.user.id;
+  const usuario = await client.from("usuarios").insert({ uid, nome: "Ana" }).select().single();
+  if (usuario.error) throw usuario.error;
+  const ranking = await client.from("ranking").insert({ id_usuario: uid, int_usuario: usuario.data.id });
+  if (ranking.error) throw ranking.error;
+  return { client, uid };
+}
+
+const backendFor = (client: SupabaseClient<Database>) =>
+  new SupabaseMatchBackend({ store: () => undefined, client: () => client });
+
+async function bestOf(uid: string): Promise<number> {
+  const { rows } = await server.db.query<{ p: number }>(
+    "select pontuacao as p from ranking where id_usuario = $1",
+    [uid],
+  );
+  return rows[0]?.p ?? -1;
+}
+
+beforeAll(async () => {
+  server = await startServer({ questionBank: BANK, logger: silentLogger, bcryptCost: 4 });
+  setRuntimeConfig({ supabaseUrl: server.url, supabaseAnonKey: server.anonKey, ads: {} });
+});
+
+afterAll(async () => {
+  await server?.close();
+});
+
+describe("a guest's classic match", () => {
+  it("draws without the answer and learns the verdict, the eliminated two and the hint by asking", async () => {
+    const backend = backendFor(newClient());
+    const pergunta = await backend.nextQuestion("classico", 2);
+    expect([pergunta?.dificuldade, pergunta?.respostaCorreta]).toEqual([2, ""]);
+    const question = pergunta!;
+    const right = ANSWERS[question.dificuldade]!;
+    const wrong = question.alternativas.find((a) => a !== right)!;
+    expect([
+      await backend.judge("classico", question, right),
+      await backend.judge("classico", question, wrong),
+    ]).toEqual([{ correta: true }, { correta: false }]);
+    const eliminated = await backend.eliminated(question);
+    expect(eliminated).toHaveLength(2);
+    expect(eliminated).not.toContain(right);
+    expect(await backend.helpersHint("classico", question)).toBe(right);
+  });
+});
+
+describe("a signed-in player's ranking run", () => {
+  it("raises the best only by playing, continues after a wrong answer, and restarts at zero", async () => {
+    const { client, uid } = await player("corrida@exemplo.com");
+    const backend = backendFor(client);
+    expect(await backend.startRun()).toEqual({ ok: true });
+
+    const first = (await backend.nextQuestion("ranking", 1))!;
+    expect(first.respostaCorreta).toBe("");
+    expect(await backend.judge("ranking", first, ANSWERS[first.dificuldade]!)).toEqual({
+      correta: true,
+      pontos: 1,
+      melhor: 1,
+    });
+    expect(await bestOf(uid)).toBe(1);
+
+    const second = (await backend.nextQuestion("ranking", 2))!;
+    expect(await backend.judge("ranking", second, "Amós")).toMatchObject({ correta: false, pontos: 1 });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(await backend.nextQuestion("ranking", 2)).toBeUndefined();
+    warn.mockRestore();
+    expect(await backend.continueRun()).toEqual({ ok: true, pontos: 1 });
+
+    const third = (await backend.nextQuestion("ranking", 2))!;
+    expect(await backend.judge("ranking", third, ANSWERS[third.dificuldade]!)).toEqual({
+      correta: true,
+      pontos: 2,
+      melhor: 2,
+    });
+
+    expect(await backend.restartRun()).toEqual({ ok: true });
+    const fresh = (await backend.nextQuestion("ranking", 1))!;
+    expect(await backend.judge("ranking", fresh, ANSWERS[fresh.dificuldade]!)).toEqual({
+      correta: true,
+      pontos: 1,
+      melhor: 2,
+    });
+    expect(await bestOf(uid)).toBe(2);
+  });
+
+  it("opens a run by itself when a draw finds none, e.g. after the app was reloaded", async () => {
+    const { client, uid } = await player("recarga@exemplo.com");
+    const backend = backendFor(client);
+    const pergunta = (await backend.nextQuestion("ranking", 1))!;
+    expect(await backend.judge("ranking", pergunta, ANSWERS[pergunta.dificuldade]!)).toMatchObject({
+      correta: true,
+      pontos: 1,
+    });
+    expect(await bestOf(uid)).toBe(1);
+  });
+
+  it("refuses a continue without a wrong answer, as a refusal the screen can tell", async () => {
+    const { client } = await player("semerro@exemplo.com");
+    const backend = backendFor(client);
+    await backend.startRun();
+    expect(await backend.continueRun()).toMatchObject({ ok: false, refused: true });
+  });
+
+  it("cannot open a run for a guest", async () => {
+    const backend = backendFor(newClient());
+    expect(await backend.startRun()).toMatchObject({ ok: false });
+  });
+});
