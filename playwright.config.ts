@@ -1,5 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 import { chromiumPath } from "./e2e/chromium_path.ts";
+import { E2E_JWT_SECRET, E2E_SERVICE_KEY } from "./e2e/service_key.ts";
 
 const port = Number(process.env.E2E_PORT ?? 48_617);
 
@@ -24,6 +25,9 @@ export default defineConfig({
       HOST: "127.0.0.1",
       DATA_DIR: "memory",
       QUESTION_BANK: "e2e/fixtures/perguntas.json",
+      // Known to the tests, so they can act as operators (e2e/service_key.ts).
+      JWT_SECRET: E2E_JWT_SECRET,
+      SERVICE_ROLE_KEY: E2E_SERVICE_KEY,
       // The ranking journeys make more accounts than one address may in an hour.
       RATE_LIMIT_SIGN_UP: "0",
     },

@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
+import { setBestAsOperator } from "./service_key.ts";
 
 interface FixtureQuestion {
   titulo: string;
@@ -145,13 +146,7 @@ export async function signedInPlayer(page: Page, email: string, best: number): P
       })
     ).status(),
   ).toBe(201);
-  for (let points = 1; points <= best; points++) {
-    const raised = await page.request.patch(`/rest/v1/ranking?id_usuario=eq.${uid}`, {
-      headers: auth,
-      data: { pontuacao: points },
-    });
-    expect(raised.status()).toBe(204);
-  }
+  if (best > 0) expect(await setBestAsOperator(page.request, uid, best)).toBe(204);
   await page.addInitScript(
     (stored) => localStorage.setItem("sb-127-auth-token", stored),
     JSON.stringify(session),

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
+import { setBestAsOperator } from "./service_key.ts";
 
 export const SESSION_KEY = "sb-127-auth-token";
 
@@ -19,7 +20,7 @@ export async function anonKeyOf(request: APIRequestContext): Promise<string> {
 
 /**
  * A player as the app makes one: sign-up, the `usuarios` row and a `ranking` row at 0 under the
- * player's own token, then one point per update up to `pontuacao`, as the database allows.
+ * player's own token, then the best set to `pontuacao` with the operators' key (no client may).
  */
 export async function createPlayer(
   request: APIRequestContext,
@@ -44,13 +45,7 @@ export async function createPlayer(
     data: { id_usuario: uid, pontuacao: 0 },
   });
   expect(ranking.status(), await ranking.text()).toBe(201);
-  for (let p = 1; p <= pontuacao; p++) {
-    const up = await request.patch(`/rest/v1/ranking?id_usuario=eq.${uid}`, {
-      headers,
-      data: { pontuacao: p },
-    });
-    expect(up.status(), await up.text()).toBe(204);
-  }
+  if (pontuacao > 0) expect(await setBestAsOperator(request, uid, pontuacao)).toBe(204);
   return { uid, nome, pontuacao, session };
 }
 
