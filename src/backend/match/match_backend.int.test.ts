@@ -68,6 +68,15 @@ describe("a guest's classic match", () => {
   });
 });
 
+describe("a game opened by its address, with no mode chosen", () => {
+  it("draws any question for a guest and judges it as a classic answer", async () => {
+    const backend = backendFor(newClient());
+    const pergunta = (await backend.nextQuestion("", 1))!;
+    expect(pergunta.respostaCorreta).toBe("");
+    expect(await backend.judge("", pergunta, ANSWERS[pergunta.dificuldade]!)).toEqual({ correta: true });
+  });
+});
+
 describe("a signed-in player's ranking run", () => {
   it("raises the best only by playing, continues after a wrong answer, and restarts at zero", async () => {
     const { client, uid } = await player("corrida@exemplo.com");

@@ -168,7 +168,11 @@ export class SupabaseMatchBackend implements MatchBackend {
     const pool = modoJogo === "classico" ? numeroPergunta : undefined;
     const pExcluir = seen.excludedFor(pool);
     const body =
-      pool === undefined ? await this.#rankingDraw(pExcluir) : await this.#classicDraw(pool, pExcluir);
+      modoJogo === "ranking"
+        ? await this.#rankingDraw(pExcluir)
+        : pool === undefined
+          ? await this.#anyDraw(pExcluir)
+          : await this.#classicDraw(pool, pExcluir);
     const pergunta = PerguntaStruct.maybeFromMap(body);
     if (pergunta) seen.record({ id: pergunta.id, nivel: pergunta.dificuldade }, pool, this.#deps.store());
     return pergunta;
@@ -179,6 +183,12 @@ export class SupabaseMatchBackend implements MatchBackend {
       pDificuldade,
       pExcluir,
     });
+    return response.succeeded ? response.jsonBody : undefined;
+  }
+
+  /** No mode chosen (the game opened by its address): any question, judged as a classic one. */
+  async #anyDraw(pExcluir: number[]): Promise<unknown> {
+    const response = await SupabaseGroup.buscarPerguntaAleatoriaModoRankingCall.call({ pExcluir });
     return response.succeeded ? response.jsonBody : undefined;
   }
 
