@@ -1,0 +1,102 @@
+import { expect, test, type Page } from "@playwright/test";
+import {
+  answerRight,
+  answerWrong,
+  continueToNext,
+  expectRoute,
+  openModeSheetFromHome,
+  rankingOf,
+  rankingTile,
+  route,
+  signedInPlayer,
+  simulateAds,
+  soundOff,
+} from "./match_helpers.ts";
+
+const tag = Date.now().toString(36);
+
+/** Signs up a player with a stored best and opens home with the records the loading screen keeps. */
+async function playerAtHome(page: Page, email: string, best: number): Promise<string> {
+  const session = await signedInPlayer(page, email, best);
+  const uid = session.user.id;
+  await page.addInitScript(
+    ({ usuario, ranking }) => {
+      localStorage.setItem("kx_usuario", usuario);
+      localStorage.setItem("kx_rankingUsuario", ranking);
+    },
+    {
+      usuario: JSON.stringify({ uid, nome: "Ana", foto_perfil: "" }),
+      ranking: JSON.stringify({ id_usuario: uid, pontuacao: String(best) }),
+    },
+  );
+  await soundOff(page);
+  await simulateAds(page);
+  await page.goto("/home");
+  return uid;
+}
+
+const panel = (page: Page, screen: string) => route(page, screen).locator(".pts-ranking");
+
+async function expectPanel(page: Page, screen: string, run: number, best: number): Promise<void> {
+  await expect(panel(page, screen).locator(".pts-ranking__box--run .pts-ranking__value")).toHaveText(
+    `${run}pts`,
+  );
+  await expect(panel(page, screen).locator(".pts-ranking__box--best .pts-ranking__value")).toHaveText(
+    `${best}pts`,
+  );
+}
+
+async function leaderboardBest(page: Page, uid: string): Promise<number | undefined> {
+  const config = (await (await page.request.get("/config.json")).json()) as { supabaseAnonKey: string };
+  const key = config.supabaseAnonKey;
+  const rows = (await (
+    await page.request.get(`/rest/v1/v_ranking_geral?usuario_uid=eq.${uid}`, {
+      headers: { apikey: key, Authorization: `Bearer ${key}` },
+    })
+  ).json()) as { ranking_pontuacao: number }[];
+  return rows[0]?.ranking_pontuacao;
+}
+
+test("a ranking run raises the leaderboard as it passes the best; a continue keeps the run, a restart starts at zero", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  const uid = await playerAtHome(page, `corrida-${tag}@exemplo.com`, 1);
+  await openModeSheetFromHome(page);
+  await rankingTile(page).click();
+
+  await answerRight(page);
+  await expectPanel(page, "respostaCorreta", 1, 1);
+  expect(await rankingOf(page, uid)).toBe(1);
+  await continueToNext(page);
+  await answerRight(page);
+  await expectPanel(page, "respostaCorreta", 2, 2);
+  expect(await leaderboardBest(page, uid)).toBe(2);
+
+  await continueToNext(page);
+  await answerWrong(page);
+  await expect(route(page, "respostaIncorreta").getByRole("heading", { name: "VOCÊ ERROU" })).toBeVisible();
+  await expectPanel(page, "respostaIncorreta", 2, 2);
+  await page
+    .getByRole("button", {
+      name: "Botão para assistir um vídeo, para continuar com a sua sequência, sem precisar começar do zero.",
+    })
+    .click();
+  await page
+    .getByRole("dialog", { name: "Vídeo premiado" })
+    .getByRole("button", { name: "Fechar vídeo" })
+    .click();
+  await answerRight(page);
+  await expectPanel(page, "respostaCorreta", 3, 3);
+  expect(await leaderboardBest(page, uid)).toBe(3);
+
+  await continueToNext(page);
+  await answerWrong(page);
+  await page.getByRole("button", { name: "Botão para recomeçar o jogo." }).click();
+  await answerRight(page);
+  await expectPanel(page, "respostaCorreta", 1, 3);
+  expect(await rankingOf(page, uid)).toBe(3);
+  expect(errors).toEqual([]);
+});
