@@ -3,7 +3,7 @@ import { cors } from "hono/cors";
 import type { Database } from "./db/database.ts";
 import type { Keys } from "./keys.ts";
 import type { Logger } from "./log.ts";
-import type { Outbox } from "./dev/outbox.ts";
+import type { MailBox } from "./dev/outbox.ts";
 import type { FileStore } from "./storage/files.ts";
 import { answerError, AUTH_API_VERSION } from "./errors.ts";
 import { CatalogCache } from "./rest/catalog_cache.ts";
@@ -12,7 +12,7 @@ import { authRoutes } from "./auth/routes.ts";
 import { storageRoutes } from "./storage/routes.ts";
 import { outboxRoutes } from "./dev/outbox_routes.ts";
 import { staticRoutes } from "./static.ts";
-import { RateLimiter } from "./rate_limit.ts";
+import { localLimits, rateLimiters, type Limit, type LimitName } from "./rate_limit.ts";
 import { securityHeaders } from "./security_headers.ts";
 import type { RateLimits } from "./config.ts";
 
@@ -20,8 +20,10 @@ export interface AppDeps {
   db: Database;
   keys: Keys;
   logger: Logger;
-  outbox: Outbox;
+  outbox: MailBox;
   files: FileStore;
+  /** the rate limits when another process keeps them; else counted here from the settings */
+  limits?: Record<LimitName, Limit>;
   settings: {
     publicUrl: string;
     /** PUBLIC_URL, else the address the server listens on (known once it listens) */
@@ -40,12 +42,10 @@ export interface AppDeps {
   };
 }
 
-const MINUTE = 60_000;
-
 export function buildApp(deps: AppDeps): Hono {
   const app = new Hono();
   const { settings } = deps;
-  const limits = settings.rateLimits;
+  const limits = deps.limits ?? localLimits(rateLimiters(settings.rateLimits));
 
   // Only the path goes to the log: query strings can carry tokens.
   app.use("*", async (c, next) => {
@@ -82,7 +82,7 @@ export function buildApp(deps: AppDeps): Hono {
       bodyLimit: settings.bodyLimit,
       maxRows: settings.maxRows,
       statementTimeoutMs: settings.statementTimeoutMs,
-      suggestions: new RateLimiter(limits.suggestions, 60 * MINUTE),
+      suggestions: limits.suggestions,
       trustProxy: settings.trustProxy,
     }),
   );
@@ -99,14 +99,11 @@ export function buildApp(deps: AppDeps): Hono {
       bcryptCost: settings.bcryptCost,
       trustProxy: settings.trustProxy,
       limits: {
-        signIn: new RateLimiter(limits.signIn, 5 * MINUTE),
-        signInFailures: new RateLimiter(limits.signInFailures, 15 * MINUTE),
-        signUp: new RateLimiter(limits.signUp, 60 * MINUTE),
-        emails: new RateLimiter(limits.emails, 60 * MINUTE),
-        emailInterval: new RateLimiter(
-          limits.emailIntervalSeconds === 0 ? 0 : 1,
-          limits.emailIntervalSeconds * 1000,
-        ),
+        signIn: limits.signIn,
+        signInFailures: limits.signInFailures,
+        signUp: limits.signUp,
+        emails: limits.emails,
+        emailInterval: limits.emailInterval,
       },
     }),
   );

@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { ConfigError, loadConfig } from "./config.ts";
@@ -14,6 +15,7 @@ describe("settings", () => {
       publicUrl: "",
       ads: {},
       logRequests: false,
+      workers: availableParallelism(),
     });
     expect(config.questionBank).toBe(path.resolve(import.meta.dirname, "..", "supabase/seed/perguntas"));
   });
@@ -26,8 +28,10 @@ describe("settings", () => {
       PUBLIC_URL: "https://velaro.example/",
       ADS_SIMULATION: '{"banner":"no_fill"}',
       DATABASE_URL: "postgres://u@h/db",
+      WORKERS: "3",
     });
     expect(config).toMatchObject({
+      workers: 3,
       port: 0,
       dataDir: "memory",
       confirmEmail: true,
@@ -43,6 +47,7 @@ describe("settings", () => {
     [{ AUTH_CONFIRM_EMAIL: "maybe" }, "AUTH_CONFIRM_EMAIL"],
     [{ ADS_SIMULATION: "{nope" }, "ADS_SIMULATION"],
     [{ BODY_LIMIT: "-1" }, "BODY_LIMIT"],
+    [{ WORKERS: "0" }, "WORKERS"],
   ])("%j is refused, naming %s", (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import path from "node:path";
 
 /** Every setting of the local backend, read once from the environment. */
@@ -29,6 +30,8 @@ export interface Config {
   /** take the client address from X-Forwarded-For (only behind a proxy of your own) */
   trustProxy: boolean;
   rateLimits: RateLimits;
+  /** backend processes behind the port (PostgreSQL only; the embedded database runs in one) */
+  workers: number;
 }
 
 /** Requests allowed per window; 0 turns a limit off. */
@@ -105,6 +108,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     statementTimeoutMs: integer(env, "STATEMENT_TIMEOUT", 8000, 0, 3_600_000),
     maxRows: integer(env, "MAX_ROWS", 1000, 1, 1_000_000),
     trustProxy: flag(env, "TRUST_PROXY", false),
+    workers: integer(env, "WORKERS", availableParallelism(), 1, 1024),
     rateLimits: {
       signIn: integer(env, "RATE_LIMIT_SIGN_IN", 300, 0, 1_000_000),
       signInFailures: integer(env, "RATE_LIMIT_SIGN_IN_FAILURES", 10, 0, 1_000_000),

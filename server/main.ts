@@ -1,4 +1,5 @@
-import { ConfigError, loadConfig } from "./config.ts";
+import { ConfigError, loadConfig, type Config } from "./config.ts";
+import { isClusterWorker, runWorker, startCluster } from "./cluster.ts";
 import { startServer } from "./start_server.ts";
 
 /** Process entry: settings from the environment, clean stop on SIGTERM / SIGINT. */
@@ -13,9 +14,14 @@ export async function runFromEnvironment(): Promise<void> {
     }
     throw err;
   }
-  let server;
+  if (isClusterWorker()) {
+    await runWorker(config);
+    return;
+  }
+  const workers = config.databaseUrl === undefined ? 1 : config.workers;
+  let server: { url: string; anonKey: string; close(): Promise<void> };
   try {
-    server = await startServer(config);
+    server = workers > 1 ? await startCluster(config, workers) : await startServer(config);
   } catch (err) {
     console.error(`velaro: could not start: ${err instanceof Error ? err.message : String(err)}`);
     process.exit(1);
@@ -23,6 +29,7 @@ export async function runFromEnvironment(): Promise<void> {
   const where = config.dataDir === "memory" ? "memory (discarded on exit)" : config.dataDir;
   console.log(`Velaro backend listening on ${server.url}`);
   console.log(`Data: ${config.databaseUrl !== undefined ? "PostgreSQL (DATABASE_URL)" : where}`);
+  console.log(workersLine(config, workers));
   // The anonymous key is public by design (the app ships it); the other keys are never printed.
   console.log(`Anon key: ${server.anonKey}`);
   if (config.publicUrl === "" && !["127.0.0.1", "localhost", "::1"].includes(config.host)) {
@@ -45,6 +52,13 @@ export async function runFromEnvironment(): Promise<void> {
   };
   process.on("SIGTERM", () => stop("SIGTERM"));
   process.on("SIGINT", () => stop("SIGINT"));
+}
+
+function workersLine(config: Config, workers: number): string {
+  if (workers > 1) return `Workers: ${workers} processes`;
+  return config.databaseUrl === undefined && process.env["WORKERS"] !== undefined && config.workers > 1
+    ? "Workers: 1 (the embedded database runs in one process; WORKERS applies with DATABASE_URL)"
+    : "Workers: 1";
 }
 
 if (import.meta.main) {

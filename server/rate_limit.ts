@@ -1,5 +1,6 @@
 import type { Context } from "hono";
 import { getConnInfo } from "@hono/node-server/conninfo";
+import type { RateLimits } from "./config.ts";
 
 interface Window {
   count: number;
@@ -65,6 +66,53 @@ export class RateLimiter {
     const now = this.#now();
     for (const [key, window] of this.#windows) if (window.resetAt <= now) this.#windows.delete(key);
   }
+}
+
+/** A limit as the routes use it: counted in this process, or by the one process that keeps them. */
+export interface Limit {
+  blockedFor(key: string, n?: number): Promise<number>;
+  hit(key: string, n?: number): Promise<void>;
+  take(key: string): Promise<number>;
+}
+
+export const LIMIT_NAMES = [
+  "signIn",
+  "signInFailures",
+  "signUp",
+  "emails",
+  "emailInterval",
+  "suggestions",
+] as const;
+export type LimitName = (typeof LIMIT_NAMES)[number];
+
+const MINUTE = 60_000;
+
+/** Every limit of the backend, with its window, from the settings. */
+export function rateLimiters(limits: RateLimits): Record<LimitName, RateLimiter> {
+  return {
+    signIn: new RateLimiter(limits.signIn, 5 * MINUTE),
+    signInFailures: new RateLimiter(limits.signInFailures, 15 * MINUTE),
+    signUp: new RateLimiter(limits.signUp, 60 * MINUTE),
+    emails: new RateLimiter(limits.emails, 60 * MINUTE),
+    emailInterval: new RateLimiter(
+      limits.emailIntervalSeconds === 0 ? 0 : 1,
+      limits.emailIntervalSeconds * 1000,
+    ),
+    suggestions: new RateLimiter(limits.suggestions, 60 * MINUTE),
+  };
+}
+
+/** The limiters of this process behind the routes' interface. */
+export function localLimits(limiters: Record<LimitName, RateLimiter>): Record<LimitName, Limit> {
+  const wrap = (l: RateLimiter): Limit => ({
+    blockedFor: (key, n) => Promise.resolve(l.blockedFor(key, n)),
+    hit: (key, n) => Promise.resolve(l.hit(key, n)),
+    take: (key) => Promise.resolve(l.take(key)),
+  });
+  return Object.fromEntries(LIMIT_NAMES.map((name) => [name, wrap(limiters[name])])) as Record<
+    LimitName,
+    Limit
+  >;
 }
 
 /** The address the request came from: the socket's peer, or the proxy's last hop when trusted. */

@@ -8,11 +8,20 @@ import { loadBank } from "./db/load_bank.ts";
 import { loadConfig, type Config } from "./config.ts";
 import { resolveKeys } from "./keys.ts";
 import { consoleLogger, type Logger } from "./log.ts";
-import { Outbox } from "./dev/outbox.ts";
+import { Outbox, type MailBox } from "./dev/outbox.ts";
 import { FileStore } from "./storage/files.ts";
 import { ensureAuthTables } from "./auth/schema.ts";
 import { passwordHasher } from "./auth/password_hasher.ts";
 import { buildApp } from "./app.ts";
+import type { Limit, LimitName } from "./rate_limit.ts";
+
+/** What a cluster's workers share through its primary instead of keeping their own. */
+export interface SharedState {
+  limits: Record<LimitName, Limit>;
+  outbox: MailBox;
+  /** the folder of stored objects */
+  storageRoot: string;
+}
 
 export interface StartOptions extends Partial<Omit<Config, "questionBank">> {
   /** A bank file or folder; false loads none. */
@@ -20,6 +29,11 @@ export interface StartOptions extends Partial<Omit<Config, "questionBank">> {
   logger?: Logger;
   /** bcrypt work factor (10 as the hosted service; tests may lower it) */
   bcryptCost?: number;
+  /** The schema, the auth tables and the bank are in place already (the cluster's primary made them). */
+  prepared?: boolean;
+  /** most PostgreSQL connections of this process */
+  poolSize?: number;
+  shared?: SharedState;
 }
 
 export interface RunningServer {
@@ -54,23 +68,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     () =>
       openDatabase(
         settings.databaseUrl !== undefined
-          ? { databaseUrl: settings.databaseUrl }
+          ? { databaseUrl: settings.databaseUrl, ...(options.poolSize ? { poolSize: options.poolSize } : {}) }
           : { dataDir: settings.dataDir },
       ),
   );
   let files: FileStore | undefined;
   try {
-    await migrate(db);
-    await ensureAuthTables(db);
-    const bank = settings.questionBank;
-    if (bank !== "") await step(`QUESTION_BANK ${bank}`, () => loadBank(db, bank));
+    if (options.prepared !== true) await prepareDatabase(db, settings.questionBank);
     const keys = await resolveKeys(settings.dataDir, {
       jwtSecret: settings.jwtSecret,
       anonKey: settings.anonKey,
       serviceKey: settings.serviceRoleKey,
     });
-    files = await FileStore.open(settings.dataDir);
-    const outbox = await Outbox.open(settings.dataDir, logger);
+    const shared = options.shared;
+    files = shared ? FileStore.at(shared.storageRoot) : await FileStore.open(settings.dataDir);
+    const outbox = shared ? shared.outbox : await Outbox.open(settings.dataDir, logger);
     let ownUrl = "";
     const app = buildApp({
       db,
@@ -78,6 +90,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       logger,
       outbox,
       files,
+      ...(shared ? { limits: shared.limits } : {}),
       settings: {
         publicUrl: settings.publicUrl,
         siteUrl: () => (settings.publicUrl !== "" ? settings.publicUrl : ownUrl),
@@ -135,8 +148,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 }
 
+/** The schema, the auth tables and the question bank: once per start, before any request. */
+export async function prepareDatabase(db: Database, bank: string): Promise<void> {
+  await migrate(db);
+  await ensureAuthTables(db);
+  if (bank !== "") await step(`QUESTION_BANK ${bank}`, () => loadBank(db, bank));
+}
+
 /** Runs a start-up step; its error names the setting or file it came from. */
-async function step<T>(label: string, fn: () => Promise<T>): Promise<T> {
+export async function step<T>(label: string, fn: () => Promise<T>): Promise<T> {
   try {
     return await fn();
   } catch (err) {
@@ -145,7 +165,7 @@ async function step<T>(label: string, fn: () => Promise<T>): Promise<T> {
 }
 
 /** A connection string fit for a message: the password left out. */
-function withoutPassword(url: string): string {
+export function withoutPassword(url: string): string {
   try {
     const parsed = new URL(url);
     if (parsed.password !== "") parsed.password = "***";

@@ -1,10 +1,10 @@
 import { Hono, type Context } from "hono";
 import type { Database } from "../db/database.ts";
 import type { Keys } from "../keys.ts";
-import type { Outbox } from "../dev/outbox.ts";
+import type { MailBox } from "../dev/outbox.ts";
 import { isJsonObject, readJson } from "../body.ts";
 import { AUTH_API_VERSION, authError } from "../errors.ts";
-import { clientAddress, type RateLimiter } from "../rate_limit.ts";
+import { clientAddress, type Limit } from "../rate_limit.ts";
 import { verifyJwt, type Claims } from "../jwt.ts";
 import { bearerOf, isUuid } from "../caller.ts";
 import { checkNewPassword, normalizeEmail } from "./validate.ts";
@@ -34,7 +34,7 @@ import {
 export interface AuthDeps {
   db: Database;
   keys: Keys;
-  outbox: Outbox;
+  outbox: MailBox;
   bodyLimit: number;
   confirmEmail: boolean;
   expirySeconds: number;
@@ -46,11 +46,11 @@ export interface AuthDeps {
 }
 
 export interface AuthLimits {
-  signIn: RateLimiter;
-  signInFailures: RateLimiter;
-  signUp: RateLimiter;
-  emails: RateLimiter;
-  emailInterval: RateLimiter;
+  signIn: Limit;
+  signInFailures: Limit;
+  signUp: Limit;
+  emails: Limit;
+  emailInterval: Limit;
 }
 
 /** A full hashing queue is a busy server: 503, which the client may retry. */
@@ -131,17 +131,17 @@ export function authRoutes(deps: AuthDeps): Hono {
   }
 
   /** One hit of a per-address limit; 429 once it is spent. */
-  function limitAddress(c: Context, limiter: RateLimiter): void {
-    const wait = limiter.take(clientAddress(c, deps.trustProxy));
+  async function limitAddress(c: Context, limiter: Limit): Promise<void> {
+    const wait = await limiter.take(clientAddress(c, deps.trustProxy));
     if (wait > 0) tooManyRequests(wait);
   }
 
   /** Mails: so many per client address, and one per interval to any one e-mail address. */
-  function limitMail(c: Context, email: string): void {
-    const perAddress = deps.limits.emails.blockedFor(clientAddress(c, deps.trustProxy));
+  async function limitMail(c: Context, email: string): Promise<void> {
+    const perAddress = await deps.limits.emails.blockedFor(clientAddress(c, deps.trustProxy));
     if (perAddress > 0)
       throw authError(429, "over_email_send_rate_limit", "Email rate limit exceeded", {}, perAddress);
-    const interval = deps.limits.emailInterval.blockedFor(email);
+    const interval = await deps.limits.emailInterval.blockedFor(email);
     if (interval > 0) {
       throw authError(
         429,
@@ -151,8 +151,8 @@ export function authRoutes(deps: AuthDeps): Hono {
         interval,
       );
     }
-    deps.limits.emails.hit(clientAddress(c, deps.trustProxy));
-    deps.limits.emailInterval.hit(email);
+    await deps.limits.emails.hit(clientAddress(c, deps.trustProxy));
+    await deps.limits.emailInterval.hit(email);
   }
 
   async function sendLink(
@@ -194,7 +194,7 @@ export function authRoutes(deps: AuthDeps): Hono {
     const password = checkNewPassword(input["password"], "Signup requires a valid password");
     const data = input["data"];
     const metadata = isJsonObject(data) ? data : {};
-    limitAddress(c, deps.limits.signUp);
+    await limitAddress(c, deps.limits.signUp);
     const passwordHash = await hashing(() => passwordHasher.hash(password, deps.bcryptCost));
     if (!deps.confirmEmail) {
       // The user, the session and its tokens land together or not at all.
@@ -221,7 +221,7 @@ export function authRoutes(deps: AuthDeps): Hono {
         }),
       );
     }
-    limitMail(c, email);
+    await limitMail(c, email);
     // Until a link is opened nobody owns the address: this sign-up's password rides on its own link.
     await sendLink(user, "signup", c.req.query("redirect_to"), { passwordHash, metadata });
     return c.json(userJson((await userById(deps.db, user.id)) ?? user));
@@ -236,9 +236,9 @@ export function authRoutes(deps: AuthDeps): Hono {
       if (email === "" || password === "") {
         throw authError(400, "validation_failed", "missing email or phone");
       }
-      limitAddress(c, deps.limits.signIn);
+      await limitAddress(c, deps.limits.signIn);
       // Too many wrong passwords for one account lock it for the rest of the window.
-      const locked = deps.limits.signInFailures.blockedFor(email);
+      const locked = await deps.limits.signInFailures.blockedFor(email);
       if (locked > 0) tooManyRequests(locked);
       const user = await userByEmail(deps.db, email);
       // An unknown e-mail is compared against a dummy hash, so both answers take as long.
@@ -249,7 +249,7 @@ export function authRoutes(deps: AuthDeps): Hono {
         ),
       );
       if (user === undefined || !ok) {
-        deps.limits.signInFailures.hit(email);
+        await deps.limits.signInFailures.hit(email);
         throw authError(400, "invalid_credentials", "Invalid login credentials");
       }
       if (user.email_confirmed_at === null)
@@ -298,7 +298,7 @@ export function authRoutes(deps: AuthDeps): Hono {
     const input = await body(c, deps.bodyLimit);
     const email = normalizeEmail(input["email"]);
     // Counted for unknown addresses too, so the limit tells nothing about who has an account.
-    limitMail(c, email);
+    await limitMail(c, email);
     const user = await userByEmail(deps.db, email);
     if (user !== undefined) await sendLink(user, "recovery", c.req.query("redirect_to"));
     return c.json({});

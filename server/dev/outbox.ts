@@ -14,11 +14,18 @@ export interface Mail {
   created_at: string;
 }
 
+/** Where mails go: this process's outbox, or the one another process keeps. */
+export interface MailBox {
+  send(mail: Omit<Mail, "id" | "created_at">): Promise<Mail>;
+  /** Newest first. */
+  list(): readonly Mail[] | Promise<readonly Mail[]>;
+}
+
 /**
  * Where the backend "sends" e-mail: a list the developer reads under /_dev/. Kept in the data
  * folder as JSON lines, or in memory only.
  */
-export class Outbox {
+export class Outbox implements MailBox {
   readonly #file: string | undefined;
   readonly #mails: Mail[] = [];
 

@@ -1,14 +1,14 @@
 import { Hono } from "hono";
 import { html } from "hono/html";
 import { getConnInfo } from "@hono/node-server/conninfo";
-import type { Outbox } from "./outbox.ts";
+import type { MailBox } from "./outbox.ts";
 
 function isLoopback(address: string | undefined): boolean {
   return address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1";
 }
 
 /** The developer's view of the outbox. The mails carry sign-in links, so only this machine may read them. */
-export function outboxRoutes(outbox: Outbox): Hono {
+export function outboxRoutes(outbox: MailBox): Hono {
   const app = new Hono();
 
   app.use("*", async (c, next) => {
@@ -22,10 +22,10 @@ export function outboxRoutes(outbox: Outbox): Hono {
     return next();
   });
 
-  app.get("/outbox.json", (c) => c.json(outbox.list()));
+  app.get("/outbox.json", async (c) => c.json(await outbox.list()));
 
-  app.get("/outbox", (c) => {
-    const mails = outbox.list();
+  app.get("/outbox", async (c) => {
+    const mails = await outbox.list();
     return c.html(
       html`<!doctype html>
         <html lang="pt-BR">

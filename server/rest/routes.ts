@@ -5,7 +5,7 @@ import { resolveCaller, type Caller } from "../caller.ts";
 import { statementsAsCaller } from "../db_context.ts";
 import { isJsonObject, readJson } from "../body.ts";
 import { restError } from "../errors.ts";
-import { clientAddress, type RateLimiter } from "../rate_limit.ts";
+import { clientAddress, type Limit } from "../rate_limit.ts";
 import type { CatalogCache } from "./catalog_cache.ts";
 import type { DbFunction, Relation } from "./catalog.ts";
 import { parseReadQuery } from "./query.ts";
@@ -30,7 +30,7 @@ export interface RestDeps {
   maxRows: number;
   statementTimeoutMs: number;
   /** counts question suggestions per client address and per player */
-  suggestions: RateLimiter;
+  suggestions: Limit;
   trustProxy: boolean;
 }
 
@@ -128,10 +128,10 @@ export function restRoutes(deps: RestDeps): Hono {
   const app = new Hono();
 
   /** Refuses suggestions past the limit; answers the keys to count them under once stored. */
-  function limitSuggestions(c: Context, caller: Caller, count: number): string[] {
+  async function limitSuggestions(c: Context, caller: Caller, count: number): Promise<string[]> {
     const keys = [`address:${clientAddress(c, deps.trustProxy)}`];
     if (typeof caller.claims.sub === "string") keys.push(`player:${caller.claims.sub}`);
-    const wait = Math.max(...keys.map((k) => deps.suggestions.blockedFor(k, count)));
+    const wait = Math.max(...(await Promise.all(keys.map((k) => deps.suggestions.blockedFor(k, count)))));
     if (wait > 0) {
       throw restError(
         429,
@@ -290,12 +290,12 @@ export function restRoutes(deps: RestDeps): Hono {
     const object = wantsObject(c.req.header("accept"));
     const suggestionKeys =
       rel.name === "perguntas" && caller.role !== "service_role"
-        ? limitSuggestions(c, caller, rows.length)
+        ? await limitSuggestions(c, caller, rows.length)
         : [];
     const statement =
       rows.length === 0 ? undefined : insertStatement(rel, rows, prefer.representation, query.columns);
     const r = await runOne(c, caller, statement, object);
-    for (const key of suggestionKeys) deps.suggestions.hit(key, rows.length);
+    for (const key of suggestionKeys) await deps.suggestions.hit(key, rows.length);
     return respond(
       c,
       201,

@@ -20,6 +20,11 @@ export class FileStore {
     return new FileStore(root, false);
   }
 
+  /** A store another process opened (and removes, when temporary). */
+  static at(root: string): FileStore {
+    return new FileStore(root, false);
+  }
+
   /** The file for an object; refuses anything that would land outside the store. */
   pathOf(bucket: string, segments: readonly string[]): string {
     const file = path.resolve(this.root, bucket, ...segments);
