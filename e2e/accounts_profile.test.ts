@@ -166,6 +166,13 @@ test.describe("create account", () => {
     request,
   }) => {
     await openAsGuest(page, "/criarConta");
+    await page
+      .getByRole("button", { name: "Botão para subir a foto do seu perfil (Campo opcional)" })
+      .click();
+    await expect(page.getByRole("dialog", { name: "Choose Source" })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog", { name: "Choose Source" })).toHaveCount(0);
     const png = tinyPng(200, 30, 30);
     const capture = await choosePhoto(
       page,
