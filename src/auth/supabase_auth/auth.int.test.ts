@@ -139,3 +139,34 @@ describe("authentication against the local backend", () => {
     second.stop();
   });
 });
+
+describe("a backend that asks for e-mail confirmation", () => {
+  let confirming: RunningServer;
+
+  beforeAll(async () => {
+    confirming = await startServer({
+      questionBank: false,
+      logger: silentLogger,
+      bcryptCost: 4,
+      confirmEmail: true,
+    });
+  });
+
+  afterAll(async () => {
+    await confirming?.close();
+  });
+
+  it("signing in before the address is confirmed shows the service's message and signs no one in", async () => {
+    await SupaKestrix.initialize({
+      url: confirming.url,
+      anonKey: confirming.anonKey,
+      options: { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } },
+    });
+    const { context, shown } = messenger();
+    const email = "espera@exemplo.com";
+    expect(await authManager.createAccountWithEmail(context, email, "segredo123")).toBeUndefined();
+    expect(await authManager.signInWithEmail(context, email, "segredo123")).toBeUndefined();
+    expect(shown).toEqual(["Error: Email not confirmed"]);
+    expect(loggedIn()).toBe(false);
+  });
+});

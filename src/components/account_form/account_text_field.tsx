@@ -12,6 +12,8 @@ export interface AccountTextFieldProps {
   readonly focusNode: FocusNode;
   readonly autoComplete: string;
   readonly autoFocus?: boolean;
+  /** The on-screen keyboard to show, e.g. "email". */
+  readonly inputMode?: "text" | "email";
   /** A password field: obscured while `visible` is false, with the eye that flips it. */
   readonly password?: { readonly visible: boolean; readonly toggle: () => void };
   readonly error?: string | undefined;
@@ -25,6 +27,7 @@ export function AccountTextField({
   focusNode,
   autoComplete,
   autoFocus = false,
+  inputMode,
   password,
   error,
 }: AccountTextFieldProps) {
@@ -49,6 +52,7 @@ export function AccountTextField({
           autoCapitalize="off"
           spellCheck={false}
           autoFocus={autoFocus}
+          inputMode={inputMode}
           onChange={(event) => {
             controller.setValue(event.target.value);
           }}
