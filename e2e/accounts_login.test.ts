@@ -95,6 +95,27 @@ test.describe("pre-login", () => {
     expect((await guestIds(request)).filter((id) => !before.includes(id))).toEqual(made);
   });
 
+  test("the guest button is busy while its row is made; a tap meanwhile makes no second row", async ({
+    page,
+    request,
+  }) => {
+    const held: (() => Promise<void>)[] = [];
+    await page.route("**/rest/v1/convidados?**", (r) => {
+      if (r.request().method() === "POST") held.push(() => r.continue());
+      else return r.continue();
+    });
+    await page.goto("/");
+    const before = await guestIds(request);
+    await guestButton(page).click();
+    await expect(guestButton(page)).toHaveAttribute("aria-busy", "true");
+    await guestButton(page).click();
+    await expect.poll(() => held.length).toBe(1);
+    await Promise.all(held.splice(0).map((release) => release()));
+    await expectRoute(page, "home");
+    expect((await guestIds(request)).filter((id) => !before.includes(id))).toHaveLength(1);
+    expect(held).toEqual([]);
+  });
+
   test("LOGIN opens the login screen, and Voltar comes back", async ({ page }) => {
     await page.goto("/");
     await page.getByRole("button", { name: "Botão para efetuar o login no jogo." }).click();
@@ -123,6 +144,26 @@ test.describe("login", () => {
       await expect(emailField(page)).toHaveValue(email);
     }
     await expect(snack(page)).toHaveCount(0);
+  });
+
+  test("LOGIN is busy while the service answers, and a tap meanwhile sends nothing more", async ({
+    page,
+    request,
+  }) => {
+    const email = `ocupado-${tag}@exemplo.com`;
+    await createPlayer(request, { nome: "Gil", pontuacao: 0, email });
+    const held: (() => Promise<void>)[] = [];
+    await page.route("**/auth/v1/token?**", (r) => {
+      held.push(() => r.continue());
+    });
+    await page.goto("/login");
+    await signIn(page, email, "segredo123");
+    await expect(loginButton(page)).toHaveAttribute("aria-busy", "true");
+    await loginButton(page).click();
+    await expect.poll(() => held.length).toBe(1);
+    await Promise.all(held.splice(0).map((release) => release()));
+    await expectRoute(page, "home");
+    expect(held).toEqual([]);
   });
 
   test("a wrong password shows the service's message and stays", async ({ page, request }) => {
