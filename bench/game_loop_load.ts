@@ -9,6 +9,8 @@ import { performance } from "node:perf_hooks";
 import { parseArgs } from "node:util";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import { randomBytes } from "node:crypto";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { PG_BIN, startTestPostgres, type TestPostgres } from "../server/db/test_postgres.ts";
 import { startServer, type RunningServer } from "../server/start_server.ts";
 import type { Logger } from "../server/log.ts";
@@ -71,9 +73,11 @@ class TimingLogger implements Logger {
 function kindOfRequest(method: string, path: string): Kind | "other" {
   const table: Record<string, Kind> = {
     "PATCH /rest/v1/usuarios": "inicio_partida",
+    "POST /rest/v1/rpc/f_rodada_iniciar": "inicio_rodada",
     "POST /rest/v1/rpc/f_random_pergunta": "pergunta_classico",
-    "POST /rest/v1/rpc/f_random": "pergunta_ranking",
-    "PATCH /rest/v1/ranking": "sobe_ranking",
+    "POST /rest/v1/rpc/f_responder": "resposta_classico",
+    "POST /rest/v1/rpc/f_rodada_pergunta": "pergunta_ranking",
+    "POST /rest/v1/rpc/f_rodada_responder": "resposta_ranking",
     "GET /rest/v1/v_ranking_geral": "ranking_geral",
     "GET /rest/v1/usuarios": "dados_usuario",
     "GET /rest/v1/ranking": "ranking_usuario",
@@ -170,7 +174,25 @@ async function consistency(server: RunningServer, result: LoadResult): Promise<s
   return problems;
 }
 
-function report(result: LoadResult, logger: TimingLogger, lags: number[], engine: string): boolean {
+/** What a load run plays and which requests its latency budget covers. */
+export interface LoadSettings {
+  readonly modes: readonly ("classico" | "ranking")[];
+  /** The budget's figure: its name and the kinds it covers (all of them when absent). */
+  readonly figure: { readonly name: string; readonly kinds?: readonly Kind[] };
+}
+
+export const GAME_LOOP: LoadSettings = {
+  modes: ["classico", "ranking"],
+  figure: { name: "game loop p99" },
+};
+
+function report(
+  result: LoadResult,
+  logger: TimingLogger,
+  lags: number[],
+  engine: string,
+  settings: LoadSettings,
+): boolean {
   const { samples } = result;
   const total = figuresOf(samples);
   const seconds = result.wallMs / 1000;
@@ -233,14 +255,16 @@ function report(result: LoadResult, logger: TimingLogger, lags: number[], engine
     for (const line of logger.errorLines.slice(0, 10)) console.log(`  ${line}`);
   }
 
+  const kinds = settings.figure.kinds;
+  const budgeted = kinds === undefined ? total : figuresOf(samples.filter((s) => kinds.includes(s.kind)));
   const report = new BenchReport();
-  report.figure("game loop p99", total.p99, "ms", { max: BUDGET_P99_MS });
+  report.figure(settings.figure.name, budgeted.p99, "ms", { max: BUDGET_P99_MS });
   report.figure(`errors (of ${total.count} requests)`, total.errors, "", { max: 0 });
   report.finish();
   return report.failed.length === 0;
 }
 
-async function main(): Promise<number> {
+export async function loadMain(settings: LoadSettings): Promise<number> {
   const opts = options();
   let cluster: TestPostgres | null = null;
   let server: RunningServer | undefined;
@@ -324,10 +348,19 @@ async function main(): Promise<number> {
         `${SIGNUP_CONCURRENCY} at a time; server event loop lag meanwhile p50 ${percentile(signupLags, 50).toFixed(1)} ms, max ${(signupLags.at(-1) ?? NaN).toFixed(1)} ms`,
     );
 
+    const answers = Object.fromEntries(
+      (
+        await server.db.query<{ id: number; resposta_correta: string | null }>(
+          "select id, resposta_correta from perguntas_com_resposta where ativa",
+        )
+      ).rows.map((r) => [String(r.id), r.resposta_correta ?? ""]),
+    );
     const plan: LoadPlan = {
       url,
       anonKey,
       players,
+      modes: settings.modes,
+      answers,
       matches: opts.matches,
       seconds: opts.seconds,
       thinkMs: opts.thinkMs,
@@ -338,7 +371,7 @@ async function main(): Promise<number> {
       signInsPerSecond: opts.signInsPerSecond,
     };
     console.log(
-      `load: ${players.length} players at once, up to ${plan.matches} matches each (classic and ranking in turn), ` +
+      `load: ${players.length} players at once, up to ${plan.matches} matches each (${plan.modes.join(" and ")} in turn), ` +
         `stop after ${plan.seconds} s, think time ${plan.thinkMs} ms, ` +
         `${plan.signInsPerSecond} password sign-ins/s alongside, seed ${plan.seed}, players ${opts.sameThread ? "on the server's thread" : "in a worker thread"}`,
     );
@@ -346,12 +379,12 @@ async function main(): Promise<number> {
     logger.errorLines = [];
     const lag = lagSampler();
     const result = opts.sameThread ? await runPlayers(plan) : await runInWorker(plan);
-    const ok = report(result, logger, lag.stop(), engine);
+    const ok = report(result, logger, lag.stop(), engine, settings);
 
     const problems = await consistency(server, result);
     console.log(
       problems.length === 0
-        ? `rows agree with the confirmed writes: qtd_partidas_total and pontuacao of all ${result.outcomes.length} players`
+        ? `rows agree with what the players were told: qtd_partidas_total and pontuacao of all ${result.outcomes.length} players`
         : `rows disagree with the confirmed writes for ${problems.length} players, e.g. ${problems.slice(0, 3).join("; ")}`,
     );
     return ok && problems.length === 0 ? 0 : 1;
@@ -367,8 +400,11 @@ async function main(): Promise<number> {
   }
 }
 
-if (isMainThread) {
-  process.exitCode = await main();
-} else {
+if (!isMainThread) {
   parentPort?.postMessage(await runPlayers(workerData as LoadPlan));
+} else if (
+  process.argv[1] !== undefined &&
+  path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)
+) {
+  process.exitCode = await loadMain(GAME_LOOP);
 }

@@ -4,9 +4,11 @@ import { performance } from "node:perf_hooks";
 
 export const KINDS = [
   "inicio_partida",
+  "inicio_rodada",
   "pergunta_classico",
+  "resposta_classico",
   "pergunta_ranking",
-  "sobe_ranking",
+  "resposta_ranking",
   "ranking_geral",
   "dados_usuario",
   "ranking_usuario",
@@ -17,9 +19,11 @@ export type Kind = (typeof KINDS)[number];
 /** What each kind is on the wire, for the printed table. */
 export const KIND_WIRE: Record<Kind, string> = {
   inicio_partida: "PATCH /rest/v1/usuarios?uid=eq.… (player token)",
+  inicio_rodada: "POST /rest/v1/rpc/f_rodada_iniciar (player token)",
   pergunta_classico: "POST /rest/v1/rpc/f_random_pergunta (anon)",
-  pergunta_ranking: "POST /rest/v1/rpc/f_random (anon)",
-  sobe_ranking: "PATCH /rest/v1/ranking?id_usuario=eq.… (player token)",
+  resposta_classico: "POST /rest/v1/rpc/f_responder (anon)",
+  pergunta_ranking: "POST /rest/v1/rpc/f_rodada_pergunta (player token)",
+  resposta_ranking: "POST /rest/v1/rpc/f_rodada_responder (player token)",
   ranking_geral: "GET /rest/v1/v_ranking_geral (anon)",
   dados_usuario: "GET /rest/v1/usuarios?uid=eq.… single (anon)",
   ranking_usuario: "GET /rest/v1/ranking?id_usuario=eq.… single (anon)",
@@ -59,6 +63,10 @@ export interface LoadPlan {
   thinkMs: number;
   seed: number;
   requestTimeoutMs: number;
+  /** The modes the players take in turn. */
+  modes: readonly ("classico" | "ranking")[];
+  /** Each question's correct answer by id, so a player can answer right on purpose. */
+  answers: Record<string, string>;
   /** Chance of a right answer; a wrong one ends the match. */
   rightAnswer: number;
   /** Longest ranking run, so a lucky player cannot run on forever. */
@@ -71,7 +79,7 @@ export interface PlayerOutcome {
   uid: string;
   /** Match starts the backend confirmed. */
   starts: number;
-  /** The best score the player's confirmed raises lead to. */
+  /** The best score the database last confirmed in a verdict. */
   best: number;
 }
 
@@ -218,6 +226,10 @@ function questionCheck(level: number | undefined) {
   };
 }
 
+function verdictCheck(body: unknown): string | undefined {
+  return isObject(body) && typeof body["correta"] === "boolean" ? undefined : "2xx without a verdict";
+}
+
 async function playOne(plan: LoadPlan, player: Player, index: number, deadline: number, rec: Recorder) {
   const random = mulberry32(plan.seed * 1_000_003 + index);
   const rest = `${plan.url}/rest/v1`;
@@ -256,12 +268,11 @@ async function playOne(plan: LoadPlan, player: Player, index: number, deadline: 
     },
     t,
   );
-  let best =
+  outcome.best =
     isObject(ranking.body) && typeof ranking.body["pontuacao"] === "number" ? ranking.body["pontuacao"] : 0;
-  outcome.best = best;
 
   for (let match = 0; match < plan.matches; match++) {
-    const mode = (index + match) % 2 === 0 ? "classico" : "ranking";
+    const mode = plan.modes[(index + match) % plan.modes.length] ?? "classico";
     if (!(await go())) return outcome;
     const start = await timed(
       rec,
@@ -283,6 +294,15 @@ async function playOne(plan: LoadPlan, player: Player, index: number, deadline: 
     partidas += 1;
     outcome.starts += 1;
 
+    // A right answer on purpose, or one of the wrong alternatives the draw offered.
+    const pick = (question: unknown): { id: number; resposta: string } | undefined => {
+      if (!isObject(question) || typeof question["id"] !== "number") return undefined;
+      const right = plan.answers[String(question["id"])] ?? "";
+      const options = Array.isArray(question["alternativas"]) ? (question["alternativas"] as string[]) : [];
+      const wrong = options.find((a) => a !== right) ?? "";
+      return { id: question["id"], resposta: random() < plan.rightAnswer ? right : wrong };
+    };
+
     if (mode === "classico") {
       for (let level = 1; level <= 15; level++) {
         if (!(await go())) return outcome;
@@ -298,45 +318,72 @@ async function playOne(plan: LoadPlan, player: Player, index: number, deadline: 
           t,
           questionCheck(level),
         );
-        if (q.problem !== undefined || random() >= plan.rightAnswer) break;
+        const chosen = pick(q.body);
+        if (q.problem !== undefined || chosen === undefined) break;
+        if (!(await go())) return outcome;
+        const verdict = await timed(
+          rec,
+          "resposta_classico",
+          `${rest}/rpc/f_responder`,
+          {
+            method: "POST",
+            headers: anonHeaders(plan.anonKey),
+            body: JSON.stringify({ p_pergunta: chosen.id, p_resposta: chosen.resposta }),
+          },
+          t,
+          verdictCheck,
+        );
+        if (verdict.problem !== undefined || !isObject(verdict.body) || verdict.body["correta"] !== true)
+          break;
       }
       continue;
     }
 
-    let run = 0;
-    while (run < plan.maxRankingRun) {
+    if (!(await go())) return outcome;
+    const opened = await timed(
+      rec,
+      "inicio_rodada",
+      `${rest}/rpc/f_rodada_iniciar`,
+      { method: "POST", headers: tableHeaders(plan.anonKey, player.accessToken), body: "{}" },
+      t,
+      (b) => (typeof b === "number" ? undefined : "2xx without a run id"),
+    );
+    if (opened.problem !== undefined) continue;
+    const runId = opened.body as number;
+    for (let run = 0; run < plan.maxRankingRun; run++) {
       if (!(await go())) return outcome;
       const q = await timed(
         rec,
         "pergunta_ranking",
-        `${rest}/rpc/f_random`,
+        `${rest}/rpc/f_rodada_pergunta`,
         {
           method: "POST",
-          headers: anonHeaders(plan.anonKey),
-          body: "{}",
+          headers: tableHeaders(plan.anonKey, player.accessToken),
+          body: JSON.stringify({ p_rodada: runId }),
         },
         t,
-        questionCheck(undefined),
+        (b) =>
+          questionCheck(undefined)(b) ??
+          (isObject(b) && "resposta_correta" in b ? "the draw carries the answer" : undefined),
       );
-      if (q.problem !== undefined || random() >= plan.rightAnswer) break;
-      run += 1;
-      if (best < run) {
-        if (!(await go())) return outcome;
-        const raise = await timed(
-          rec,
-          "sobe_ranking",
-          `${rest}/ranking?id_usuario=eq.${uid}`,
-          {
-            method: "PATCH",
-            headers: tableHeaders(plan.anonKey, player.accessToken),
-            body: JSON.stringify({ pontuacao: best + 1 }),
-          },
-          t,
-        );
-        if (raise.problem !== undefined) break;
-        best += 1;
-        outcome.best = best;
-      }
+      const chosen = pick(q.body);
+      if (q.problem !== undefined || chosen === undefined) break;
+      if (!(await go())) return outcome;
+      const verdict = await timed(
+        rec,
+        "resposta_ranking",
+        `${rest}/rpc/f_rodada_responder`,
+        {
+          method: "POST",
+          headers: tableHeaders(plan.anonKey, player.accessToken),
+          body: JSON.stringify({ p_rodada: runId, p_pergunta: chosen.id, p_resposta: chosen.resposta }),
+        },
+        t,
+        verdictCheck,
+      );
+      if (verdict.problem !== undefined || !isObject(verdict.body)) break;
+      if (typeof verdict.body["melhor"] === "number") outcome.best = verdict.body["melhor"];
+      if (verdict.body["correta"] !== true) break;
     }
     // After a ranking run the player looks at the general ranking.
     if (!(await go())) return outcome;
