@@ -3,7 +3,6 @@ import {
   answerRight,
   answerWrong,
   continueToNext,
-  expectRoute,
   openModeSheetFromHome,
   rankingOf,
   rankingTile,
