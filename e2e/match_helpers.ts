@@ -164,3 +164,54 @@ export async function rankingOf(page: Page, uid: string): Promise<number> {
   }[];
   return rows[0]?.pontuacao ?? -1;
 }
+
+/** A classic match from the home screen, as a guest. */
+export async function startClassicFromHome(page: Page): Promise<void> {
+  await page.goto("/home");
+  await openModeSheetFromHome(page);
+  await classicTile(page).click();
+  await expectRoute(page, "game");
+}
+
+export const lifeline = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+export const LIFELINE_LABELS = {
+  pular: {
+    free: "Botão de ajuda para pular essa pergunta",
+    video: "Botão para assistir um vídeo e poder pular a pergunta mais uma vez.",
+  },
+  universitarios: {
+    free: "Botão para pedir ajuda ao universitários",
+    video: "Botão para ver um vídeo e poder pedir ajuda aos universitários mais uma vez.",
+  },
+  eliminar: {
+    free: "Botão para eliminar duas alternativas",
+    video: "Botão para assistir um vídeo e poder eliminar duas alternativas mais uma vez.",
+  },
+} as const;
+
+/** Sits through the simulated rewarded video to its reward, then closes it. */
+export async function watchVideo(page: Page): Promise<void> {
+  const video = page.getByRole("dialog", { name: "Vídeo premiado" });
+  await expect(video.getByText("Recompensa garantida")).toBeVisible();
+  await video.getByRole("button", { name: "Fechar vídeo" }).click();
+  await expect(video).toHaveCount(0);
+}
+
+export const shownTitle = async (page: Page): Promise<string> =>
+  (await page.locator(".game__question").textContent()) ?? "";
+
+export const tileTexts = (page: Page) => page.locator(".game__tile-text").allTextContents();
+
+/** Holds the page's installed clock (a moment from now), so the test alone moves time from here on. */
+export async function pauseClock(page: Page): Promise<void> {
+  const soon = await page.evaluate(() => Date.now() + 1_000);
+  await page.clock.pauseAt(soon);
+}
+
+/** The whole seconds the countdown pill shows. */
+export async function secondsLeft(page: Page): Promise<number> {
+  const text = (await page.locator(".game__timer").textContent()) ?? "";
+  expect(text).toMatch(/^\d\ds$/);
+  return Number.parseInt(text, 10);
+}

@@ -1,0 +1,354 @@
+import { expect, test, type Page } from "@playwright/test";
+import {
+  LIFELINE_LABELS,
+  answer,
+  answerRight,
+  answerWrong,
+  continueToNext,
+  expectNoSeriousA11yViolations,
+  expectRoute,
+  lifeline,
+  pauseClock,
+  secondsLeft,
+  setAds,
+  shownQuestion,
+  shownTitle,
+  simulateAds,
+  soundOff,
+  startClassicFromHome,
+  tileTexts,
+  watchVideo,
+} from "./match_helpers.ts";
+
+const VIDEO_NOT_COMPLETED = "O vídeo não foi completado";
+
+const heading = (page: Page) => page.getByRole("heading", { level: 1 });
+const pill = (page: Page) => page.locator(".game__timer");
+
+test.beforeEach(async ({ page }) => {
+  await soundOff(page);
+});
+
+test("a whole classic match: fifteen right answers of rising difficulty end on the victory screen", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await simulateAds(page, { interstitial: "no-fill" });
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await startClassicFromHome(page);
+  for (let n = 1; n <= 15; n++) {
+    const question = await shownQuestion(page);
+    expect(question.dificuldade).toBe(n);
+    await expect(page.locator(".game__number")).toHaveText(`Pergunta ${n}`);
+    if (n === 1) await expectNoSeriousA11yViolations(page);
+    await answerRight(page);
+    await expect(heading(page)).toHaveText("CERTA RESPOSTA");
+    await expect(page.getByRole("img", { name: `${n} de 15 estrelas` })).toBeVisible();
+    await expect(page.locator(".resposta-correta__star--on")).toHaveCount(n);
+    if (n === 1) await expectNoSeriousA11yViolations(page);
+    await continueToNext(page);
+  }
+  await expectRoute(page, "parabensClassico");
+  await expect(page.getByText("VOCÊ CONSEGUIU:")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Botão para compartilhar sua conquista" })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await page.getByRole("button", { name: "Botão para voltar para a home." }).click();
+  await expectRoute(page, "home");
+  expect(errors).toEqual([]);
+});
+
+test.describe("the end of a run", () => {
+  test("a wrong answer shows VOCÊ ERROU with the three ways on", async ({ page }) => {
+    await simulateAds(page);
+    await startClassicFromHome(page);
+    await answerWrong(page);
+    await expect(heading(page)).toHaveText("VOCÊ ERROU");
+    await expect(page.getByText("Assista um vídeo para continuar sua sequência")).toBeVisible();
+    await expect(page.getByText("Pontos da partida")).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+  });
+
+  test("the countdown reaching zero shows Tempo esgotado", async ({ page }) => {
+    await simulateAds(page);
+    await page.clock.install();
+    await startClassicFromHome(page);
+    await shownQuestion(page);
+    await pauseClock(page);
+    const left = await secondsLeft(page);
+    await page.clock.runFor((left - 11) * 1_000);
+    await expect(pill(page)).toHaveText("11s");
+    await expect(page.locator(".game__pill")).toHaveClass(/game__pill--warning/);
+    await page.clock.runFor(2_000);
+    await expect(pill(page)).toHaveText("09s");
+    await expect(page.locator(".game__pill")).toHaveClass(/game__pill--error/);
+    await page.clock.runFor(9_000);
+    // The page's own timers carry the route change.
+    await page.clock.resume();
+    await expectRoute(page, "respostaIncorreta");
+    await expect(heading(page)).toHaveText("Tempo esgotado");
+  });
+
+  test("SAIR on the wrong-answer screen shows the interstitial, then home", async ({ page }) => {
+    await simulateAds(page);
+    await startClassicFromHome(page);
+    await answerWrong(page);
+    await page
+      .getByRole("button", { name: "Botão para sair e voltar para a home (Um anúncio será emitido." })
+      .click();
+    const ad = page.getByRole("dialog", { name: "Anúncio" });
+    await ad.getByRole("button", { name: "Fechar anúncio" }).click();
+    await expectRoute(page, "home");
+  });
+});
+
+test.describe("lifelines", () => {
+  test("skip: free, then after a completed video, each a new question of the same level at 30 s", async ({
+    page,
+  }) => {
+    await simulateAds(page);
+    await page.clock.install();
+    await startClassicFromHome(page);
+    const first = await shownQuestion(page);
+    await pauseClock(page);
+    await page.clock.runFor(5_000);
+    expect(await secondsLeft(page)).toBeLessThanOrEqual(25);
+
+    await lifeline(page, LIFELINE_LABELS.pular.free).click();
+    await expect(page.locator(".game__question")).not.toHaveText(first.titulo);
+    const second = await shownQuestion(page);
+    expect(second.dificuldade).toBe(1);
+    await expect(pill(page)).toHaveText("30s");
+    await expect(page.locator(".game__number")).toHaveText("Pergunta 1");
+
+    await page.clock.runFor(6_000);
+    await lifeline(page, LIFELINE_LABELS.pular.video).click();
+    await page.clock.runFor(500);
+    await watchVideo(page);
+    await expect(page.locator(".game__question")).not.toHaveText(second.titulo);
+    const third = await shownQuestion(page);
+    expect([first.titulo, second.titulo]).not.toContain(third.titulo);
+    expect(third.dificuldade).toBe(1);
+    await expect(pill(page)).toHaveText("30s");
+    await expect(lifeline(page, LIFELINE_LABELS.pular.video)).toBeVisible();
+  });
+
+  test("helpers: free, then after a completed video the sheet opens and the clock resumes", async ({
+    page,
+  }) => {
+    await simulateAds(page);
+    await page.clock.install();
+    await startClassicFromHome(page);
+    const question = await shownQuestion(page);
+    await pauseClock(page);
+    await page.clock.runFor(5_000);
+    const sheet = page.getByRole("dialog", { name: "Ajuda dos universitários" });
+
+    await lifeline(page, LIFELINE_LABELS.universitarios.free).click();
+    await expect(sheet.getByRole("heading", { name: "ESCOLHA SUA AJUDA:" })).toBeVisible();
+    const card = sheet.getByRole("button", { name: "Botão para escolher a ajuda do Osmar Vigília" });
+    await card.click();
+    await expect(card).toHaveClass(/universitarios__card--flipped/);
+    await expect(card.locator(".universitarios__face--back")).toHaveText(question.resposta_correta);
+    await expect(sheet.locator(".universitarios__card--flipped")).toHaveCount(1);
+    await sheet.getByRole("button", { name: "Botão para voltar para o jogo" }).click();
+    await expect(sheet).toHaveCount(0);
+    await page.clock.runFor(2_000);
+    const before = await secondsLeft(page);
+    expect(before).toBeLessThanOrEqual(23);
+
+    await lifeline(page, LIFELINE_LABELS.universitarios.video).click();
+    await page.clock.runFor(500);
+    await watchVideo(page);
+    await expect(sheet.getByRole("heading", { name: "ESCOLHA SUA AJUDA:" })).toBeVisible();
+    await sheet.getByRole("button", { name: "Fechar a modal de ajuda" }).click({ position: { x: 5, y: 5 } });
+    await expect(sheet).toHaveCount(0);
+    // Resumed where the video stopped it, not back at 30 s.
+    const after = await secondsLeft(page);
+    expect(after).toBeGreaterThanOrEqual(before - 1);
+    expect(after).toBeLessThanOrEqual(before);
+    expect(await shownTitle(page)).toBe(question.titulo);
+    await page.clock.resume();
+    await answer(page, question.resposta_correta);
+    await expectRoute(page, "respostaCorreta");
+  });
+
+  test("eliminate: free leaves one wrong and the right answer last; after a video only the right one", async ({
+    page,
+  }) => {
+    await simulateAds(page);
+    await startClassicFromHome(page);
+    const question = await shownQuestion(page);
+    await lifeline(page, LIFELINE_LABELS.eliminar.free).click();
+    await expect(page.locator(".game__tile")).toHaveCount(2);
+    const left = await tileTexts(page);
+    expect(left[1]).toBe(question.resposta_correta);
+    expect(question.alternativas).toContain(left[0]);
+
+    await lifeline(page, LIFELINE_LABELS.eliminar.video).click();
+    await watchVideo(page);
+    await expect(page.locator(".game__tile")).toHaveCount(1);
+    expect(await tileTexts(page)).toEqual([question.resposta_correta]);
+    await answer(page, question.resposta_correta);
+    await expectRoute(page, "respostaCorreta");
+  });
+
+  for (const outcome of ["load-error", "show-error", "no-fill"] as const) {
+    test(`a video that fails (${outcome}) says so and gives the question back, the clock running on`, async ({
+      page,
+    }) => {
+      await simulateAds(page, { rewarded: outcome });
+      await page.clock.install();
+      await startClassicFromHome(page);
+      const question = await shownQuestion(page);
+      await pauseClock(page);
+      await lifeline(page, LIFELINE_LABELS.pular.free).click();
+      await expect(page.locator(".game__question")).not.toHaveText(question.titulo);
+      const next = await shownQuestion(page);
+      await lifeline(page, LIFELINE_LABELS.eliminar.free).click();
+      await expect(page.locator(".game__tile")).toHaveCount(2);
+      await lifeline(page, LIFELINE_LABELS.universitarios.free).click();
+      await page.getByRole("button", { name: "Botão para voltar para o jogo" }).click();
+      await page.clock.runFor(4_000);
+      const before = await secondsLeft(page);
+
+      for (const { video } of Object.values(LIFELINE_LABELS)) {
+        await lifeline(page, video).click();
+        await page.clock.runFor(200);
+        await expect(page.getByRole("status")).toHaveText(VIDEO_NOT_COMPLETED);
+        await expect(page.getByTestId("loader")).toHaveCount(0);
+        await expect(page.getByRole("dialog")).toHaveCount(0);
+        expect(await shownTitle(page)).toBe(next.titulo);
+      }
+      await expect(page.locator(".game__tile")).toHaveCount(2);
+      const resumed = await secondsLeft(page);
+      expect(resumed).toBeGreaterThanOrEqual(before - 1);
+      expect(resumed).toBeLessThanOrEqual(before);
+      await page.clock.runFor(3_000);
+      expect(await secondsLeft(page)).toBeLessThan(resumed);
+      await expectRoute(page, "game");
+    });
+  }
+});
+
+test.describe("after a wrong answer", () => {
+  test("CONTINUAR SEQUÊNCIA after a video keeps the question number and the spent lifelines", async ({
+    page,
+  }) => {
+    await simulateAds(page);
+    await startClassicFromHome(page);
+    await answerRight(page);
+    await continueToNext(page);
+    await shownQuestion(page);
+    await lifeline(page, LIFELINE_LABELS.pular.free).click();
+    await shownQuestion(page);
+    await answerWrong(page);
+    await page
+      .getByRole("button", {
+        name: "Botão para assistir um vídeo, para continuar com a sua sequência, sem precisar começar do zero.",
+      })
+      .click();
+    await watchVideo(page);
+    const question = await shownQuestion(page);
+    expect(question.dificuldade).toBe(2);
+    await expect(page.locator(".game__number")).toHaveText("Pergunta 2");
+    await expect(lifeline(page, LIFELINE_LABELS.pular.video)).toBeVisible();
+    await expect(lifeline(page, LIFELINE_LABELS.eliminar.free)).toBeVisible();
+  });
+
+  test("a failed video keeps the player on the wrong-answer screen", async ({ page }) => {
+    await simulateAds(page, { rewarded: "load-error" });
+    await startClassicFromHome(page);
+    await answerWrong(page);
+    await page
+      .getByRole("button", {
+        name: "Botão para assistir um vídeo, para continuar com a sua sequência, sem precisar começar do zero.",
+      })
+      .click();
+    await expect(page.getByRole("status")).toHaveText(VIDEO_NOT_COMPLETED);
+    await expectRoute(page, "respostaIncorreta");
+    await setAds(page, { rewarded: "fill" });
+    await page
+      .getByRole("button", {
+        name: "Botão para assistir um vídeo, para continuar com a sua sequência, sem precisar começar do zero.",
+      })
+      .click();
+    await watchVideo(page);
+    await shownQuestion(page);
+  });
+
+  test("RECOMEÇAR starts again at question 1 with every lifeline free", async ({ page }) => {
+    await simulateAds(page);
+    await startClassicFromHome(page);
+    await answerRight(page);
+    await continueToNext(page);
+    await shownQuestion(page);
+    await lifeline(page, LIFELINE_LABELS.universitarios.free).click();
+    await expect(page.getByRole("heading", { name: "ESCOLHA SUA AJUDA:" })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.getByRole("button", { name: "Botão para voltar para o jogo" }).click();
+    await lifeline(page, LIFELINE_LABELS.eliminar.free).click();
+    await expect(page.locator(".game__tile")).toHaveCount(2);
+    const [wrong] = await tileTexts(page);
+    await answer(page, wrong ?? "");
+    await expectRoute(page, "respostaIncorreta");
+    await page.getByRole("button", { name: "Botão para recomeçar o jogo." }).click();
+    const question = await shownQuestion(page);
+    expect(question.dificuldade).toBe(1);
+    await expect(page.locator(".game__number")).toHaveText("Pergunta 1");
+    for (const { free } of Object.values(LIFELINE_LABELS)) {
+      await expect(lifeline(page, free)).toBeVisible();
+    }
+  });
+});
+
+test("a question fetch that fails once offers to try again, and the match goes on", async ({ page }) => {
+  await simulateAds(page);
+  await startClassicFromHome(page);
+  await answerRight(page);
+  let failed = 0;
+  await page.route("**/rest/v1/rpc/**", async (call) => {
+    if (failed === 0) {
+      failed++;
+      await call.fulfill({ status: 503, body: "{}" });
+    } else {
+      await call.fallback();
+    }
+  });
+  await continueToNext(page);
+  await expect(page.getByText("Não foi possível carregar a pergunta.")).toBeVisible();
+  await expect(page.getByTestId("loader")).toHaveCount(0);
+  await page.getByRole("button", { name: "Tentar novamente" }).click();
+  const question = await shownQuestion(page);
+  expect(failed).toBe(1);
+  expect(question.dificuldade).toBe(2);
+  await answerRight(page);
+});
+
+test("no level-1 question comes back across four classic matches while the level has unseen ones", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await simulateAds(page, { interstitial: "no-fill" });
+  const levelOne = new Set<string>();
+  await startClassicFromHome(page);
+  for (let match = 1; match <= 4; match++) {
+    const question = await answerWrong(page);
+    expect(question.dificuldade).toBe(1);
+    levelOne.add(question.titulo);
+    expect(levelOne.size).toBe(match);
+    if (match < 4) {
+      await page
+        .getByRole("button", { name: "Botão para sair e voltar para a home (Um anúncio será emitido." })
+        .click();
+      await expectRoute(page, "home");
+      await page.getByRole("button", { name: "Botão para iniciar uma nova partida" }).click();
+      await page.getByRole("button", { name: /^Botão para escolher o modo Clássico de jogo\./ }).click();
+    }
+  }
+  // Every level-1 question has been seen: the level starts over rather than failing.
+  await page.getByRole("button", { name: "Botão para recomeçar o jogo." }).click();
+  const again = await shownQuestion(page);
+  expect(again.dificuldade).toBe(1);
+  expect(levelOne.has(again.titulo)).toBe(true);
+});
