@@ -15,7 +15,7 @@ import {
   shownTitle,
   simulateAds,
   soundOff,
-  startClassicFromHome,
+  startClassicAsGuest,
   tileTexts,
   watchVideo,
 } from "./match_helpers.ts";
@@ -36,7 +36,7 @@ test("a whole classic match: fifteen right answers of rising difficulty end on t
   await simulateAds(page, { interstitial: "no-fill" });
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  await startClassicFromHome(page);
+  await startClassicAsGuest(page);
   for (let n = 1; n <= 15; n++) {
     const question = await shownQuestion(page);
     expect(question.dificuldade).toBe(n);
@@ -61,7 +61,7 @@ test("a whole classic match: fifteen right answers of rising difficulty end on t
 test.describe("the end of a run", () => {
   test("a wrong answer shows VOCÊ ERROU with the three ways on", async ({ page }) => {
     await simulateAds(page);
-    await startClassicFromHome(page);
+    await startClassicAsGuest(page);
     await answerWrong(page);
     await expect(heading(page)).toHaveText("VOCÊ ERROU");
     await expect(page.getByText("Assista um vídeo para continuar sua sequência")).toBeVisible();
@@ -72,7 +72,7 @@ test.describe("the end of a run", () => {
   test("the countdown reaching zero shows Tempo esgotado", async ({ page }) => {
     await simulateAds(page);
     await page.clock.install();
-    await startClassicFromHome(page);
+    await startClassicAsGuest(page);
     await shownQuestion(page);
     await pauseClock(page);
     const left = await secondsLeft(page);
@@ -91,7 +91,7 @@ test.describe("the end of a run", () => {
 
   test("SAIR on the wrong-answer screen shows the interstitial, then home", async ({ page }) => {
     await simulateAds(page);
-    await startClassicFromHome(page);
+    await startClassicAsGuest(page);
     await answerWrong(page);
     await page
       .getByRole("button", { name: "Botão para sair e voltar para a home (Um anúncio será emitido." })
@@ -108,7 +108,7 @@ test.describe("lifelines", () => {
   }) => {
     await simulateAds(page);
     await page.clock.install();
-    await startClassicFromHome(page);
+    await startClassicAsGuest(page);
     const first = await shownQuestion(page);
     await pauseClock(page);
     await page.clock.runFor(5_000);
@@ -138,7 +138,7 @@ test.describe("lifelines", () => {
   }) => {
     await simulateAds(page);
     await page.clock.install();
-    await startClassicFromHome(page);
+    await startClassicAsGuest(page);
     const question = await shownQuestion(page);
     await pauseClock(page);
     await page.clock.runFor(5_000);
@@ -173,23 +173,36 @@ test.describe("lifelines", () => {
     await expectRoute(page, "respostaCorreta");
   });
 
-  test("eliminate: free leaves one wrong and the right answer last; after a video only the right one", async ({
+  test("eliminate: two wrong alternatives go, free and after a video, once per question", async ({
     page,
   }) => {
     await simulateAds(page);
-    await startClassicFromHome(page);
-    const question = await shownQuestion(page);
+    await startClassicAsGuest(page);
+    const first = await shownQuestion(page);
     await lifeline(page, LIFELINE_LABELS.eliminar.free).click();
     await expect(page.locator(".game__tile")).toHaveCount(2);
     const left = await tileTexts(page);
-    expect(left[1]).toBe(question.resposta_correta);
-    expect(question.alternativas).toContain(left[0]);
+    expect(left).toContain(first.resposta_correta);
+    expect(first.alternativas).toEqual(expect.arrayContaining(left));
+    await expect(page.locator(".game__badge")).toHaveText(["A", "B"]);
 
+    // A second elimination would leave the answer alone on the screen.
+    await lifeline(page, LIFELINE_LABELS.eliminar.video).click();
+    await expect(page.getByRole("status")).toHaveText(
+      "As alternativas erradas desta pergunta já foram eliminadas.",
+    );
+    await expect(page.getByRole("dialog", { name: "Vídeo premiado" })).toHaveCount(0);
+    await expect(page.locator(".game__tile")).toHaveCount(2);
+
+    await lifeline(page, LIFELINE_LABELS.pular.free).click();
+    await expect(page.locator(".game__question")).not.toHaveText(first.titulo);
+    const second = await shownQuestion(page);
+    await expect(page.locator(".game__tile")).toHaveCount(4);
     await lifeline(page, LIFELINE_LABELS.eliminar.video).click();
     await watchVideo(page);
-    await expect(page.locator(".game__tile")).toHaveCount(1);
-    expect(await tileTexts(page)).toEqual([question.resposta_correta]);
-    await answer(page, question.resposta_correta);
+    await expect(page.locator(".game__tile")).toHaveCount(2);
+    expect(await tileTexts(page)).toContain(second.resposta_correta);
+    await answer(page, second.resposta_correta);
     await expectRoute(page, "respostaCorreta");
   });
 
@@ -199,14 +212,14 @@ test.describe("lifelines", () => {
     }) => {
       await simulateAds(page, { rewarded: outcome });
       await page.clock.install();
-      await startClassicFromHome(page);
+      await startClassicAsGuest(page);
       const question = await shownQuestion(page);
       await pauseClock(page);
+      await lifeline(page, LIFELINE_LABELS.eliminar.free).click();
+      await expect(page.locator(".game__tile")).toHaveCount(2);
       await lifeline(page, LIFELINE_LABELS.pular.free).click();
       await expect(page.locator(".game__question")).not.toHaveText(question.titulo);
       const next = await shownQuestion(page);
-      await lifeline(page, LIFELINE_LABELS.eliminar.free).click();
-      await expect(page.locator(".game__tile")).toHaveCount(2);
       await lifeline(page, LIFELINE_LABELS.universitarios.free).click();
       await page.getByRole("button", { name: "Botão para voltar para o jogo" }).click();
       await page.clock.runFor(4_000);
@@ -220,7 +233,7 @@ test.describe("lifelines", () => {
         await expect(page.getByRole("dialog")).toHaveCount(0);
         expect(await shownTitle(page)).toBe(next.titulo);
       }
-      await expect(page.locator(".game__tile")).toHaveCount(2);
+      await expect(page.locator(".game__tile")).toHaveCount(4);
       const resumed = await secondsLeft(page);
       expect(resumed).toBeGreaterThanOrEqual(before - 1);
       expect(resumed).toBeLessThanOrEqual(before);
@@ -236,7 +249,7 @@ test.describe("after a wrong answer", () => {
     page,
   }) => {
     await simulateAds(page);
-    await startClassicFromHome(page);
+    await startClassicAsGuest(page);
     await answerRight(page);
     await continueToNext(page);
     await shownQuestion(page);
@@ -258,7 +271,7 @@ test.describe("after a wrong answer", () => {
 
   test("a failed video keeps the player on the wrong-answer screen", async ({ page }) => {
     await simulateAds(page, { rewarded: "load-error" });
-    await startClassicFromHome(page);
+    await startClassicAsGuest(page);
     await answerWrong(page);
     await page
       .getByRole("button", {
@@ -279,7 +292,7 @@ test.describe("after a wrong answer", () => {
 
   test("RECOMEÇAR starts again at question 1 with every lifeline free", async ({ page }) => {
     await simulateAds(page);
-    await startClassicFromHome(page);
+    await startClassicAsGuest(page);
     await answerRight(page);
     await continueToNext(page);
     await shownQuestion(page);
@@ -304,7 +317,7 @@ test.describe("after a wrong answer", () => {
 
 test("a question fetch that fails once offers to try again, and the match goes on", async ({ page }) => {
   await simulateAds(page);
-  await startClassicFromHome(page);
+  await startClassicAsGuest(page);
   await answerRight(page);
   let failed = 0;
   await page.route("**/rest/v1/rpc/**", async (call) => {
@@ -331,7 +344,7 @@ test("no level-1 question comes back across four classic matches while the level
   test.setTimeout(90_000);
   await simulateAds(page, { interstitial: "no-fill" });
   const levelOne = new Set<string>();
-  await startClassicFromHome(page);
+  await startClassicAsGuest(page);
   for (let match = 1; match <= 4; match++) {
     const question = await answerWrong(page);
     expect(question.dificuldade).toBe(1);

@@ -165,10 +165,9 @@ export async function rankingOf(page: Page, uid: string): Promise<number> {
   return rows[0]?.pontuacao ?? -1;
 }
 
-/** A classic match from the home screen, as a guest. */
-export async function startClassicFromHome(page: Page): Promise<void> {
-  await page.goto("/home");
-  await openModeSheetFromHome(page);
+/** A classic match from the first screen, as a guest. */
+export async function startClassicAsGuest(page: Page): Promise<void> {
+  await openModeSheetAsGuest(page);
   await classicTile(page).click();
   await expectRoute(page, "game");
 }
