@@ -8,13 +8,29 @@ export interface PhotoBoxProps {
   readonly onTap: () => void;
 }
 
+const pendingRevokes = new Map<string, ReturnType<typeof setTimeout>>();
+
 function useObjectUrl(bytes: Uint8Array | undefined): string | undefined {
   const url = useMemo(
     () =>
       bytes === undefined ? undefined : URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
     [bytes],
   );
-  useEffect(() => () => (url === undefined ? undefined : URL.revokeObjectURL(url)), [url]);
+  useEffect(() => {
+    if (url === undefined) return;
+    clearTimeout(pendingRevokes.get(url));
+    pendingRevokes.delete(url);
+    // Revoked a moment later, so React's development remount finds the address still live.
+    return () => {
+      pendingRevokes.set(
+        url,
+        setTimeout(() => {
+          pendingRevokes.delete(url);
+          URL.revokeObjectURL(url);
+        }, 0),
+      );
+    };
+  }, [url]);
   return url;
 }
 
