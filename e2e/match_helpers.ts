@@ -214,3 +214,28 @@ export async function secondsLeft(page: Page): Promise<number> {
   expect(text).toMatch(/^\d\ds$/);
   return Number.parseInt(text, 10);
 }
+
+/** A signed-up player at `best`, on the home screen with the records the loading screen keeps. */
+export async function signedInAtHome(page: Page, email: string, best: number): Promise<string> {
+  const session = await signedInPlayer(page, email, best);
+  const uid = session.user.id;
+  await page.addInitScript(
+    ({ usuario, ranking }) => {
+      localStorage.setItem("kx_usuario", usuario);
+      localStorage.setItem("kx_rankingUsuario", ranking);
+    },
+    {
+      usuario: JSON.stringify({ uid, nome: "Ana", foto_perfil: "" }),
+      ranking: JSON.stringify({ id_usuario: uid, pontuacao: String(best) }),
+    },
+  );
+  await page.goto("/home");
+  await expectRoute(page, "home");
+  return uid;
+}
+
+/** The best the device keeps for the player. */
+export async function storedBest(page: Page): Promise<number> {
+  const text = await page.evaluate(() => localStorage.getItem("kx_rankingUsuario"));
+  return Number((JSON.parse(text ?? "{}") as { pontuacao?: unknown }).pontuacao ?? -1);
+}
