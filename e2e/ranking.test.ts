@@ -98,9 +98,19 @@ test("a player outside the listed rows sees the real place", async ({ page }) =>
   expect(errors).toEqual([]);
 });
 
-test("Voltar goes to the loading screen", async ({ page }) => {
+test("Voltar goes to the loading screen, which goes on home", async ({ page }) => {
   await signInAs(page, topo);
   const { screen } = await openRanking(page);
+  // The start holds on the player's row, so the loading screen stays long enough to be seen.
+  const held: (() => Promise<void>)[] = [];
+  await page.route("**/rest/v1/usuarios?**", (r) => {
+    if (r.request().method() !== "GET") return r.continue();
+    held.push(() => r.continue());
+  });
   await screen.getByRole("button", { name: "Botão para voltar para  a página anterior." }).click();
   await expect(page.locator('[data-route="loading"]')).toBeVisible();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await Promise.all(held.splice(0).map((release) => release()));
+  await page.unroute("**/rest/v1/usuarios?**");
+  await expect(page.locator('[data-route="home"]')).toBeVisible();
 });

@@ -1,4 +1,5 @@
 import { expect, test, type ConsoleMessage, type Page } from "@playwright/test";
+import { createPlayer } from "./players.ts";
 
 const sessionKey = "sb-127-auth-token";
 
@@ -29,16 +30,6 @@ const storageItem = (page: Page, key: string) => page.evaluate((name) => localSt
 
 async function expectRoute(page: Page, route: string): Promise<void> {
   await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
-}
-
-async function signUp(page: Page, email: string): Promise<unknown> {
-  const config = (await (await page.request.get("/config.json")).json()) as { supabaseAnonKey: string };
-  const response = await page.request.post("/auth/v1/signup", {
-    headers: { apikey: config.supabaseAnonKey, Authorization: `Bearer ${config.supabaseAnonKey}` },
-    data: { email, password: "segredo123" },
-  });
-  expect(response.status()).toBe(200);
-  return response.json();
 }
 
 test.describe("first launch", () => {
@@ -76,16 +67,21 @@ test("a signed-in player goes from the splash to loading, never through pre-logi
   const seen = await watch(page);
   await page.goto("/");
   await expectRoute(page, "preLogin");
-  const session = await signUp(page, `jogador-${Date.now()}@exemplo.com`);
+  const { session } = await createPlayer(page.request, {
+    nome: "Jogador",
+    pontuacao: 0,
+    email: `jogador-${Date.now()}@exemplo.com`,
+  });
   await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
     key: sessionKey,
     value: JSON.stringify(session),
   });
 
   for (let visit = 0; visit < 2; visit++) {
-    await page.reload();
-    await expectRoute(page, "loading");
-    expect(await routesSeen(page)).toEqual(["loading"]);
+    // The start opens on "/", shows the loading screen and goes on to home once the rows are read.
+    await page.goto("/");
+    await expectRoute(page, "home");
+    expect(await routesSeen(page)).toEqual(["loading", "home"]);
     await expect(page.getByTestId("banner-slot").getByTestId("ad-slot")).toBeAttached();
   }
   expect(JSON.parse((await storageItem(page, sessionKey)) ?? "{}")).toHaveProperty("refresh_token");

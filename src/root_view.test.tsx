@@ -7,6 +7,9 @@ import { snackBar } from "./components/snack_bar/snack_bar_store.ts";
 import { AppStateNotifier } from "./kestrix/nav/app_state_notifier.ts";
 import { MyApp } from "./root_view.tsx";
 
+// The loading screen goes on to home by itself; here only the choice of the first screen matters.
+vi.mock("./pages/loading/loading_widget.tsx", () => ({ LoadingWidget: () => null }));
+
 function streamOf(users: (string | undefined)[], delayMs: number): () => UserStream {
   return () => ({
     subscribe(listener) {
