@@ -137,6 +137,49 @@ describe.each(ENGINES)("ranking runs checked by the database on %s", (engine) =>
     expect(await best(uid)).toBe(0);
   });
 
+  it.each([
+    // seconds since the draw, seconds of it paused (up to now), resumed before answering → verdict
+    { case: "a 20 s video inside a 50 s question", since: 50, paused: 20, resume: true, right: true },
+    { case: "an answer given while still paused", since: 50, paused: 20, resume: false, right: true },
+    { case: "a pause counts a minute at most", since: 100, paused: 90, resume: true, right: false },
+    { case: "no pause: 50 s is out of time", since: 50, paused: 0, resume: false, right: false },
+  ])(
+    "stops the run's clock while the question is covered: $case",
+    async ({ since, paused, resume, right }) => {
+      const uid = await player();
+      const run = await start(uid);
+      const q = await draw(uid, run);
+      if (paused > 0) await as(uid, "select f_rodada_pausar($1)", [run]);
+      await db().query(
+        `update velaro_private.rodadas set sorteada_em = now() - make_interval(secs => $2),
+         pausada_em = case when pausada_em is null then null else now() - make_interval(secs => $3) end
+       where id = $1`,
+        [run, since, paused],
+      );
+      if (resume) await as(uid, "select f_rodada_retomar($1)", [run]);
+      expect((await answer(uid, run, q.id, answers.get(q.id)!)).correta).toBe(right);
+    },
+  );
+
+  it("gives a question three pauses at most, and a new question three again", async () => {
+    const uid = await player();
+    const run = await start(uid);
+    const pause = async () => (await as<{ p: boolean }>(uid, "select f_rodada_pausar($1) as p", [run]))[0]!.p;
+    const resume = () => as(uid, "select f_rodada_retomar($1)", [run]);
+    let q = await draw(uid, run);
+    const given: boolean[] = [];
+    for (let i = 0; i < 4; i++) {
+      given.push(await pause());
+      await resume();
+    }
+    expect(given).toEqual([true, true, true, false]);
+    await answer(uid, run, q.id, answers.get(q.id)!);
+    await expect(pause()).rejects.toThrow(/not open in the run/);
+    q = await draw(uid, run);
+    expect(await pause()).toBe(true);
+    await expect(as(await player(), "select f_rodada_pausar($1)", [run])).rejects.toThrow(/no such run/);
+  });
+
   it("judges a classic answer for anyone, and eliminates the same two wrong alternatives every time", async () => {
     const [id, right] = [...answers.entries()][0]!;
     const verdicts = await as<{ certa: { correta: boolean }; errada: { correta: boolean } }>(

@@ -87,7 +87,7 @@ export class FakeMatchBackend implements MatchBackend {
   readonly answers = new Map<number, string>();
   runPoints = 0;
   best = 0;
-  /** Lined up before the fake judges: `undefined` stands for a verdict that could not be had. */
+  /** How many of the next verdicts cannot be had (no connection). */
   verdictFailures = 0;
   continueFailures: Failure[] = [];
   runStartFailures: Failure[] = [];
@@ -137,6 +137,16 @@ export class FakeMatchBackend implements MatchBackend {
   continueRun(): Promise<ContinueResult> {
     this.calls.push("continue run");
     return Promise.resolve(this.continueFailures.shift() ?? { ok: true, pontos: this.runPoints });
+  }
+
+  pauseRun(): Promise<void> {
+    this.calls.push("pause run");
+    return Promise.resolve();
+  }
+
+  resumeRun(): Promise<void> {
+    this.calls.push("resume run");
+    return Promise.resolve();
   }
 
   eliminated(pergunta: PerguntaStruct): Promise<readonly string[] | undefined> {

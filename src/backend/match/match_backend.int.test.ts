@@ -127,6 +127,24 @@ describe("a signed-in player's ranking run", () => {
     expect(await bestOf(uid)).toBe(1);
   });
 
+  it("stops the run's clock while the question is covered and starts it again", async () => {
+    const { client, uid } = await player("pausa@exemplo.com");
+    const backend = backendFor(client);
+    await backend.startRun();
+    await backend.nextQuestion("ranking", 1);
+    const paused = async () =>
+      (
+        await server.db.query<{ p: boolean }>(
+          "select pausada_em is not null as p from velaro_private.rodadas where uid = $1 and estado <> 'encerrada'",
+          [uid],
+        )
+      ).rows[0]?.p;
+    await backend.pauseRun();
+    expect(await paused()).toBe(true);
+    await backend.resumeRun();
+    expect(await paused()).toBe(false);
+  });
+
   it("refuses a continue without a wrong answer, as a refusal the screen can tell", async () => {
     const { client } = await player("semerro@exemplo.com");
     const backend = backendFor(client);

@@ -25,6 +25,9 @@ export interface MatchBackend {
   judge(modoJogo: string, pergunta: PerguntaStruct, resposta: string): Promise<Verdict | undefined>;
   /** Lets the run go on after a wrong answer or a timeout (after a rewarded video). */
   continueRun(): Promise<ContinueResult>;
+  /** A video or the helpers' sheet covers the open ranking question: the run's clock stops too. */
+  pauseRun(): Promise<void>;
+  resumeRun(): Promise<void>;
   /** The two wrong alternatives to take away; undefined on failure. */
   eliminated(pergunta: PerguntaStruct): Promise<readonly string[] | undefined>;
   /** What the helpers say about the question being asked; undefined on failure. */
@@ -227,6 +230,24 @@ export class SupabaseMatchBackend implements MatchBackend {
       return isNonNegativeInteger(pontos) ? { ok: true, pontos } : { ok: true };
     } catch (error) {
       return failure(error);
+    }
+  }
+
+  pauseRun(): Promise<void> {
+    return this.#runClock("f_rodada_pausar");
+  }
+
+  resumeRun(): Promise<void> {
+    return this.#runClock("f_rodada_retomar");
+  }
+
+  /** Best effort: an answer still counts the pause, and a failed one only costs the player time. */
+  async #runClock(name: "f_rodada_pausar" | "f_rodada_retomar"): Promise<void> {
+    if (this.#run === undefined) return;
+    try {
+      await this.#rpc(name, { p_rodada: this.#run });
+    } catch (error) {
+      console.warn(`Run clock not changed: ${errorMessage(error)}`);
     }
   }
 

@@ -298,6 +298,33 @@ describe("the lifelines", () => {
     },
   );
 
+  it.each([
+    // mode, lifeline, flag spent before, video completes → run clock calls
+    ["ranking", "eliminar", 0, true, ["pause run", "resume run"]],
+    ["ranking", "eliminar", 0, false, ["pause run", "resume run"]],
+    ["ranking", "universitarios", 1, true, ["pause run", "resume run"]],
+    ["ranking", "universitarios", 0, true, ["pause run", "resume run"]],
+    ["ranking", "pular", 0, true, ["pause run"]],
+    ["classico", "universitarios", 0, true, []],
+  ] as const)(
+    "in %s mode, %s (flag %i, video completed: %s) stops and restarts the run's clock with the countdown",
+    async (modoJogo, lifeline, flag, completed, clockCalls) => {
+      const { model, appState, backend, videos, helpersShown } = setUp({ modoJogo, numeroPergunta: 1 });
+      appState.ajudaEliminar = flag;
+      appState.ajudaUniversitarios = flag;
+      appState.ajudaPular = flag;
+      videos.push(completed);
+      await model.onOpen();
+      const using = model.useLifeline(lifeline);
+      if (lifeline === "universitarios") {
+        await vi.waitFor(() => expect(helpersShown).toHaveLength(1));
+        helpersShown.shift()?.();
+      }
+      await using;
+      expect(backend.calls.filter((c) => c.endsWith(" run"))).toEqual(clockCalls);
+    },
+  );
+
   it("takes away the two wrong alternatives the backend names, the others keeping their places", async () => {
     const { model, appState, backend } = setUp();
     await model.onOpen();

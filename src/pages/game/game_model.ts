@@ -238,17 +238,28 @@ export class GameModel extends KestrixModel {
     }
   }
 
+  /** Something covers the question: the countdown stops, and in a ranking run the run's clock too. */
+  #pauseClock(): void {
+    this.timerController.onStopTimer();
+    if (this.deps.appState.modoJogo === "ranking") void this.deps.backend.pauseRun();
+  }
+
+  #resumeClock(): void {
+    this.timerController.onStartTimer();
+    if (this.deps.appState.modoJogo === "ranking") void this.deps.backend.resumeRun();
+  }
+
   /** A rewarded video over the question; false (after the message) when it was not completed. */
   async #watchVideo(): Promise<boolean> {
     this.#showOverlay();
-    this.timerController.onStopTimer();
+    this.#pauseClock();
     this.#stopMusic();
     const watched = await this.deps.rewardedAd();
     if (this.#left) return false;
     if (!watched) {
       this.deps.snackBar.showSnackBar(VIDEO_NOT_COMPLETED);
       this.#closeOverlay();
-      this.timerController.onStartTimer();
+      this.#resumeClock();
     }
     return watched;
   }
@@ -267,7 +278,7 @@ export class GameModel extends KestrixModel {
     this.#closeOverlay();
     if (!pergunta) {
       this.deps.snackBar.showSnackBar(SKIP_FAILED);
-      this.timerController.onStartTimer();
+      this.#resumeClock();
       return;
     }
     this.updatePage(() => {
@@ -283,7 +294,7 @@ export class GameModel extends KestrixModel {
     const free = appState.ajudaUniversitarios === 1;
     if (free) {
       this.#showOverlay();
-      this.timerController.onStopTimer();
+      this.#pauseClock();
       this.#stopMusic();
     } else if (!(await this.#watchVideo())) {
       return;
@@ -293,7 +304,7 @@ export class GameModel extends KestrixModel {
     this.#closeOverlay();
     if (dica === undefined) {
       this.deps.snackBar.showSnackBar(HELPERS_FAILED);
-      this.timerController.onStartTimer();
+      this.#resumeClock();
       return;
     }
     if (free) {
@@ -302,7 +313,7 @@ export class GameModel extends KestrixModel {
       });
     }
     await this.deps.showHelpers(dica);
-    if (!this.#left) this.timerController.onStartTimer();
+    if (!this.#left) this.#resumeClock();
   }
 
   /** The free use lets the clock run during the request; after a video it waits for the request. */
@@ -318,7 +329,7 @@ export class GameModel extends KestrixModel {
     const eliminadas = await backend.eliminated(appState.perguntaAtual);
     if (this.#left) return;
     this.#closeOverlay();
-    if (!free) this.timerController.onStartTimer();
+    if (!free) this.#resumeClock();
     if (!eliminadas) {
       this.deps.snackBar.showSnackBar(ELIMINATE_FAILED);
       return;

@@ -224,11 +224,13 @@ export type Database = {
       f_responder: { Args: { p_pergunta: number; p_resposta: string }; Returns: Json };
       f_rodada_continuar: { Args: { p_rodada: number }; Returns: number };
       f_rodada_iniciar: { Args: Record<PropertyKey, never>; Returns: number };
+      f_rodada_pausar: { Args: { p_rodada: number }; Returns: boolean };
       f_rodada_pergunta: { Args: { p_rodada: number; p_excluir?: number[] }; Returns: Json };
       f_rodada_responder: {
         Args: { p_rodada: number; p_pergunta: number; p_resposta: string };
         Returns: Json;
       };
+      f_rodada_retomar: { Args: { p_rodada: number }; Returns: boolean };
       f_universitarios: { Args: { p_pergunta: number; p_rodada?: number }; Returns: string };
     };
     Enums: Record<PropertyKey, never>;
