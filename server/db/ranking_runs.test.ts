@@ -166,7 +166,7 @@ describe.each(ENGINES)("ranking runs checked by the database on %s", (engine) =>
     const run = await start(uid);
     const pause = async () => (await as<{ p: boolean }>(uid, "select f_rodada_pausar($1) as p", [run]))[0]!.p;
     const resume = () => as(uid, "select f_rodada_retomar($1)", [run]);
-    let q = await draw(uid, run);
+    const q = await draw(uid, run);
     const given: boolean[] = [];
     for (let i = 0; i < 4; i++) {
       given.push(await pause());
@@ -175,7 +175,7 @@ describe.each(ENGINES)("ranking runs checked by the database on %s", (engine) =>
     expect(given).toEqual([true, true, true, false]);
     await answer(uid, run, q.id, answers.get(q.id)!);
     await expect(pause()).rejects.toThrow(/not open in the run/);
-    q = await draw(uid, run);
+    await draw(uid, run);
     expect(await pause()).toBe(true);
     await expect(as(await player(), "select f_rodada_pausar($1)", [run])).rejects.toThrow(/no such run/);
   });
