@@ -1,19 +1,27 @@
-// Game loop under load: 200 signed-up players play matches at once against the local backend on
-// a throw-away PostgreSQL 15 (or PGlite with --pglite), over loopback, as the app sends them.
-// Budget: zero errors, p99 <= 50 ms. Bounded by matches per player and by wall-clock time.
-// Run: node bench/game_loop_load.ts [--pglite] [--players 200] [--matches 10] [--seconds 60]
-//        [--think-ms 1000] [--sign-ins-per-s 0] [--seed 1] [--same-thread] [--bank <file or folder>]
+// Game loop under load: 200 signed-up players play matches as the app sends them against the
+// backend started as in production (`node server/main.ts`, WORKERS processes) on a throw-away
+// PostgreSQL 15 with fsync on (or PGlite with --pglite), over loopback. The players run in load-maker
+// processes of their own. Each run has three phases:
+//   paced  closed loop, every player waiting for each answer and thinking --think-ms before the next;
+//   flat   closed loop with no pause: the backend's ceiling in requests per second;
+//   open   requests leaving at --rate per second whether or not earlier ones came back.
+// Budgets, in every run: paced p99 <= 50 ms with zero errors; flat out at least 4x the requests per
+// second measured before (one process, four round trips a request); open loop p99 <= 50 ms with zero
+// errors. The rows must agree with what the players saw confirmed. Bounded by time per phase.
+// Run: node bench/game_loop_load.ts [--runs 5] [--phases paced,flat,open] [--workers <cores>]
+//        [--clients 4] [--players 200] [--think-ms 1000] [--paced-seconds 30] [--flat-seconds 15]
+//        [--open-seconds 20] [--rate 2000] [--matches 10] [--sign-ins-per-s 0] [--seed 1]
+//        [--per-kind] [--pglite] [--bank <file or folder>]
 // Without --bank the questions are a made-up set of 44 per level.
-import { availableParallelism } from "node:os";
+import { fork, spawn, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
+import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { parseArgs } from "node:util";
-import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
-import { randomBytes } from "node:crypto";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { PG_BIN, startTestPostgres, type TestPostgres } from "../server/db/test_postgres.ts";
-import { startServer, type RunningServer } from "../server/start_server.ts";
-import type { Logger } from "../server/log.ts";
+import { unpack, type PackedResult } from "./game_loop_client.ts";
 import {
   boundedMap,
   createAccount,
@@ -21,83 +29,62 @@ import {
   figuresOf,
   KIND_WIRE,
   KINDS,
-  lagSampler,
   percentile,
   perSecond,
-  runPlayers,
   type Figures,
   type Kind,
   type LoadPlan,
   type LoadResult,
+  type Player,
 } from "./game_loop_players.ts";
 import { BenchReport } from "./report.ts";
 
 const BUDGET_P99_MS = 50;
+// Flat out before: the best run in docs/load_bench.md (one process, four round trips a request).
+const FLAT_OUT_BEFORE = 1357;
+const FLAT_OUT_FACTOR = 4;
 const SIGNUP_CONCURRENCY = 8;
 // About the size of the real bank; the draw does not depend on it.
 const QUESTIONS_PER_LEVEL = 44;
+const MAIN = path.join(import.meta.dirname, "../server/main.ts");
+const CLIENT = path.join(import.meta.dirname, "game_loop_client.ts");
+const PHASES = ["paced", "flat", "open"] as const;
+type Phase = (typeof PHASES)[number];
 
-/** A bank of made-up questions, so the run does not depend on the state of the real one. */
-async function syntheticBank(server: RunningServer, perLevel: number): Promise<void> {
-  await server.db.query(
-    `insert into perguntas (titulo, dificuldade, alternativas, resposta_correta, status, ativa, tema, testamento, referencia)
-     select 'Pergunta de carga ' || g, 1 + g % 15, array['Alternativa A ' || g, 'B', 'C', 'D'], 'B',
-            'aprovada', true, 'Carga', 'Novo', 'João 3:16'
-     from generate_series(0, $1::int - 1) g`,
-    [perLevel * 15],
-  );
-  await server.db.exec("analyze perguntas");
+/** What a load run plays, which phases it runs and which requests its latency budget covers. */
+export interface LoadSettings {
+  readonly modes: readonly ("classico" | "ranking")[];
+  /** The budget's figure: its name and the kinds it covers (all of them when absent). */
+  readonly figure: { readonly name: string; readonly kinds?: readonly Kind[] };
+  /** The phases run unless `--phases` says otherwise. */
+  readonly phases: readonly Phase[];
 }
 
-/** The server's own request lines ("METHOD /path status 1.2ms"), kept for server-side timing. */
-class TimingLogger implements Logger {
-  serverMs: { kind: Kind | "other"; ms: number }[] = [];
-  errorLines: string[] = [];
-  #parse(line: string) {
-    const m = /^(\w+) (\S+) (\d{3}) ([\d.]+)ms$/.exec(line);
-    if (!m) return;
-    this.serverMs.push({ kind: kindOfRequest(m[1] ?? "", m[2] ?? ""), ms: Number(m[4]) });
-  }
-  info(line: string) {
-    this.#parse(line);
-  }
-  warn(line: string) {
-    this.errorLines.push(line);
-  }
-  error(line: string) {
-    this.#parse(line);
-    this.errorLines.push(line);
-  }
-}
+export const GAME_LOOP: LoadSettings = {
+  modes: ["classico", "ranking"],
+  figure: { name: "game loop" },
+  phases: PHASES,
+};
 
-function kindOfRequest(method: string, path: string): Kind | "other" {
-  const table: Record<string, Kind> = {
-    "PATCH /rest/v1/usuarios": "inicio_partida",
-    "POST /rest/v1/rpc/f_rodada_iniciar": "inicio_rodada",
-    "POST /rest/v1/rpc/f_random_pergunta": "pergunta_classico",
-    "POST /rest/v1/rpc/f_responder": "resposta_classico",
-    "POST /rest/v1/rpc/f_rodada_pergunta": "pergunta_ranking",
-    "POST /rest/v1/rpc/f_rodada_responder": "resposta_ranking",
-    "GET /rest/v1/v_ranking_geral": "ranking_geral",
-    "GET /rest/v1/usuarios": "dados_usuario",
-    "GET /rest/v1/ranking": "ranking_usuario",
-    "POST /auth/v1/token": "entrada_senha",
-  };
-  return table[`${method} ${path}`] ?? "other";
-}
-
-function options() {
+function options(settings: LoadSettings) {
   const { values } = parseArgs({
     options: {
       pglite: { type: "boolean", default: false },
+      runs: { type: "string", default: "5" },
+      phases: { type: "string", default: settings.phases.join(",") },
+      workers: { type: "string", default: String(availableParallelism()) },
+      clients: { type: "string", default: "4" },
       players: { type: "string", default: "200" },
       matches: { type: "string", default: "10" },
-      seconds: { type: "string", default: "60" },
       "think-ms": { type: "string", default: "1000" },
+      "paced-seconds": { type: "string", default: "30" },
+      "flat-seconds": { type: "string", default: "15" },
+      "open-seconds": { type: "string", default: "20" },
+      rate: { type: "string", default: "2000" },
       seed: { type: "string", default: "1" },
-      "same-thread": { type: "boolean", default: false },
       bank: { type: "string" },
       "sign-ins-per-s": { type: "string", default: "0" },
+      "per-kind": { type: "boolean", default: false },
     },
   });
   const int = (name: string, text: string, min: number, max: number) => {
@@ -108,17 +95,178 @@ function options() {
     }
     return n;
   };
+  const phases = values.phases.split(",").map((p) => p.trim());
+  for (const p of phases) {
+    if (!(PHASES as readonly string[]).includes(p)) {
+      console.error(`--phases takes ${PHASES.join(", ")}; got "${p}"`);
+      process.exit(2);
+    }
+  }
   return {
     pglite: values.pglite,
+    runs: int("runs", values.runs, 1, 20),
+    phases: phases as Phase[],
+    workers: int("workers", values.workers, 1, 256),
+    clients: int("clients", values.clients, 1, 32),
     players: int("players", values.players, 1, 2000),
     matches: int("matches", values.matches, 1, 1000),
-    seconds: int("seconds", values.seconds, 1, 600),
     thinkMs: int("think-ms", values["think-ms"], 0, 60_000),
+    seconds: {
+      paced: int("paced-seconds", values["paced-seconds"], 1, 600),
+      flat: int("flat-seconds", values["flat-seconds"], 1, 600),
+      open: int("open-seconds", values["open-seconds"], 1, 600),
+    },
+    rate: int("rate", values.rate, 1, 100_000),
     seed: int("seed", values.seed, 0, 2 ** 31 - 1),
-    sameThread: values["same-thread"],
     signInsPerSecond: int("sign-ins-per-s", values["sign-ins-per-s"], 0, 100),
+    perKind: values["per-kind"],
     bank: values.bank,
   };
+}
+type Options = ReturnType<typeof options>;
+
+/** A bank of made-up questions, so the run does not depend on the state of the real one. */
+function syntheticBank(perLevel: number): unknown[] {
+  return Array.from({ length: perLevel * 15 }, (_, g) => ({
+    titulo: `Pergunta de carga número ${g}?`,
+    dificuldade: 1 + (g % 15),
+    alternativas: [`Alternativa A ${g}`, `Alternativa B ${g}`, `Alternativa C ${g}`, `Alternativa D ${g}`],
+    resposta_correta: `Alternativa B ${g}`,
+    referencia: "João 3:16",
+    tema: "Carga",
+    testamento: "Novo",
+    ativa: true,
+    status: "aprovada",
+  }));
+}
+
+/** The correct answers of a bank file or folder, by title: the load makers answer from these. */
+async function answersOf(target: string): Promise<Record<string, string>> {
+  const files = (await stat(target)).isDirectory()
+    ? (await readdir(target)).filter((f) => f.endsWith(".json")).map((f) => path.join(target, f))
+    : [target];
+  const answers: Record<string, string> = {};
+  for (const file of files) {
+    for (const q of JSON.parse(await readFile(file, "utf8")) as {
+      titulo: string;
+      resposta_correta: string;
+    }[])
+      answers[q.titulo] = q.resposta_correta;
+  }
+  return answers;
+}
+
+interface Backend {
+  url: string;
+  anonKey: string;
+  child: ChildProcess;
+  output: () => string;
+}
+
+/** The backend as it runs in production, in processes of its own. */
+async function startBackend(opts: Options, databaseUrl: string | undefined, bank: string): Promise<Backend> {
+  const off = "0";
+  const child = spawn(process.execPath, [MAIN], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: "memory",
+      ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
+      WORKERS: String(opts.workers),
+      QUESTION_BANK: bank,
+      LOG_REQUESTS: "false",
+      // Every simulated player comes from this one loopback address.
+      RATE_LIMIT_SIGN_IN: off,
+      RATE_LIMIT_SIGN_IN_FAILURES: off,
+      RATE_LIMIT_SIGN_UP: off,
+      RATE_LIMIT_EMAIL: off,
+      RATE_LIMIT_EMAIL_INTERVAL: off,
+      RATE_LIMIT_SUGGESTIONS: off,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-20_000);
+  };
+  child.stdout?.on("data", keep);
+  child.stderr?.on("data", keep);
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    const url = /listening on (http:\/\/\S+)/.exec(output)?.[1];
+    const anonKey = /Anon key: (\S+)/.exec(output)?.[1];
+    if (url !== undefined && anonKey !== undefined) return { url, anonKey, child, output: () => output };
+    if (child.exitCode !== null) break;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  child.kill("SIGKILL");
+  throw new Error(`the backend did not start:\n${output}`);
+}
+
+/** Each load maker in a process of its own; each gets every k-th player and its share of the rate. */
+async function runLoadMakers(
+  plans: LoadPlan[],
+  timeoutMs: number,
+  live: Set<ChildProcess>,
+): Promise<LoadResult[]> {
+  return Promise.all(
+    plans.map(
+      (plan) =>
+        new Promise<LoadResult>((resolve, reject) => {
+          const child = fork(CLIENT, [], { stdio: ["ignore", "inherit", "inherit", "ipc"] });
+          live.add(child);
+          let result: LoadResult | undefined;
+          const backstop = setTimeout(() => child.kill("SIGKILL"), timeoutMs);
+          child.once("message", (packed: PackedResult) => {
+            result = unpack(packed);
+          });
+          child.once("exit", (code) => {
+            clearTimeout(backstop);
+            live.delete(child);
+            if (result !== undefined) resolve(result);
+            else reject(new Error(`a load maker stopped without its figures (exit ${code})`));
+          });
+          child.send(plan);
+        }),
+    ),
+  );
+}
+
+interface Rows {
+  qtd: number;
+  pontuacao: number;
+}
+
+/** The players' rows as anyone may read them. */
+async function rowsOf(url: string, anonKey: string, players: Player[]): Promise<Map<string, Rows>> {
+  const headers = { apikey: anonKey, Authorization: `Bearer ${anonKey}` };
+  const read = async (p: string) => {
+    const res = await fetch(url + p, { headers });
+    return (await res.json()) as Record<string, number>[];
+  };
+  const rows = await boundedMap(players, 16, async (player) => {
+    const uid = encodeURIComponent(player.uid);
+    const [u] = await read(`/rest/v1/usuarios?uid=eq.${uid}&select=qtd_partidas_total`);
+    const [r] = await read(`/rest/v1/ranking?id_usuario=eq.${uid}&select=pontuacao`);
+    return [player.uid, { qtd: u?.["qtd_partidas_total"] ?? -1, pontuacao: r?.["pontuacao"] ?? -1 }] as const;
+  });
+  return new Map(rows);
+}
+
+/** Players whose rows moved otherwise than the confirmed starts and verdicts say. */
+function disagreements(before: Map<string, Rows>, after: Map<string, Rows>, results: LoadResult[]): string[] {
+  const problems: string[] = [];
+  for (const o of results.flatMap((r) => r.outcomes)) {
+    const b = before.get(o.uid);
+    const a = after.get(o.uid);
+    if (b === undefined || a === undefined) problems.push(`${o.uid}: no row`);
+    else if (a.qtd - b.qtd !== o.starts)
+      problems.push(`${o.uid}: qtd_partidas_total +${a.qtd - b.qtd}, confirmed starts ${o.starts}`);
+    else if (a.pontuacao !== Math.max(b.pontuacao, o.best))
+      problems.push(`${o.uid}: pontuacao ${a.pontuacao}, confirmed best ${Math.max(b.pontuacao, o.best)}`);
+  }
+  return problems;
 }
 
 const fmt = (ms: number) => (Number.isFinite(ms) ? ms.toFixed(1).padStart(8) : "       -");
@@ -127,160 +275,84 @@ function row(name: string, f: Figures, extra = "") {
   return `${name.padEnd(18)} ${String(f.count).padStart(7)} ${String(f.errors).padStart(6)} ${fmt(f.p50)} ${fmt(f.p95)} ${fmt(f.p99)} ${fmt(f.max)}${extra}`;
 }
 
-/** The players run in a worker thread so their fetch work does not share the server's event loop. */
-function runInWorker(plan: LoadPlan): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL(import.meta.url), { workerData: plan });
-    // Every request has its own timeout and none starts after the deadline; this is the backstop.
-    const backstop = setTimeout(
-      () => {
-        void worker.terminate();
-        reject(new Error("the players did not finish in time"));
-      },
-      (plan.seconds + plan.requestTimeoutMs / 1000 + 30) * 1000,
-    );
-    worker.once("message", (result: LoadResult) => {
-      clearTimeout(backstop);
-      resolve(result);
-    });
-    worker.once("error", (err) => {
-      clearTimeout(backstop);
-      reject(err);
-    });
-    worker.once("exit", (code) => {
-      clearTimeout(backstop);
-      if (code !== 0) reject(new Error(`player worker exited with code ${code}`));
-    });
-  });
+interface PhaseFigures {
+  total: Figures;
+  /** the requests the budget covers */
+  budgeted: Figures;
+  perSecond: number;
+  disagreeing: number;
 }
 
-/** Whether the rows in the database agree with what the players saw confirmed. */
-async function consistency(server: RunningServer, result: LoadResult): Promise<string[]> {
-  const { rows } = await server.db.query<{ uid: string; qtd: number; pontuacao: number | null }>(
-    `select u.uid, u.qtd_partidas_total as qtd, r.pontuacao
-     from usuarios u left join ranking r on r.id_usuario = u.uid where u.uid = any($1::text[])`,
-    [result.outcomes.map((o) => o.uid)],
-  );
-  const byUid = new Map(rows.map((r) => [r.uid, r]));
-  const problems: string[] = [];
-  for (const o of result.outcomes) {
-    const r = byUid.get(o.uid);
-    if (!r) problems.push(`${o.uid}: no usuarios row`);
-    else if (r.qtd !== o.starts)
-      problems.push(`${o.uid}: qtd_partidas_total ${r.qtd}, confirmed starts ${o.starts}`);
-    else if (r.pontuacao !== o.best)
-      problems.push(`${o.uid}: pontuacao ${r.pontuacao}, confirmed best ${o.best}`);
-  }
-  return problems;
-}
-
-/** What a load run plays and which requests its latency budget covers. */
-export interface LoadSettings {
-  readonly modes: readonly ("classico" | "ranking")[];
-  /** The budget's figure: its name and the kinds it covers (all of them when absent). */
-  readonly figure: { readonly name: string; readonly kinds?: readonly Kind[] };
-}
-
-export const GAME_LOOP: LoadSettings = {
-  modes: ["classico", "ranking"],
-  figure: { name: "game loop p99" },
-};
-
-function report(
-  result: LoadResult,
-  logger: TimingLogger,
-  lags: number[],
-  engine: string,
-  settings: LoadSettings,
-): boolean {
-  const { samples } = result;
+function printPhase(
+  label: string,
+  results: LoadResult[],
+  perKind: boolean,
+  problems: string[],
+  kinds: readonly Kind[] | undefined,
+): PhaseFigures {
+  const samples = results.flatMap((r) => r.samples);
+  const signIns = results.flatMap((r) => r.signIns);
   const total = figuresOf(samples);
-  const seconds = result.wallMs / 1000;
-  console.log(
-    `\n== ${engine}: ${samples.length} requests in ${seconds.toFixed(1)} s = ${(samples.length / seconds).toFixed(0)} requests/s`,
-  );
-  console.log("client-side latency, ms (request sent to body read):");
-  console.log(
-    `${"kind".padEnd(18)} ${"count".padStart(7)} ${"errors".padStart(6)} ${"p50".padStart(8)} ${"p95".padStart(8)} ${"p99".padStart(8)} ${"max".padStart(8)}`,
-  );
-  for (const kind of KINDS) {
-    const of = samples.filter((s) => s.kind === kind);
-    if (of.length > 0) console.log(row(kind, figuresOf(of), `   ${KIND_WIRE[kind]}`));
-  }
-  console.log(row("all", total));
-  if (result.signIns.length > 0) {
-    console.log(
-      row(
-        "entrada_senha",
-        figuresOf(result.signIns),
-        `   ${KIND_WIRE.entrada_senha}, alongside; not in "all"`,
-      ),
-    );
-  }
-
-  const server = logger.serverMs
-    .filter((s) => s.kind !== "entrada_senha")
-    .map((s) => s.ms)
-    .sort((a, b) => a - b);
-  if (server.length > 0) {
-    console.log(
-      `server-side (handler, incl. waiting for a pool connection): p50 ${percentile(server, 50).toFixed(1)} ms, ` +
-        `p95 ${percentile(server, 95).toFixed(1)} ms, p99 ${percentile(server, 99).toFixed(1)} ms, max ${(server.at(-1) ?? NaN).toFixed(1)} ms over ${server.length} requests`,
-    );
-  }
-
-  const seconds_ = perSecond(samples);
-  const worst = seconds_.reduce(
+  const wall = Math.max(...results.map((r) => r.wallMs)) / 1000;
+  const rate = samples.length / wall;
+  const lags = results.flatMap((r) => r.lags).sort((a, b) => a - b);
+  const overflow = results.reduce((n, r) => n + r.overflow, 0);
+  const seconds = perSecond(samples);
+  const worst = seconds.reduce(
     (a, b) => (b.p99 > a.p99 ? b : a),
-    seconds_[0] ?? { second: 0, count: 0, p99: NaN },
+    seconds[0] ?? { second: 0, count: 0, p99: NaN },
   );
-  const peak = Math.max(...seconds_.map((s) => s.count));
   console.log(
-    `per second: peak ${peak} requests sent; worst second ${worst.second}: p99 ${worst.p99.toFixed(1)} ms over ${worst.count} requests`,
+    `${label}: ${samples.length} requests in ${wall.toFixed(1)} s = ${rate.toFixed(0)}/s; ms p50 ${total.p50.toFixed(1)}, ` +
+      `p95 ${total.p95.toFixed(1)}, p99 ${total.p99.toFixed(1)}, max ${total.max.toFixed(1)}; errors ${total.errors}; ` +
+      `worst second ${worst.second} (p99 ${worst.p99.toFixed(1)} over ${worst.count}); load makers' lag p99 ${percentile(lags, 99).toFixed(1)} ms` +
+      (overflow > 0 ? `; ${overflow} arrivals found every player waiting` : "") +
+      `; load ${loadavg()[0]?.toFixed(1)}`,
   );
-  const lagLine = (name: string, l: number[]) =>
+  if (perKind) {
     console.log(
-      `${name} event loop lag: p50 ${percentile(l, 50).toFixed(1)} ms, p99 ${percentile(l, 99).toFixed(1)} ms, max ${(l.at(-1) ?? NaN).toFixed(1)} ms`,
+      `  ${"kind".padEnd(18)} ${"count".padStart(7)} ${"errors".padStart(6)} ${"p50".padStart(8)} ${"p95".padStart(8)} ${"p99".padStart(8)} ${"max".padStart(8)}`,
     );
-  lagLine("server thread", lags);
-  lagLine("players' thread", result.lags);
-
-  const breakdown = errorBreakdown([...samples, ...result.signIns]);
-  if (breakdown.length > 0) {
-    console.log("errors by kind and reason:");
-    for (const [key, n] of breakdown) console.log(`  ${String(n).padStart(6)}  ${key}`);
+    for (const kind of KINDS) {
+      const of = samples.filter((s) => s.kind === kind);
+      if (of.length > 0) console.log(`  ${row(kind, figuresOf(of), `   ${KIND_WIRE[kind]}`)}`);
+    }
+    if (signIns.length > 0)
+      console.log(`  ${row("entrada_senha", figuresOf(signIns), "   alongside; not in the total")}`);
   }
-  if (logger.errorLines.length > 0) {
-    console.log(`server error lines (${logger.errorLines.length}, first 10):`);
-    for (const line of logger.errorLines.slice(0, 10)) console.log(`  ${line}`);
-  }
-
-  const kinds = settings.figure.kinds;
+  for (const [key, n] of errorBreakdown([...samples, ...signIns]).slice(0, 8))
+    console.log(`  error ${String(n).padStart(6)}  ${key}`);
+  if (problems.length > 0)
+    console.log(`  rows disagree for ${problems.length} players, e.g. ${problems.slice(0, 3).join("; ")}`);
   const budgeted = kinds === undefined ? total : figuresOf(samples.filter((s) => kinds.includes(s.kind)));
-  const report = new BenchReport();
-  report.figure(settings.figure.name, budgeted.p99, "ms", { max: BUDGET_P99_MS });
-  report.figure(`errors (of ${total.count} requests)`, total.errors, "", { max: 0 });
-  report.finish();
-  return report.failed.length === 0;
+  return { total, budgeted, perSecond: rate, disagreeing: problems.length };
 }
 
 export async function loadMain(settings: LoadSettings): Promise<number> {
-  const opts = options();
+  const opts = options(settings);
   let cluster: TestPostgres | null = null;
-  let server: RunningServer | undefined;
+  let backend: Backend | undefined;
+  let folder: string | undefined;
+  const loadMakers = new Set<ChildProcess>();
   let stopping: Promise<void> | undefined;
   const cleanup = () =>
     (stopping ??= (async () => {
-      await server?.close().catch((err: unknown) => console.error("server did not close:", err));
+      for (const child of loadMakers) child.kill("SIGKILL");
+      if (backend && backend.child.exitCode === null) {
+        const exited = new Promise((resolve) => backend?.child.once("exit", resolve));
+        backend.child.kill("SIGTERM");
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 15_000))]);
+        if (backend.child.exitCode === null) backend.child.kill("SIGKILL");
+      }
       await cluster?.stop();
+      if (folder !== undefined) await rm(folder, { recursive: true, force: true });
     })());
   let interrupted = false;
   const onSignal = () => {
     interrupted = true;
-    console.error("interrupted: stopping the server and the database");
+    console.error("interrupted: stopping the load makers, the backend and the database");
     void cleanup().finally(() => process.exit(130));
   };
-  // A crash elsewhere (a closed stdout pipe, say) must not leave the cluster running.
   const onCrash = (err: unknown) => {
     console.error("load run failed:", err);
     void cleanup().finally(() => process.exit(1));
@@ -296,7 +368,7 @@ export async function loadMain(settings: LoadSettings): Promise<number> {
 
   try {
     if (!opts.pglite) {
-      cluster = await startTestPostgres();
+      cluster = await startTestPostgres({ fsync: true });
       if (!cluster) {
         console.log(
           `PostgreSQL 15 binaries not found in ${PG_BIN} (or no postgres user to run them as): nothing measured.`,
@@ -305,92 +377,111 @@ export async function loadMain(settings: LoadSettings): Promise<number> {
         return 0;
       }
     }
-    const engine = opts.pglite ? "PGlite (embedded)" : "PostgreSQL 15";
-    const logger = new TimingLogger();
-    server = await startServer({
-      ...(cluster ? { databaseUrl: cluster.url } : { dataDir: "memory" }),
-      port: 0,
-      host: "127.0.0.1",
-      logger,
-      questionBank: opts.bank ?? false,
-      // Every simulated player comes from this one loopback address.
-      rateLimits: {
-        signIn: 0,
-        signInFailures: 0,
-        signUp: 0,
-        emails: 0,
-        emailIntervalSeconds: 0,
-        suggestions: 0,
-      },
-    });
-    if (opts.bank === undefined) await syntheticBank(server, QUESTIONS_PER_LEVEL);
-    const { count } = (
-      await server.db.query<{ count: number }>("select count(*)::int as count from perguntas where ativa")
-    ).rows[0] ?? { count: 0 };
+    folder = await mkdtemp(path.join(tmpdir(), "velaro-load-"));
+    let bank = opts.bank;
+    if (bank === undefined) {
+      bank = path.join(folder, "banco_de_carga.json");
+      await writeFile(bank, JSON.stringify(syntheticBank(QUESTIONS_PER_LEVEL)));
+    }
+    const answers = await answersOf(bank);
+    backend = await startBackend(opts, cluster?.url, bank);
+    const engine = opts.pglite
+      ? "PGlite (embedded, one process)"
+      : `PostgreSQL 15, fsync on, ${opts.workers} backend processes`;
     console.log(
-      `${engine}, backend at ${server.url}, ${count} active questions, node ${process.version}, ${availableParallelism()} CPUs`,
+      `${engine}; backend at ${backend.url}; ${Object.keys(answers).length} questions; node ${process.version}; ` +
+        `${availableParallelism()} CPUs; load ${loadavg()
+          .map((n) => n.toFixed(1))
+          .join(" ")}`,
     );
 
     const run = randomBytes(4).toString("hex");
     const setupStarted = performance.now();
-    const setupLag = lagSampler();
-    const url = server.url;
-    const anonKey = server.anonKey;
+    const { url, anonKey } = backend;
     const players = await boundedMap(
       Array.from({ length: opts.players }, (_, i) => i),
       SIGNUP_CONCURRENCY,
       (i) =>
         createAccount(url, anonKey, `jogador${i}.${run}@example.com`, randomBytes(12).toString("base64url")),
     );
-    const signupLags = setupLag.stop();
     console.log(
-      `${players.length} accounts signed up (usuarios + ranking rows) in ${((performance.now() - setupStarted) / 1000).toFixed(1)} s, ` +
-        `${SIGNUP_CONCURRENCY} at a time; server event loop lag meanwhile p50 ${percentile(signupLags, 50).toFixed(1)} ms, max ${(signupLags.at(-1) ?? NaN).toFixed(1)} ms`,
+      `${players.length} accounts signed up (usuarios + ranking rows) in ${((performance.now() - setupStarted) / 1000).toFixed(1)} s; ` +
+        `${opts.clients} load-maker processes; ${opts.runs} runs of ${opts.phases.join(", ")}`,
     );
 
-    const answers = Object.fromEntries(
-      (
-        await server.db.query<{ id: number; resposta_correta: string | null }>(
-          "select id, resposta_correta from perguntas_com_resposta where ativa",
-        )
-      ).rows.map((r) => [String(r.id), r.resposta_correta ?? ""]),
-    );
-    const plan: LoadPlan = {
-      url,
-      anonKey,
-      players,
-      modes: settings.modes,
-      answers,
-      matches: opts.matches,
-      seconds: opts.seconds,
-      thinkMs: opts.thinkMs,
-      seed: opts.seed,
-      requestTimeoutMs: 10_000,
-      rightAnswer: 0.85,
-      maxRankingRun: 30,
-      signInsPerSecond: opts.signInsPerSecond,
-    };
-    console.log(
-      `load: ${players.length} players at once, up to ${plan.matches} matches each (${plan.modes.join(" and ")} in turn), ` +
-        `stop after ${plan.seconds} s, think time ${plan.thinkMs} ms, ` +
-        `${plan.signInsPerSecond} password sign-ins/s alongside, seed ${plan.seed}, players ${opts.sameThread ? "on the server's thread" : "in a worker thread"}`,
-    );
-    logger.serverMs = [];
-    logger.errorLines = [];
-    const lag = lagSampler();
-    const result = opts.sameThread ? await runPlayers(plan) : await runInWorker(plan);
-    const ok = report(result, logger, lag.stop(), engine, settings);
+    const plansFor = (phase: Phase, runIndex: number): LoadPlan[] =>
+      Array.from({ length: opts.clients }, (_, c) => ({
+        url,
+        anonKey,
+        players: players
+          .map((player, index) => ({ player, index }))
+          .filter(({ index }) => index % opts.clients === c),
+        matches: opts.matches,
+        modes: settings.modes,
+        seconds: opts.seconds[phase],
+        thinkMs: phase === "paced" ? opts.thinkMs : 0,
+        ratePerSecond: phase === "open" ? opts.rate / opts.clients : 0,
+        seed: opts.seed + runIndex * 1009 + PHASES.indexOf(phase),
+        requestTimeoutMs: 10_000,
+        rightAnswer: 0.85,
+        maxRankingRun: 30,
+        signInsPerSecond: phase === "paced" && c === 0 ? opts.signInsPerSecond : 0,
+        answers,
+      }));
 
-    const problems = await consistency(server, result);
-    console.log(
-      problems.length === 0
-        ? `rows agree with what the players were told: qtd_partidas_total and pontuacao of all ${result.outcomes.length} players`
-        : `rows disagree with the confirmed writes for ${problems.length} players, e.g. ${problems.slice(0, 3).join("; ")}`,
+    const figures: Record<Phase, PhaseFigures[]> = { paced: [], flat: [], open: [] };
+    for (let r = 0; r < opts.runs; r++) {
+      console.log(`\n== run ${r + 1} of ${opts.runs}`);
+      for (const phase of opts.phases) {
+        const before = await rowsOf(url, anonKey, players);
+        const plans = plansFor(phase, r);
+        const results = await runLoadMakers(plans, (opts.seconds[phase] + 60) * 1000, loadMakers);
+        const after = await rowsOf(url, anonKey, players);
+        const label =
+          phase === "paced"
+            ? `paced (think ${opts.thinkMs} ms)`
+            : phase === "flat"
+              ? "flat out (no think time)"
+              : `open loop (${opts.rate}/s)`;
+        figures[phase].push(
+          printPhase(
+            label,
+            results,
+            opts.perKind,
+            disagreements(before, after, results),
+            settings.figure.kinds,
+          ),
+        );
+      }
+    }
+
+    console.log("");
+    const report = new BenchReport();
+    const name = settings.figure.name;
+    const each = <T>(list: T[], fn: (item: T, i: number) => void) => list.forEach(fn);
+    each(figures.paced, (f, i) => {
+      report.figure(`run ${i + 1} paced ${name} p99`, f.budgeted.p99, "ms", { max: BUDGET_P99_MS });
+      report.figure(`run ${i + 1} paced errors (of ${f.total.count})`, f.total.errors, "", { max: 0 });
+    });
+    each(figures.flat, (f, i) =>
+      report.figure(`run ${i + 1} flat out`, f.perSecond, "req/s", {
+        min: FLAT_OUT_BEFORE * FLAT_OUT_FACTOR,
+      }),
     );
-    return ok && problems.length === 0 ? 0 : 1;
+    each(figures.open, (f, i) => {
+      report.figure(`run ${i + 1} open loop p99 at ${opts.rate}/s`, f.total.p99, "ms", {
+        max: BUDGET_P99_MS,
+      });
+      report.figure(`run ${i + 1} open loop errors (of ${f.total.count})`, f.total.errors, "", { max: 0 });
+    });
+    const disagreeing = PHASES.flatMap((p) => figures[p]).reduce((n, f) => n + f.disagreeing, 0);
+    report.figure("players whose rows disagree with what they saw confirmed", disagreeing, "", { max: 0 });
+    report.finish();
+    return report.failed.length === 0 ? 0 : 1;
   } catch (err) {
-    // Requests cut off by the interruption are not a failure of their own.
     if (interrupted) return 130;
+    if (backend)
+      console.error(`backend output (last lines):\n${backend.output().split("\n").slice(-20).join("\n")}`);
     throw err;
   } finally {
     process.off("SIGINT", onSignal);
@@ -400,11 +491,6 @@ export async function loadMain(settings: LoadSettings): Promise<number> {
   }
 }
 
-if (!isMainThread) {
-  parentPort?.postMessage(await runPlayers(workerData as LoadPlan));
-} else if (
-  process.argv[1] !== undefined &&
-  path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)
-) {
+if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === import.meta.filename) {
   process.exitCode = await loadMain(GAME_LOOP);
 }
