@@ -277,8 +277,8 @@ describe("checkBank", () => {
   });
 
   it.each<[string, BankFile[], Rule]>([
-    ["a level with fewer than 40 questions", bank(goodLevel()), "level-size"],
-    ["a bank with fewer than 600 questions", bank(goodLevel()), "bank-size"],
+    ["a level with fewer than 100 questions", bank(goodLevel()), "level-size"],
+    ["a bank with fewer than 1,500 questions", bank(goodLevel()), "bank-size"],
   ])("reports %s", (_, files, rule) => {
     expect(check(files, LIMITS).filter((f) => f.rule === rule)).toHaveLength(1);
   });

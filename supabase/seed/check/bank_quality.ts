@@ -61,8 +61,8 @@ export const TEMAS: ReadonlySet<string> = new Set([
 export const TESTAMENTOS: ReadonlySet<string> = new Set(["Antigo", "Novo"]);
 
 export const LIMITS = {
-  minPerLevel: 40,
-  minTotal: 600,
+  minPerLevel: 100,
+  minTotal: 1500,
   /** Each testament's share of a level must reach this. */
   minTestamentShare: 1 / 3,
   /** Each of the four answer positions must hold the right answer this share of the bank and of each level. */
