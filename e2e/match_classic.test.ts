@@ -9,6 +9,8 @@ import {
   expectRoute,
   lifeline,
   pauseClock,
+  playedClips,
+  recordClips,
   secondsLeft,
   setAds,
   shownQuestion,
@@ -34,6 +36,7 @@ test("a whole classic match: fifteen right answers of rising difficulty end on t
 }) => {
   test.setTimeout(120_000);
   await simulateAds(page, { interstitial: "no-fill" });
+  await recordClips(page);
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   await startClassicAsGuest(page);
@@ -55,7 +58,35 @@ test("a whole classic match: fifteen right answers of rising difficulty end on t
   await expectNoSeriousA11yViolations(page);
   await page.getByRole("button", { name: "Botão para voltar para a home." }).click();
   await expectRoute(page, "home");
+  expect(await playedClips(page)).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+test("with sound on the match plays each screen's clips", async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem("kx_tocarSons", "true"));
+  await simulateAds(page);
+  await recordClips(page);
+  await startClassicAsGuest(page);
+  const question = await shownQuestion(page);
+  await expect
+    .poll(() => playedClips(page))
+    .toEqual(expect.arrayContaining(["musica_game.mp3", "musica_pergunta.mp3"]));
+  await answer(page, question.resposta_correta);
+  await expectRoute(page, "respostaCorreta");
+  await expect
+    .poll(() => playedClips(page))
+    .toEqual(
+      expect.arrayContaining([
+        "voz_confirmar_alternativa.mp3",
+        "musica_resposta_correta.mp3",
+        "voz_certa_resposta.mp3",
+      ]),
+    );
+  await continueToNext(page);
+  await answerWrong(page);
+  await expect
+    .poll(() => playedClips(page))
+    .toEqual(expect.arrayContaining(["musica_resposta_incorreta.mp3", "voz_resposta_incorreta.mp3"]));
 });
 
 test.describe("the end of a run", () => {

@@ -239,3 +239,19 @@ export async function storedBest(page: Page): Promise<number> {
   const text = await page.evaluate(() => localStorage.getItem("kx_rankingUsuario"));
   return Number((JSON.parse(text ?? "{}") as { pontuacao?: unknown }).pontuacao ?? -1);
 }
+
+/** Records the path of every clip the page asks to play; read it back with `playedClips`. */
+export async function recordClips(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __clips: string[] };
+    w.__clips = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__clips.push(new URL(this.src).pathname.replace(/^\/assets\/audios\//, ""));
+      return play.call(this);
+    };
+  });
+}
+
+export const playedClips = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __clips: string[] }).__clips);
