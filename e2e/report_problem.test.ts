@@ -4,7 +4,15 @@ import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import { startTestServer } from "../server/test_support.ts";
 import type { RunningServer } from "../server/start_server.ts";
-import { answerRight, answerWrong, continueToNext, simulateAds, soundOff } from "./match_helpers.ts";
+import {
+  answerRight,
+  answerWrong,
+  classicTile,
+  continueToNext,
+  openModeSheetFromHome,
+  simulateAds,
+  soundOff,
+} from "./match_helpers.ts";
 
 const run = promisify(execFile);
 
@@ -69,17 +77,23 @@ test.describe("reports sent from the answer screens", () => {
     test.setTimeout(60_000);
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    // The guest row the first screen makes for a player without an account.
-    const [guest] = (
-      await server.db.query<{ id: number }>("insert into convidados (nome) values ('Convidado') returning id")
-    ).rows;
-    await page.addInitScript(
-      (usuario) => localStorage.setItem("kx_usuario", usuario),
-      JSON.stringify({ id: String(guest?.id), nome: "Convidado" }),
-    );
     await soundOff(page);
     await simulateAds(page);
-    await page.goto(`${server.url}/game`);
+    await page.goto(`${server.url}/`);
+    await page.getByRole("button", { name: "Botão para jogar sem login" }).click();
+    await openModeSheetFromHome(page);
+    await classicTile(page).click();
+    // The guest row the first screen made for this device, once it is stored.
+    const guestId = async () =>
+      Number(
+        (
+          JSON.parse((await page.evaluate(() => localStorage.getItem("kx_usuario"))) ?? "{}") as {
+            id?: string;
+          }
+        ).id ?? 0,
+      );
+    await expect.poll(guestId).toBeGreaterThan(0);
+    const guest = await guestId();
 
     const right = await answerRight(page);
     await report(page, "Resposta errada", "A resposta certa é outra");
@@ -102,9 +116,7 @@ test.describe("reports sent from the answer screens", () => {
       [wrong, "wrong reference"],
     ] as const) {
       const block = blocks.find((b) => b.includes(question.titulo)) ?? "";
-      expect(block).toMatch(
-        new RegExp(`1 report\\(s\\): ${reason} 1\\n[\\s\\S]*  guest ${guest?.id}(?!\\d)`),
-      );
+      expect(block).toMatch(new RegExp(`1 report\\(s\\): ${reason} 1\\n[\\s\\S]*  guest ${guest}(?!\\d)`));
     }
     expect(listed).toContain('"A resposta certa é outra"');
     expect(listed).not.toContain(server.serviceKey);
