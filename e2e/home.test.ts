@@ -180,12 +180,22 @@ test.describe("home as a player", () => {
     expect(await page.evaluate(() => localStorage.getItem("sb-127-auth-token"))).toBeNull();
   });
 
-  test("the player's menu leads to the suggested questions", async ({ page }) => {
+  test("the player's menu leads to the profile, which flips the menu icon, and to the suggested questions", async ({
+    page,
+  }) => {
     await soundOff(page);
     const session = await signedInPlayer(page, `minhas-${tag}@exemplo.com`, 0);
     await storedRecords(page, session.user.id, "Ana", 0);
     await page.goto("/home");
     await expect(home(page).getByText("0pts")).toBeVisible();
+    await expect(menuButton(page).locator("svg.lucide-menu")).toBeVisible();
+    await menuButton(page).click();
+    await menu(page).getByRole("button", { name: "Botão para editar ou criar o seu perfil" }).click();
+    await expectRoute(page, "editarPerfil");
+    await page.getByRole("button", { name: "Botão para voltar para a página anterior." }).click();
+    await expectRoute(page, "home");
+    // The account entry flipped menuAberto, and only the icon shows it.
+    await expect(menuButton(page).locator("svg.lucide-x")).toBeVisible();
     await menuButton(page).click();
     await menu(page).getByRole("button", { name: "Botão para ver as suas perguntas sugeridas." }).click();
     await expectRoute(page, "minhasPerguntas");
