@@ -116,11 +116,18 @@ test.describe("pre-login", () => {
     expect(held).toEqual([]);
   });
 
-  test("LOGIN opens the login screen, and Voltar comes back", async ({ page }) => {
+  test("the buttons sit clear of the banner; LOGIN opens login, which refuses the system back; Voltar returns", async ({
+    page,
+  }) => {
     await page.goto("/");
+    const guestBox = await guestButton(page).boundingBox();
+    const viewport = page.viewportSize();
+    expect(guestBox && viewport && guestBox.y + guestBox.height <= viewport.height - 50).toBe(true);
     await page.getByRole("button", { name: "Botão para efetuar o login no jogo." }).click();
     await expectRoute(page, "login");
     await expectNoSeriousA11yViolations(page);
+    await page.goBack();
+    await expectRoute(page, "login");
     await page.getByRole("button", { name: "Botão para voltar para a página anterior." }).click();
     await expectRoute(page, "preLogin");
   });
