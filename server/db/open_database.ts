@@ -1,8 +1,9 @@
 import { mkdir } from "node:fs/promises";
 import { checkDataFolder, lockDataFolder, restrictDataFolder } from "./data_folder.ts";
-import { PGlite } from "@electric-sql/pglite";
 import pg from "pg";
 import { DatabaseUnavailableError, type Database, type Queryable, type Statement } from "./database.ts";
+import { INT8_OID, parseInt8 } from "./int8.ts";
+import { startPgliteThread } from "./pglite_thread.ts";
 
 export interface OpenDatabaseOptions {
   /** Folder for the embedded database, or "memory" for a throw-away one. */
@@ -20,54 +21,27 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
   return openPglite(options.dataDir ?? "memory");
 }
 
-// Both engines hand back the same JS values: int8 as a number (ids stay far below 2^53).
-const INT8_OID = 20;
-
-function parseInt8(text: string): number {
-  const n = Number(text);
-  if (!Number.isSafeInteger(n)) throw new Error(`bigint value out of the safe range: ${text}`);
-  return n;
-}
-
 async function openPglite(dataDir: string): Promise<Database> {
-  const parsers = { [INT8_OID]: parseInt8 };
-  let db: PGlite;
-  let release = async () => {};
-  if (dataDir === "memory") {
-    db = await PGlite.create({ parsers });
-  } else {
-    await mkdir(dataDir, { recursive: true, mode: 0o700 });
-    release = await lockDataFolder(dataDir);
-    try {
-      await checkDataFolder(dataDir);
-      // relaxedDurability stays off: every commit reaches the files before the query resolves.
-      db = await PGlite.create({ dataDir, parsers, relaxedDurability: false });
-      await restrictDataFolder(dataDir);
-    } catch (err) {
-      await release();
-      throw err;
-    }
+  if (dataDir === "memory") return startPgliteThread(dataDir);
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  const release = await lockDataFolder(dataDir);
+  let db;
+  try {
+    await checkDataFolder(dataDir);
+    db = await startPgliteThread(dataDir);
+    await restrictDataFolder(dataDir);
+  } catch (err) {
+    await db?.close().catch(() => undefined);
+    await release();
+    throw err;
   }
-
-  const wrap = (q: Pick<PGlite, "query" | "exec">): Queryable => ({
-    async query<Row>(sql: string, params?: readonly unknown[]) {
-      const result = await q.query<Row>(sql, params ? [...params] : undefined);
-      return { rows: result.rows };
-    },
-    async exec(sql: string) {
-      await q.exec(sql);
-    },
-  });
-
+  const opened = db;
   return {
-    kind: "pglite",
-    ...wrap(db),
-    // PGlite has one connection; its transaction() holds a lock, so other queries wait their turn.
-    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+    ...opened,
     async close() {
-      await db.close();
+      await opened.close();
       // Files the database made while running come out world-writable.
-      if (dataDir !== "memory") await restrictDataFolder(dataDir).catch(() => undefined);
+      await restrictDataFolder(dataDir).catch(() => undefined);
       await release();
     },
   };

@@ -1,0 +1,73 @@
+// The backend in a process of its own for the benches, so their clients never share its thread.
+// Started by spawnBenchServer(); answers its parent's "delay" message with the event-loop delay
+// seen since the last one.
+import { monitorEventLoopDelay } from "node:perf_hooks";
+import { loadConfig } from "../server/config.ts";
+import { startServer } from "../server/start_server.ts";
+import { bulkLoadRanking } from "./ranking_rows.ts";
+
+export interface BenchServerOptions {
+  port: number;
+  /** a data folder, or "memory" */
+  dataDir: string;
+  databaseUrl?: string;
+  /** players and ranking rows to load before the run (0: none) */
+  rankingRows?: number;
+  /** a bank file or folder; none when absent */
+  questionBank?: string;
+}
+
+export type BenchServerMessage =
+  | { type: "ready"; url: string; anonKey: string; serviceKey: string; loadSeconds: number }
+  | { type: "delay"; p50: number; p99: number; max: number; samples: number };
+
+const send = (message: BenchServerMessage) => process.send?.(message);
+
+if (import.meta.main) {
+  const options = JSON.parse(process.argv[2] ?? "{}") as BenchServerOptions;
+  const server = await startServer({
+    port: options.port,
+    host: "127.0.0.1",
+    ...(options.databaseUrl !== undefined
+      ? { databaseUrl: options.databaseUrl }
+      : { dataDir: options.dataDir }),
+    questionBank: options.questionBank ?? false,
+    logRequests: false,
+    bcryptCost: 4,
+    // Every bench client comes from loopback: the per-address limits would stop their set-up.
+    rateLimits: { ...loadConfig({}).rateLimits, signUp: 0, signIn: 0, signInFailures: 0 },
+  });
+  const loadSeconds =
+    options.rankingRows !== undefined && options.rankingRows > 0
+      ? await bulkLoadRanking(server.db, options.rankingRows)
+      : 0;
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
+  send({
+    type: "ready",
+    url: server.url,
+    anonKey: server.anonKey,
+    serviceKey: server.serviceKey,
+    loadSeconds,
+  });
+  process.on("message", (message: { type: string }) => {
+    if (message.type === "delay") {
+      const ms = (ns: number) => ns / 1e6;
+      send({
+        type: "delay",
+        p50: ms(delay.percentile(50)),
+        p99: ms(delay.percentile(99)),
+        max: ms(delay.max),
+        samples: delay.count,
+      });
+      delay.reset();
+    } else if (message.type === "stop") {
+      delay.disable();
+      void server.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    }
+  });
+  process.on("disconnect", () => void server.close().finally(() => process.exit(0)));
+}

@@ -1,0 +1,96 @@
+// A heavy read under way must not hold up the rest: while anonymous clients keep reading the players
+// table with a filter no index serves (each read scans every row), /config.json and the general
+// ranking are timed from another client. Server in its own process, on the embedded database in a
+// data folder. Budget: p99 ≤ 50 ms for both while the heavy reads run.
+// Run: node bench/heavy_read.ts [rankingRows] [seconds]
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { performance } from "node:perf_hooks";
+import { percentile } from "./game_loop_players.ts";
+import { BenchReport } from "./report.ts";
+import { spawnBenchServer } from "./spawn_server.ts";
+
+const ROWS = Number(process.argv[2] ?? 1_000_000);
+const SECONDS = Number(process.argv[3] ?? 10);
+const HEAVY_CLIENTS = 4;
+const PROBE_EVERY_MS = 50;
+const BUDGET_MS = 50;
+const PORT = 48630;
+
+const HEAVY_PATH = "/rest/v1/usuarios?select=*&nome=ilike.*ninguem-tem-este-nome*";
+
+const folder = await mkdtemp(path.join(tmpdir(), "velaro-heavy-read-"));
+const report = new BenchReport();
+const server = await spawnBenchServer({ port: PORT, dataDir: path.join(folder, "data"), rankingRows: ROWS });
+try {
+  console.log(
+    `${ROWS.toLocaleString("en")} players and ranking rows loaded in ${server.loadSeconds.toFixed(1)} s`,
+  );
+  const headers = { apikey: server.anonKey, Authorization: `Bearer ${server.anonKey}` };
+  const timed = async (pathAndQuery: string, auth: boolean) => {
+    const start = performance.now();
+    const res = await fetch(server.url + pathAndQuery, auth ? { headers } : {});
+    await res.arrayBuffer();
+    if (res.status !== 200) throw new Error(`${pathAndQuery} answered ${res.status}`);
+    return performance.now() - start;
+  };
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /** Times both probes every PROBE_EVERY_MS until `until`. */
+  const probe = async (until: number) => {
+    const config: number[] = [];
+    const ranking: number[] = [];
+    while (performance.now() < until) {
+      const [c, r] = await Promise.all([
+        timed("/config.json", false),
+        timed("/rest/v1/v_ranking_geral", true),
+      ]);
+      config.push(c);
+      ranking.push(r);
+      await sleep(PROBE_EVERY_MS);
+    }
+    return { config: config.sort((a, b) => a - b), ranking: ranking.sort((a, b) => a - b) };
+  };
+  const line = (label: string, ms: number[]) =>
+    console.log(
+      `  ${label.padEnd(22)} n=${String(ms.length).padStart(4)}  p50 ${percentile(ms, 50).toFixed(1)} ms  ` +
+        `p99 ${percentile(ms, 99).toFixed(1)} ms  max ${(ms.at(-1) ?? NaN).toFixed(1)} ms`,
+    );
+
+  const quiet = await probe(performance.now() + 3000);
+  console.log("quiet:");
+  line("/config.json", quiet.config);
+  line("v_ranking_geral", quiet.ranking);
+
+  const until = performance.now() + SECONDS * 1000;
+  const heavy: number[] = [];
+  const heavyLoop = async () => {
+    while (performance.now() < until) heavy.push(await timed(HEAVY_PATH, true));
+  };
+  const [loaded] = await Promise.all([
+    (async () => {
+      // Let the heavy reads get going first.
+      await sleep(200);
+      return probe(until);
+    })(),
+    ...Array.from({ length: HEAVY_CLIENTS }, heavyLoop),
+  ]);
+  heavy.sort((a, b) => a - b);
+  console.log(`with ${HEAVY_CLIENTS} clients reading ${HEAVY_PATH} for ${SECONDS} s:`);
+  line("heavy read", heavy);
+  line("/config.json", loaded.config);
+  line("v_ranking_geral", loaded.ranking);
+  const delay = await server.delay();
+  console.log(`  server event-loop delay p99 ${delay.p99.toFixed(1)} ms, max ${delay.max.toFixed(1)} ms`);
+  report.figure("/config.json p99 during heavy reads", percentile(loaded.config, 99), "ms", {
+    max: BUDGET_MS,
+  });
+  report.figure("ranking GET p99 during heavy reads", percentile(loaded.ranking, 99), "ms", {
+    max: BUDGET_MS,
+  });
+} finally {
+  await server.stop();
+  await rm(folder, { recursive: true, force: true });
+}
+report.finish();

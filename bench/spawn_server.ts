@@ -1,0 +1,65 @@
+import { fork, type ChildProcess } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import type { BenchServerMessage, BenchServerOptions } from "./bench_server.ts";
+
+export interface SpawnedServer {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  /** seconds the ranking rows took to load */
+  loadSeconds: number;
+  /** The server's event-loop delay since the previous call (ms). */
+  delay(): Promise<{ p50: number; p99: number; max: number; samples: number }>;
+  stop(): Promise<void>;
+}
+
+const SCRIPT = fileURLToPath(new URL("./bench_server.ts", import.meta.url));
+
+/** Starts bench_server.ts in a child process and waits until it listens. */
+export async function spawnBenchServer(options: BenchServerOptions): Promise<SpawnedServer> {
+  const child: ChildProcess = fork(SCRIPT, [JSON.stringify(options)], {
+    execPath: process.execPath,
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  const next = (type: BenchServerMessage["type"]) =>
+    new Promise<BenchServerMessage>((resolve, reject) => {
+      const onMessage = (message: BenchServerMessage) => {
+        if (message.type !== type) return;
+        cleanup();
+        resolve(message);
+      };
+      const onExit = (code: number | null) => {
+        cleanup();
+        reject(new Error(`bench server exited (code ${code}) before "${type}"`));
+      };
+      const cleanup = () => {
+        child.off("message", onMessage);
+        child.off("exit", onExit);
+      };
+      child.on("message", onMessage);
+      child.on("exit", onExit);
+    });
+  const ready = await next("ready");
+  if (ready.type !== "ready") throw new Error("unexpected message");
+  return {
+    url: ready.url,
+    anonKey: ready.anonKey,
+    serviceKey: ready.serviceKey,
+    loadSeconds: ready.loadSeconds,
+    async delay() {
+      const answer = next("delay");
+      child.send({ type: "delay" });
+      const message = await answer;
+      if (message.type !== "delay") throw new Error("unexpected message");
+      return message;
+    },
+    async stop() {
+      if (child.exitCode !== null) return;
+      const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+      child.send({ type: "stop" });
+      const kill = setTimeout(() => child.kill("SIGKILL"), 15_000);
+      await exited;
+      clearTimeout(kill);
+    },
+  };
+}

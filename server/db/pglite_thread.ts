@@ -1,0 +1,108 @@
+import { Worker } from "node:worker_threads";
+import type { Database, Queryable } from "./database.ts";
+import {
+  errorOf,
+  type PgliteReply,
+  type PgliteRequest,
+  type PgliteStarted,
+  type PgliteWorkerData,
+} from "./pglite_protocol.ts";
+
+type Pending = { resolve(value: unknown): void; reject(err: Error): void };
+type Request = PgliteRequest extends infer R ? (R extends { id: number } ? Omit<R, "id"> : never) : never;
+
+/**
+ * The embedded database on a thread of its own: a long statement keeps that thread busy, never
+ * the one answering requests. `dataDir` is a folder (already checked and locked) or "memory".
+ */
+export async function startPgliteThread(dataDir: string): Promise<Database> {
+  const worker = new Worker(new URL("./pglite_worker.ts", import.meta.url), {
+    workerData: { dataDir } satisfies PgliteWorkerData,
+  });
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+  let stopped: Error | undefined;
+
+  const started = await new Promise<PgliteStarted>((resolve, reject) => {
+    const onExit = (code: number) => reject(new Error(`embedded database thread exited (code ${code})`));
+    worker.once("error", reject);
+    worker.once("exit", onExit);
+    worker.once("message", (message: PgliteStarted) => {
+      worker.off("error", reject);
+      worker.off("exit", onExit);
+      resolve(message);
+    });
+  });
+  if (!started.ready) {
+    await worker.terminate();
+    throw errorOf(started.error);
+  }
+  // Idle, the thread does not keep the process alive; a request in flight does.
+  worker.unref();
+
+  const fail = (err: Error) => {
+    stopped ??= err;
+    for (const job of pending.values()) job.reject(stopped);
+    pending.clear();
+  };
+  worker.on("message", (message: PgliteReply) => {
+    const job = pending.get(message.id);
+    if (job === undefined) return;
+    pending.delete(message.id);
+    if (pending.size === 0) worker.unref();
+    if (message.ok) job.resolve(message.value);
+    else job.reject(errorOf(message.error));
+  });
+  worker.on("error", (err) => fail(new Error(`embedded database failed: ${err.message}`)));
+  worker.on("exit", (code) => fail(new Error(`embedded database stopped (exit code ${code})`)));
+
+  const call = (request: Request): Promise<unknown> => {
+    if (stopped !== undefined) return Promise.reject(stopped);
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      if (pending.size === 1) worker.ref();
+      worker.postMessage({ ...request, id } as PgliteRequest);
+    });
+  };
+
+  const on = (tx?: number): Queryable => ({
+    async query<Row>(sql: string, params?: readonly unknown[]) {
+      const rows = (await call({
+        op: "query",
+        sql,
+        ...(params ? { params: [...params] } : {}),
+        tx,
+      })) as Row[];
+      return { rows };
+    },
+    async exec(sql: string) {
+      await call({ op: "exec", sql, tx });
+    },
+  });
+
+  return {
+    kind: "pglite",
+    ...on(undefined),
+    // One connection: a transaction holds it, and other statements wait their turn.
+    async transaction(fn) {
+      const tx = (await call({ op: "begin" })) as number;
+      let result;
+      try {
+        result = await fn(on(tx));
+      } catch (err) {
+        await call({ op: "end", tx, commit: false }).catch(() => undefined);
+        throw err;
+      }
+      await call({ op: "end", tx, commit: true });
+      return result;
+    },
+    async close() {
+      if (stopped === undefined) {
+        await call({ op: "close" });
+        stopped = new Error("embedded database closed");
+      }
+      await worker.terminate();
+    },
+  };
+}
