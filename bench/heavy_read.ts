@@ -37,20 +37,21 @@ try {
   };
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-  /** Times both probes every PROBE_EVERY_MS until `until`. */
-  const probe = async (until: number) => {
-    const config: number[] = [];
-    const ranking: number[] = [];
+  /** Times one path every PROBE_EVERY_MS until `until`, one request at a time. */
+  const probe = async (pathAndQuery: string, auth: boolean, until: number) => {
+    const ms: number[] = [];
     while (performance.now() < until) {
-      const [c, r] = await Promise.all([
-        timed("/config.json", false),
-        timed("/rest/v1/v_ranking_geral", true),
-      ]);
-      config.push(c);
-      ranking.push(r);
+      ms.push(await timed(pathAndQuery, auth));
       await sleep(PROBE_EVERY_MS);
     }
-    return { config: config.sort((a, b) => a - b), ranking: ranking.sort((a, b) => a - b) };
+    return ms.sort((a, b) => a - b);
+  };
+  const probes = async (until: number) => {
+    const [config, ranking] = await Promise.all([
+      probe("/config.json", false, until),
+      probe("/rest/v1/v_ranking_geral", true, until),
+    ]);
+    return { config, ranking };
   };
   const line = (label: string, ms: number[]) =>
     console.log(
@@ -58,7 +59,10 @@ try {
         `p99 ${percentile(ms, 99).toFixed(1)} ms  max ${(ms.at(-1) ?? NaN).toFixed(1)} ms`,
     );
 
-  const quiet = await probe(performance.now() + 3000);
+  // Warm up first, so the quiet figures are not the first requests' compile time.
+  for (let i = 0; i < 30; i++)
+    await Promise.all([timed("/config.json", false), timed("/rest/v1/v_ranking_geral", true)]);
+  const quiet = await probes(performance.now() + 3000);
   console.log("quiet:");
   line("/config.json", quiet.config);
   line("v_ranking_geral", quiet.ranking);
@@ -72,7 +76,7 @@ try {
     (async () => {
       // Let the heavy reads get going first.
       await sleep(200);
-      return probe(until);
+      return probes(until);
     })(),
     ...Array.from({ length: HEAVY_CLIENTS }, heavyLoop),
   ]);

@@ -1,11 +1,19 @@
 /** Messages between the server's thread and the thread that owns the embedded database. */
 
 export type PgliteRequest =
-  | { id: number; op: "query"; sql: string; params?: unknown[] | undefined; tx?: number | undefined }
-  | { id: number; op: "exec"; sql: string; tx?: number | undefined }
-  /** opens a transaction; the reply's value is its number */
-  | { id: number; op: "begin" }
-  /** ends it: commit, or roll back */
+  /**
+   * A statement, alone or in transaction `tx`; the first statement of a transaction carries
+   * `begin`, so opening it costs no message of its own.
+   */
+  | {
+      id: number;
+      op: "query" | "exec";
+      sql: string;
+      params?: unknown[] | undefined;
+      tx?: number | undefined;
+      begin?: boolean | undefined;
+    }
+  /** ends transaction `tx`: commit, or roll back */
   | { id: number; op: "end"; tx: number; commit: boolean }
   | { id: number; op: "close" };
 

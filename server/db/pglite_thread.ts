@@ -66,35 +66,45 @@ export async function startPgliteThread(dataDir: string): Promise<Database> {
     });
   };
 
-  const on = (tx?: number): Queryable => ({
+  const plain: Queryable = {
     async query<Row>(sql: string, params?: readonly unknown[]) {
-      const rows = (await call({
-        op: "query",
-        sql,
-        ...(params ? { params: [...params] } : {}),
-        tx,
-      })) as Row[];
+      const rows = (await call({ op: "query", sql, params: params && [...params] })) as Row[];
       return { rows };
     },
     async exec(sql: string) {
-      await call({ op: "exec", sql, tx });
+      await call({ op: "exec", sql });
     },
-  });
+  };
+  let nextTx = 1;
 
   return {
     kind: "pglite",
-    ...on(undefined),
-    // One connection: a transaction holds it, and other statements wait their turn.
+    ...plain,
+    // One connection: a transaction holds it from its first statement, and others wait their turn.
     async transaction(fn) {
-      const tx = (await call({ op: "begin" })) as number;
+      const tx = nextTx++;
+      let begun = false;
+      const statement = (op: "query" | "exec", sql: string, params?: readonly unknown[]) => {
+        const begin = !begun;
+        begun = true;
+        return call({ op, sql, params: params && [...params], tx, begin });
+      };
+      const inside: Queryable = {
+        async query<Row>(sql: string, params?: readonly unknown[]) {
+          return { rows: (await statement("query", sql, params)) as Row[] };
+        },
+        async exec(sql: string) {
+          await statement("exec", sql);
+        },
+      };
       let result;
       try {
-        result = await fn(on(tx));
+        result = await fn(inside);
       } catch (err) {
-        await call({ op: "end", tx, commit: false }).catch(() => undefined);
+        if (begun) await call({ op: "end", tx, commit: false }).catch(() => undefined);
         throw err;
       }
-      await call({ op: "end", tx, commit: true });
+      if (begun) await call({ op: "end", tx, commit: true });
       return result;
     },
     async close() {

@@ -15,57 +15,25 @@ if (port === null) throw new Error("pglite_worker.ts runs only as a worker threa
 const { dataDir } = workerData as PgliteWorkerData;
 
 interface OpenTransaction {
-  tx?: Transaction;
+  tx: Transaction;
+  /** lets PGlite's transaction callback return: commit (true) or roll back */
   finish(commit: boolean): void;
-  settled?: Promise<void>;
+  /** PGlite's transaction, settled once committed or rolled back */
+  settled: Promise<void>;
 }
 
 const ROLLBACK = Symbol("rollback");
-const transactions = new Map<number, OpenTransaction>();
-let nextTx = 1;
+/** Transactions by the server thread's number, from their first statement to their end. */
+const transactions = new Map<number, Promise<OpenTransaction>>();
 
-const reply = (message: PgliteReply) => port.postMessage(message);
-
-async function answer(db: PGlite, request: PgliteRequest): Promise<unknown> {
-  switch (request.op) {
-    case "query":
-    case "exec": {
-      const target = request.tx === undefined ? db : transactions.get(request.tx)?.tx;
-      if (target === undefined) throw new Error(`transaction ${request.tx} is not open`);
-      if (request.op === "exec") {
-        await target.exec(request.sql);
-        return undefined;
-      }
-      return (await target.query(request.sql, request.params)).rows;
-    }
-    case "begin":
-      return begin(db);
-    case "end": {
-      const open = transactions.get(request.tx);
-      if (open === undefined) throw new Error(`transaction ${request.tx} is not open`);
-      transactions.delete(request.tx);
-      open.finish(request.commit);
-      await open.settled;
-      return undefined;
-    }
-    case "close":
-      await db.close();
-      return undefined;
-  }
-}
-
-/** Holds PGlite's transaction open until the server's thread says how it ends. */
-function begin(db: PGlite): Promise<number> {
-  const id = nextTx++;
+/** Opens a PGlite transaction and holds it until the server's thread says how it ends. */
+function begin(db: PGlite): Promise<OpenTransaction> {
   return new Promise((opened, failed) => {
-    let decide!: (commit: boolean) => void;
-    const decided = new Promise<boolean>((resolve) => (decide = resolve));
-    const open: OpenTransaction = { finish: decide };
-    open.settled = db
+    let finish!: (commit: boolean) => void;
+    const decided = new Promise<boolean>((resolve) => (finish = resolve));
+    const settled = db
       .transaction(async (tx) => {
-        open.tx = tx;
-        transactions.set(id, open);
-        opened(id);
+        opened({ tx, finish, settled });
         if (!(await decided)) throw ROLLBACK;
       })
       .then(
@@ -74,10 +42,44 @@ function begin(db: PGlite): Promise<number> {
           if (err !== ROLLBACK) throw err;
         },
       );
-    // Before the callback runs, a failure is the begin's own; after it, the end's.
-    open.settled.catch(failed);
+    // Before the callback runs, a failure is the opening's own; after it, the end's.
+    settled.catch(failed);
   });
 }
+
+async function answer(db: PGlite, request: PgliteRequest): Promise<unknown> {
+  switch (request.op) {
+    case "query":
+    case "exec": {
+      let target: PGlite | Transaction = db;
+      if (request.tx !== undefined) {
+        if (request.begin === true) transactions.set(request.tx, begin(db));
+        const open = transactions.get(request.tx);
+        if (open === undefined) throw new Error(`transaction ${request.tx} is not open`);
+        target = (await open).tx;
+      }
+      if (request.op === "exec") {
+        await target.exec(request.sql);
+        return undefined;
+      }
+      return (await target.query(request.sql, request.params)).rows;
+    }
+    case "end": {
+      const open = transactions.get(request.tx);
+      if (open === undefined) throw new Error(`transaction ${request.tx} is not open`);
+      transactions.delete(request.tx);
+      const { finish, settled } = await open;
+      finish(request.commit);
+      await settled;
+      return undefined;
+    }
+    case "close":
+      await db.close();
+      return undefined;
+  }
+}
+
+const reply = (message: PgliteReply) => port.postMessage(message);
 
 try {
   const db = await PGlite.create({
