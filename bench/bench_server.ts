@@ -1,7 +1,7 @@
 // The backend in a process of its own for the benches, so their clients never share its thread.
 // Started by spawnBenchServer(); answers its parent's "delay" message with the event-loop delay
 // seen since the last one.
-import { monitorEventLoopDelay } from "node:perf_hooks";
+import { monitorEventLoopDelay, performance } from "node:perf_hooks";
 import { loadConfig } from "../server/config.ts";
 import { startServer } from "../server/start_server.ts";
 import { bulkLoadRanking } from "./ranking_rows.ts";
@@ -19,7 +19,8 @@ export interface BenchServerOptions {
 
 export type BenchServerMessage =
   | { type: "ready"; url: string; anonKey: string; serviceKey: string; loadSeconds: number }
-  | { type: "delay"; p50: number; p99: number; max: number; samples: number };
+  | { type: "delay"; p50: number; p99: number; max: number; samples: number }
+  | { type: "sql"; ms: number[] };
 
 const send = (message: BenchServerMessage) => process.send?.(message);
 
@@ -50,8 +51,19 @@ if (import.meta.main) {
     serviceKey: server.serviceKey,
     loadSeconds,
   });
-  process.on("message", (message: { type: string }) => {
-    if (message.type === "delay") {
+  process.on("message", (message: { type: string; sql?: string; times?: number }) => {
+    if (message.type === "sql") {
+      // The statement straight on the database, for a side-by-side with the HTTP figures.
+      void (async () => {
+        const ms: number[] = [];
+        for (let i = 0; i < (message.times ?? 0); i++) {
+          const start = performance.now();
+          await server.db.query(message.sql ?? "select 1");
+          ms.push(performance.now() - start);
+        }
+        send({ type: "sql", ms });
+      })();
+    } else if (message.type === "delay") {
       const ms = (ns: number) => ns / 1e6;
       send({
         type: "delay",

@@ -1,27 +1,27 @@
 // General ranking: GET /rest/v1/v_ranking_geral through the real local backend with 1,000,000
-// ranking rows, on PGlite and on a throw-away PostgreSQL. Budget: 20 ms per request.
+// ranking rows, on PGlite and on a throw-away PostgreSQL; the server runs in a process of its own.
+// Budget: median and p99 ≤ 20 ms per request.
 // Run: node bench/ranking.ts [rankingRows]
 import { performance } from "node:perf_hooks";
-import { startServer } from "../server/start_server.ts";
 import { databaseEngines } from "../server/test_support.ts";
 import { percentile } from "./game_loop_players.ts";
-import { bulkLoadRanking } from "./ranking_rows.ts";
 import { BenchReport } from "./report.ts";
+import { spawnBenchServer } from "./spawn_server.ts";
 
 const ROWS = Number(process.argv[2] ?? 1_000_000);
-const REQUESTS = 300;
+const WARM_UP = 30;
+const REQUESTS = 500;
 const BUDGET_MS = 20;
+const PORTS = { pglite: 48632, postgres: 48633 } as Record<string, number>;
 
 async function measure(name: string, databaseUrl: string | undefined): Promise<void> {
-  const server = await startServer({
-    ...(databaseUrl === undefined ? { dataDir: "memory" } : { databaseUrl }),
-    port: 0,
-    host: "127.0.0.1",
-    questionBank: false,
-    logRequests: false,
+  const server = await spawnBenchServer({
+    port: PORTS[name] ?? 0,
+    dataDir: "memory",
+    ...(databaseUrl === undefined ? {} : { databaseUrl }),
+    rankingRows: ROWS,
   });
   try {
-    const loadSeconds = await bulkLoadRanking(server.db, ROWS);
     const url = `${server.url}/rest/v1/v_ranking_geral`;
     const headers = { apikey: server.anonKey, Authorization: `Bearer ${server.anonKey}` };
     const get = async () => {
@@ -31,6 +31,7 @@ async function measure(name: string, databaseUrl: string | undefined): Promise<v
       return (await res.json()) as unknown[];
     };
     const first = await get();
+    for (let i = 0; i < WARM_UP; i++) await get();
     const times: number[] = [];
     for (let i = 0; i < REQUESTS; i++) {
       const start = performance.now();
@@ -38,28 +39,25 @@ async function measure(name: string, databaseUrl: string | undefined): Promise<v
       times.push(performance.now() - start);
     }
     times.sort((a, b) => a - b);
+    const sqlTimes = (await server.timeSql("select * from v_ranking_geral", 100)).sort((a, b) => a - b);
 
-    const sqlTimes: number[] = [];
-    for (let i = 0; i < 50; i++) {
-      const start = performance.now();
-      await server.db.query("select * from v_ranking_geral");
-      sqlTimes.push(performance.now() - start);
-    }
-    sqlTimes.sort((a, b) => a - b);
-
-    const median = percentile(times, 50);
     console.log(
-      `\n== ${name}: ${ROWS.toLocaleString("en")} players and ranking rows loaded in ${loadSeconds.toFixed(1)} s`,
+      `\n== ${name}: ${ROWS.toLocaleString("en")} players and ranking rows loaded in ${server.loadSeconds.toFixed(1)} s`,
     );
     console.log(`answer: ${first.length} rows`);
     console.log(
-      `HTTP GET /rest/v1/v_ranking_geral (${REQUESTS} requests): median ${median.toFixed(2)} ms, ` +
-        `p95 ${percentile(times, 95).toFixed(2)} ms, p99 ${percentile(times, 99).toFixed(2)} ms, max ${(times.at(-1) ?? NaN).toFixed(2)} ms`,
+      `HTTP GET /rest/v1/v_ranking_geral (${REQUESTS} requests, client in another process): ` +
+        `median ${percentile(times, 50).toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms, ` +
+        `p99 ${percentile(times, 99).toFixed(2)} ms, max ${(times.at(-1) ?? NaN).toFixed(2)} ms`,
     );
-    console.log(`SQL alone (50 queries): median ${percentile(sqlTimes, 50).toFixed(2)} ms`);
-    report.figure(`${name} ranking GET median`, median, "ms", { max: BUDGET_MS });
+    console.log(
+      `SQL alone in the server process (100 queries): median ${percentile(sqlTimes, 50).toFixed(2)} ms, ` +
+        `p99 ${percentile(sqlTimes, 99).toFixed(2)} ms`,
+    );
+    report.figure(`${name} ranking GET median`, percentile(times, 50), "ms", { max: BUDGET_MS });
+    report.figure(`${name} ranking GET p99`, percentile(times, 99), "ms", { max: BUDGET_MS });
   } finally {
-    await server.close();
+    await server.stop();
   }
 }
 

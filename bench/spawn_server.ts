@@ -10,6 +10,8 @@ export interface SpawnedServer {
   loadSeconds: number;
   /** The server's event-loop delay since the previous call (ms). */
   delay(): Promise<{ p50: number; p99: number; max: number; samples: number }>;
+  /** Times `sql` run `times` times inside the server process (ms each). */
+  timeSql(sql: string, times: number): Promise<number[]>;
   stop(): Promise<void>;
 }
 
@@ -52,6 +54,13 @@ export async function spawnBenchServer(options: BenchServerOptions): Promise<Spa
       const message = await answer;
       if (message.type !== "delay") throw new Error("unexpected message");
       return message;
+    },
+    async timeSql(sql, times) {
+      const answer = next("sql");
+      child.send({ type: "sql", sql, times });
+      const message = await answer;
+      if (message.type !== "sql") throw new Error("unexpected message");
+      return message.ms;
     },
     async stop() {
       if (child.exitCode !== null) return;
