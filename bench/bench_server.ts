@@ -20,7 +20,8 @@ export interface BenchServerOptions {
 export type BenchServerMessage =
   | { type: "ready"; url: string; anonKey: string; serviceKey: string; loadSeconds: number }
   | { type: "delay"; p50: number; p99: number; max: number; samples: number }
-  | { type: "sql"; ms: number[] };
+  | { type: "sql"; ms: number[] }
+  | { type: "rows"; rows: Record<string, unknown>[] };
 
 const send = (message: BenchServerMessage) => process.send?.(message);
 
@@ -52,7 +53,9 @@ if (import.meta.main) {
     loadSeconds,
   });
   process.on("message", (message: { type: string; sql?: string; times?: number }) => {
-    if (message.type === "sql") {
+    if (message.type === "rows") {
+      void server.db.query(message.sql ?? "select 1").then(({ rows }) => send({ type: "rows", rows }));
+    } else if (message.type === "sql") {
       // The statement straight on the database, for a side-by-side with the HTTP figures.
       void (async () => {
         const ms: number[] = [];

@@ -52,10 +52,19 @@ try {
       ),
   );
   console.log(`PGlite in a data folder; ${accounts.length} players signed up; flat out for ${seconds} s`);
+  const answers = Object.fromEntries(
+    (
+      await server.rows<{ id: number; resposta_correta: string | null }>(
+        "select id, resposta_correta from perguntas_com_resposta where ativa",
+      )
+    ).map((r) => [String(r.id), r.resposta_correta ?? ""]),
+  );
   const plan: LoadPlan = {
     url: server.url,
     anonKey: server.anonKey,
     players: accounts,
+    modes: ["classico", "ranking"],
+    answers,
     matches,
     seconds,
     thinkMs: 0,

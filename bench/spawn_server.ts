@@ -10,6 +10,8 @@ export interface SpawnedServer {
   loadSeconds: number;
   /** The server's event-loop delay since the previous call (ms). */
   delay(): Promise<{ p50: number; p99: number; max: number; samples: number }>;
+  /** The rows of `sql`, run inside the server process as its owner. */
+  rows<Row>(sql: string): Promise<Row[]>;
   /** Times `sql` run `times` times inside the server process (ms each). */
   timeSql(sql: string, times: number): Promise<number[]>;
   stop(): Promise<void>;
@@ -54,6 +56,13 @@ export async function spawnBenchServer(options: BenchServerOptions): Promise<Spa
       const message = await answer;
       if (message.type !== "delay") throw new Error("unexpected message");
       return message;
+    },
+    async rows<Row>(sql: string) {
+      const answer = next("rows");
+      child.send({ type: "rows", sql });
+      const message = await answer;
+      if (message.type !== "rows") throw new Error("unexpected message");
+      return message.rows as Row[];
     },
     async timeSql(sql, times) {
       const answer = next("sql");

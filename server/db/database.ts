@@ -19,7 +19,7 @@ export interface Database extends Queryable {
   /**
    * Runs the statements in order in one transaction, sent together with the frame, and answers
    * each one's rows. `check` sees the rows before the commit; when it throws, nothing is kept.
-   * Only an engine with a network link has it; the others go through `transaction`.
+   * An engine without it goes through `transaction`.
    */
   batch?<Row = Record<string, unknown>>(
     statements: readonly Statement[],

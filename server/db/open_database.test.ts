@@ -96,25 +96,32 @@ describe.each(ENGINES)("transactions on %s", (engine) => {
   });
 });
 
-describe("statements sent together on PostgreSQL", () => {
+describe.each(ENGINES)("statements sent together on %s", (engine) => {
   let db: Database | undefined;
   let stop = async () => {};
   const open = async () => {
     if (db) return db;
-    const cluster = await startTestPostgres();
-    if (!cluster) throw new Error("PostgreSQL binaries vanished");
-    // One connection, so every batch shows what the one before it left behind.
-    db = await openDatabase({ databaseUrl: cluster.url, poolSize: 1 });
+    if (engine === "pglite") {
+      db = await openDatabase({ dataDir: "memory" });
+      stop = async () => {
+        await db?.close();
+      };
+    } else {
+      const cluster = await startTestPostgres();
+      if (!cluster) throw new Error("PostgreSQL binaries vanished");
+      // One connection, so every batch shows what the one before it left behind.
+      db = await openDatabase({ databaseUrl: cluster.url, poolSize: 1 });
+      stop = async () => {
+        await db?.close();
+        await cluster.stop();
+      };
+    }
     await db.exec("create table t_batch (n integer primary key)");
-    stop = async () => {
-      await db?.close();
-      await cluster.stop();
-    };
     return db;
   };
   const batch = async (statements: Statement[], check?: (rows: Record<string, unknown>[][]) => void) => {
     const d = await open();
-    if (d.batch === undefined) throw new Error("PostgreSQL has no batch");
+    if (d.batch === undefined) throw new Error(`${engine} has no batch`);
     return d.batch(statements, check);
   };
   const rows = async () => (await (await open()).query("select n from t_batch order by n")).rows;
@@ -124,65 +131,62 @@ describe("statements sent together on PostgreSQL", () => {
       (err: unknown) => (err instanceof Error ? err.message : String(err)),
     );
 
-  it.runIf(ENGINES.includes("postgres"))(
-    "runs the statements in one transaction and keeps nothing of a failed or refused one",
-    async () => {
-      try {
-        const answered = await batch([
-          { sql: "select set_config('velaro.mark', $1, true)", params: ["seen"] },
-          { sql: "insert into t_batch values ($1::int) returning n", params: ["1"] },
-          { sql: "select current_setting('velaro.mark') as mark", params: [] },
-        ]);
-        expect(answered.slice(1)).toEqual([[{ n: 1 }], [{ mark: "seen" }]]);
+  it("runs the statements in one transaction and keeps nothing of a failed or refused one", async () => {
+    try {
+      const answered = await batch([
+        { sql: "select set_config('velaro.mark', $1, true)", params: ["seen"] },
+        { sql: "insert into t_batch values ($1::int) returning n", params: ["1"] },
+        { sql: "select current_setting('velaro.mark') as mark", params: [] },
+      ]);
+      expect(answered.slice(1)).toEqual([[{ n: 1 }], [{ mark: "seen" }]]);
 
-        const cases: [string, () => Promise<unknown>, string][] = [
-          [
-            "a statement fails after a write",
-            () =>
-              batch([
-                { sql: "insert into t_batch values (2)", params: [] },
-                { sql: "insert into t_batch values ($1::int)", params: ["1"] },
-                { sql: "insert into t_batch values (3)", params: [] },
-              ]),
-            "duplicate key",
-          ],
-          [
-            "the check refuses what it saw",
-            () =>
-              batch([{ sql: "insert into t_batch values (4) returning n", params: [] }], (r) => {
-                if (r[0]?.length === 1) throw new Error("refused");
-              }),
-            "refused",
-          ],
-          [
-            "a value is not of its type",
-            () =>
-              batch([
-                { sql: "insert into t_batch values (5)", params: [] },
-                { sql: "select $1::int", params: ["5; drop table t_batch"] },
-              ]),
-            "invalid input syntax",
-          ],
-        ];
-        for (const [name, run, message] of cases) {
-          expect(await failure(run()), name).toContain(message);
-          expect(await rows(), name).toEqual([{ n: 1 }]);
-          // The one connection came back outside any transaction, with no setting left over.
-          const after = await (
-            await open()
-          ).query(
-            "select current_setting('velaro.mark', true) as mark, now() = statement_timestamp() as fresh",
-          );
-          expect(after.rows, name).toEqual([{ mark: "", fresh: true }]);
-        }
-
-        await batch([{ sql: "insert into t_batch values (6) returning n", params: [] }], (r) => {
-          if (r[0]?.length !== 1) throw new Error("refused");
-        });
-        expect(await rows()).toEqual([{ n: 1 }, { n: 6 }]);
-      } finally {
-        await stop();
+      const cases: [string, () => Promise<unknown>, string][] = [
+        [
+          "a statement fails after a write",
+          () =>
+            batch([
+              { sql: "insert into t_batch values (2)", params: [] },
+              { sql: "insert into t_batch values ($1::int)", params: ["1"] },
+              { sql: "insert into t_batch values (3)", params: [] },
+            ]),
+          "duplicate key",
+        ],
+        [
+          "the check refuses what it saw",
+          () =>
+            batch([{ sql: "insert into t_batch values (4) returning n", params: [] }], (r) => {
+              if (r[0]?.length === 1) throw new Error("refused");
+            }),
+          "refused",
+        ],
+        [
+          "a value is not of its type",
+          () =>
+            batch([
+              { sql: "insert into t_batch values (5)", params: [] },
+              { sql: "select $1::int", params: ["5; drop table t_batch"] },
+            ]),
+          "invalid input syntax",
+        ],
+      ];
+      for (const [name, run, message] of cases) {
+        expect(await failure(run()), name).toContain(message);
+        expect(await rows(), name).toEqual([{ n: 1 }]);
+        // The one connection came back outside any transaction, with no setting left over.
+        const after = await (
+          await open()
+        ).query(
+          "select current_setting('velaro.mark', true) as mark, now() = statement_timestamp() as fresh",
+        );
+        expect(after.rows, name).toEqual([{ mark: "", fresh: true }]);
       }
-    },
-  );
+
+      await batch([{ sql: "insert into t_batch values (6) returning n", params: [] }], (r) => {
+        if (r[0]?.length !== 1) throw new Error("refused");
+      });
+      expect(await rows()).toEqual([{ n: 1 }, { n: 6 }]);
+    } finally {
+      await stop();
+    }
+  });
 });

@@ -13,6 +13,17 @@ export type PgliteRequest =
       tx?: number | undefined;
       begin?: boolean | undefined;
     }
+  /**
+   * Statements run in order in one transaction, answered with each one's rows: committed at once
+   * with `commit`, else left open as transaction `tx` for an `end` to settle.
+   */
+  | {
+      id: number;
+      op: "batch";
+      statements: { sql: string; params: readonly (string | null)[] }[];
+      tx: number;
+      commit: boolean;
+    }
   /** ends transaction `tx`: commit, or roll back */
   | { id: number; op: "end"; tx: number; commit: boolean }
   | { id: number; op: "close" };

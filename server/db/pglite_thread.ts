@@ -1,5 +1,5 @@
 import { Worker } from "node:worker_threads";
-import type { Database, Queryable } from "./database.ts";
+import type { Database, Queryable, Statement } from "./database.ts";
 import {
   errorOf,
   type PgliteReply,
@@ -106,6 +106,24 @@ export async function startPgliteThread(dataDir: string): Promise<Database> {
       }
       if (begun) await call({ op: "end", tx, commit: true });
       return result;
+    },
+    // Sent as one message; with no check it commits there too, holding the database no longer than it works.
+    async batch<Row>(statements: readonly Statement[], check?: (rows: Row[][]) => void) {
+      const list = statements.map((s) => ({ sql: s.sql, params: s.params }));
+      const tx = nextTx++;
+      if (check === undefined) {
+        return (await call({ op: "batch", statements: list, tx, commit: true })) as Row[][];
+      }
+      let rows: Row[][];
+      try {
+        rows = (await call({ op: "batch", statements: list, tx, commit: false })) as Row[][];
+        check(rows);
+      } catch (err) {
+        await call({ op: "end", tx, commit: false }).catch(() => undefined);
+        throw err;
+      }
+      await call({ op: "end", tx, commit: true });
+      return rows;
     },
     async close() {
       if (stopped === undefined) {

@@ -64,6 +64,17 @@ async function answer(db: PGlite, request: PgliteRequest): Promise<unknown> {
       }
       return (await target.query(request.sql, request.params)).rows;
     }
+    case "batch": {
+      const run = async (tx: Transaction) => {
+        const rows: unknown[][] = [];
+        for (const s of request.statements) rows.push((await tx.query(s.sql, [...s.params])).rows);
+        return rows;
+      };
+      if (request.commit) return db.transaction(run);
+      const open = begin(db);
+      transactions.set(request.tx, open);
+      return run((await open).tx);
+    }
     case "end": {
       const open = transactions.get(request.tx);
       if (open === undefined) throw new Error(`transaction ${request.tx} is not open`);
