@@ -178,7 +178,16 @@ describe.each(ENGINES)("statements sent together on %s", (engine) => {
         ).query(
           "select current_setting('velaro.mark', true) as mark, now() = statement_timestamp() as fresh",
         );
-        expect(after.rows, name).toEqual([{ mark: "", fresh: true }]);
+        expect(after.rows[0]?.["mark"], name).toBe("");
+        if (engine === "postgres") {
+          expect(after.rows[0]?.["fresh"], name).toBe(true);
+        } else {
+          // PGlite sends each statement as parse, bind and execute, so now() and the statement's
+          // time differ even outside a transaction; a savepoint is refused there, though.
+          expect(await failure((await open()).query("savepoint probe")), name).toContain(
+            "can only be used in transaction blocks",
+          );
+        }
       }
 
       await batch([{ sql: "insert into t_batch values (6) returning n", params: [] }], (r) => {
