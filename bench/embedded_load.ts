@@ -52,19 +52,21 @@ try {
       ),
   );
   console.log(`PGlite in a data folder; ${accounts.length} players signed up; flat out for ${seconds} s`);
+  // Draws carry no answer: the players answer from the bank, by title.
   const answers = Object.fromEntries(
     (
-      await server.rows<{ id: number; resposta_correta: string | null }>(
-        "select id, resposta_correta from perguntas_com_resposta where ativa",
+      await server.rows<{ titulo: string; resposta_correta: string | null }>(
+        "select titulo, resposta_correta from perguntas_com_resposta where ativa",
       )
-    ).map((r) => [String(r.id), r.resposta_correta ?? ""]),
+    ).map((r) => [r.titulo, r.resposta_correta ?? ""]),
   );
   const plan: LoadPlan = {
     url: server.url,
     anonKey: server.anonKey,
-    players: accounts,
+    players: accounts.map((player, index) => ({ player, index })),
     modes: ["classico", "ranking"],
     answers,
+    ratePerSecond: 0,
     matches,
     seconds,
     thinkMs: 0,
