@@ -359,6 +359,43 @@ describe.each(ENGINES)("operator commands on %s", (engine) => {
     expect(run.out).toContain("<- out of balance");
   });
 
+  it("stats lists the questions whose share of right answers in play fits another level", async () => {
+    const placed: [number, number, string][] = [
+      [1, 95, "fácil A"],
+      [1, 90, "fácil B"],
+      [1, 93, "fácil C"],
+      [9, 50, "difícil A"],
+      [9, 45, "difícil B"],
+      [9, 55, "difícil C"],
+      [9, 94, "fácil demais"],
+      [9, 20, "poucas respostas"],
+    ];
+    const ids: number[] = [];
+    for (const [level, right, name] of placed) {
+      const [row] = await sql<{ id: number }>(
+        `insert into perguntas (titulo, dificuldade, alternativas, resposta_correta, status, ativa)
+         values ($1, $2, array['A', 'B', 'C', 'D'], 'A', 'aprovada', true) returning id`,
+        [`Pergunta de jogo ${name}?`, level],
+      );
+      ids.push(row!.id);
+      const total = name === "poucas respostas" ? 5 : 100;
+      await sql("insert into velaro_private.perguntas_desempenho values ($1, $2, $3)", [
+        row!.id,
+        Math.round((right * total) / 100),
+        total - Math.round((right * total) / 100),
+      ]);
+    }
+    const run = await cli("stats", "--min-answers", "10");
+    expect(run.code).toBe(0);
+    expect(run.out).toContain("Difficulty seen in play (questions with at least 10 answers): 7 rated");
+    expect(run.out).toMatch(/level 1 +typically +93 % right/);
+    const listed = run.out.split("Questions that fit another level:")[1] ?? "";
+    expect(listed.trim().split("\n")).toEqual([
+      `#${ids[6]} level 9 -> 1: 94 % right of 100  Pergunta de jogo fácil demais?`,
+    ]);
+    expect((await cli("stats", "--min-answers", "0")).err).toContain("positive whole number");
+  });
+
   describe("players' reports", () => {
     let player: SupabaseClient;
     let playerUid: string;

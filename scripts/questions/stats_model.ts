@@ -3,7 +3,15 @@ import type { QuestionRow } from "./questions.ts";
 
 export type StatsRow = Pick<
   QuestionRow,
-  "dificuldade" | "testamento" | "status" | "tema" | "ativa" | "alternativas" | "resposta_correta"
+  | "id"
+  | "titulo"
+  | "dificuldade"
+  | "testamento"
+  | "status"
+  | "tema"
+  | "ativa"
+  | "alternativas"
+  | "resposta_correta"
 >;
 
 export interface BankStats {

@@ -200,6 +200,10 @@ export type Database = {
         };
         Relationships: [];
       };
+      perguntas_desempenho: {
+        Row: { pergunta_id: number | null; acertos: number | null; erros: number | null };
+        Relationships: [];
+      };
       v_ranking_geral: {
         Row: {
           usuario_id: number | null;
