@@ -1,6 +1,7 @@
 import { KxAppState } from "../app_state.ts";
 import type {
   ContinueResult,
+  HintResult,
   MatchBackend,
   MatchStart,
   Verdict,
@@ -92,7 +93,8 @@ export class FakeMatchBackend implements MatchBackend {
   continueFailures: Failure[] = [];
   runStartFailures: Failure[] = [];
   eliminateFailures = 0;
-  hintFailures = 0;
+  /** The next hints that fail: "offline" (no answer) or "refused" (the run's hints are used up). */
+  hintFailures: ("offline" | "refused")[] = [];
 
   #answerOf(pergunta: PerguntaStruct): string {
     return this.answers.get(pergunta.id) ?? FAKE_CORRECT;
@@ -161,13 +163,11 @@ export class FakeMatchBackend implements MatchBackend {
     return Promise.resolve(all.filter((a) => a !== correct).slice(0, 2));
   }
 
-  helpersHint(_modoJogo: string, pergunta: PerguntaStruct): Promise<string | undefined> {
+  helpersHint(_modoJogo: string, pergunta: PerguntaStruct): Promise<HintResult> {
     this.calls.push(`hint ${pergunta.id}`);
-    if (this.hintFailures > 0) {
-      this.hintFailures--;
-      return Promise.resolve(undefined);
-    }
-    return Promise.resolve(this.#answerOf(pergunta));
+    const failed = this.hintFailures.shift();
+    if (failed !== undefined) return Promise.resolve({ ok: false, refused: failed === "refused" });
+    return Promise.resolve({ ok: true, dica: this.#answerOf(pergunta) });
   }
 }
 

@@ -64,7 +64,7 @@ describe("a guest's classic match", () => {
     const eliminated = await backend.eliminated(question);
     expect(eliminated).toHaveLength(2);
     expect(eliminated).not.toContain(right);
-    expect(await backend.helpersHint("classico", question)).toBe(right);
+    expect(await backend.helpersHint("classico", question)).toEqual({ ok: true, dica: right });
   });
 });
 
@@ -143,6 +143,21 @@ describe("a signed-in player's ranking run", () => {
     expect(await paused()).toBe(true);
     await backend.resumeRun();
     expect(await paused()).toBe(false);
+  });
+
+  it("gives a run three hints, then says they are used up", async () => {
+    const { client } = await player("dicas@exemplo.com");
+    const backend = backendFor(client);
+    await backend.startRun();
+    const hints = [];
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    for (let i = 0; i < 4; i++) {
+      const pergunta = (await backend.nextQuestion("ranking", 1))!;
+      hints.push(await backend.helpersHint("ranking", pergunta));
+    }
+    warn.mockRestore();
+    expect(hints.map((h) => h.ok)).toEqual([true, true, true, false]);
+    expect(hints[3]).toEqual({ ok: false, refused: true });
   });
 
   it("refuses a continue without a wrong answer, as a refusal the screen can tell", async () => {

@@ -30,8 +30,8 @@ export interface MatchBackend {
   resumeRun(): Promise<void>;
   /** The two wrong alternatives to take away; undefined on failure. */
   eliminated(pergunta: PerguntaStruct): Promise<readonly string[] | undefined>;
-  /** What the helpers say about the question being asked; undefined on failure. */
-  helpersHint(modoJogo: string, pergunta: PerguntaStruct): Promise<string | undefined>;
+  /** What the helpers say about the question being asked; refused when the run has used its hints. */
+  helpersHint(modoJogo: string, pergunta: PerguntaStruct): Promise<HintResult>;
 }
 
 export interface MatchStart {
@@ -52,6 +52,9 @@ export interface Verdict {
   readonly pontos?: number;
   readonly melhor?: number;
 }
+
+export type HintResult =
+  { readonly ok: true; readonly dica: string } | { readonly ok: false; readonly refused: boolean };
 
 export type ContinueResult =
   | { readonly ok: true; readonly pontos?: number }
@@ -208,9 +211,9 @@ export class SupabaseMatchBackend implements MatchBackend {
   async judge(modoJogo: string, pergunta: PerguntaStruct, resposta: string): Promise<Verdict | undefined> {
     try {
       const body =
-        modoJogo === "ranking" && this.#run !== undefined
+        modoJogo === "ranking"
           ? await this.#rpc("f_rodada_responder", {
-              p_rodada: this.#run,
+              p_rodada: this.#currentRun(),
               p_pergunta: pergunta.id,
               p_resposta: resposta,
             })
@@ -261,17 +264,23 @@ export class SupabaseMatchBackend implements MatchBackend {
     }
   }
 
-  async helpersHint(modoJogo: string, pergunta: PerguntaStruct): Promise<string | undefined> {
+  async helpersHint(modoJogo: string, pergunta: PerguntaStruct): Promise<HintResult> {
     try {
       const args =
-        modoJogo === "ranking" && this.#run !== undefined
-          ? { p_pergunta: pergunta.id, p_rodada: this.#run }
+        modoJogo === "ranking"
+          ? { p_pergunta: pergunta.id, p_rodada: this.#currentRun() }
           : { p_pergunta: pergunta.id };
-      const hint = await this.#rpc("f_universitarios", args);
-      return typeof hint === "string" ? hint : undefined;
+      const dica = await this.#rpc("f_universitarios", args);
+      return typeof dica === "string" ? { ok: true, dica } : { ok: false, refused: false };
     } catch (error) {
       console.warn(`No hint from the helpers: ${errorMessage(error)}`);
-      return undefined;
+      return { ok: false, refused: errorCode(error) === RUN_REFUSED };
     }
+  }
+
+  /** The run a ranking step belongs to; a step with none cannot be asked. */
+  #currentRun(): number {
+    if (this.#run === undefined) throw new Error("no open ranking run");
+    return this.#run;
   }
 }

@@ -15,6 +15,7 @@ import {
   ELIMINATE_FAILED,
   GameModel,
   HELPERS_FAILED,
+  HELPERS_USED_UP,
   SKIP_FAILED,
   VIDEO_NOT_COMPLETED,
 } from "./game_model.ts";
@@ -283,7 +284,7 @@ describe("the lifelines", () => {
     "%s that gets no answer from the backend says so and keeps the free use",
     async (lifeline, flag, text) => {
       const { model, appState, backend, snackBar, overlays, timer, helpersShown } = setUp();
-      backend.hintFailures = 1;
+      backend.hintFailures = ["offline"];
       backend.eliminateFailures = 1;
       await model.onOpen();
       await model.useLifeline(lifeline);
@@ -324,6 +325,18 @@ describe("the lifelines", () => {
       expect(backend.calls.filter((c) => c.endsWith(" run"))).toEqual(clockCalls);
     },
   );
+
+  it("says when the run's hints are used up, and gives the question back", async () => {
+    const { model, appState, backend, snackBar, timer, helpersShown } = setUp({
+      modoJogo: "ranking",
+      numeroPergunta: 1,
+    });
+    appState.ajudaUniversitarios = 0;
+    backend.hintFailures = ["refused"];
+    await model.onOpen();
+    await model.useLifeline("universitarios");
+    expect([snackBar.texts, timer.isRunning, helpersShown]).toEqual([[HELPERS_USED_UP], true, []]);
+  });
 
   it("takes away the two wrong alternatives the backend names, the others keeping their places", async () => {
     const { model, appState, backend } = setUp();

@@ -11,6 +11,7 @@ export const VIDEO_NOT_COMPLETED = "O vídeo não foi completado";
 export const SKIP_FAILED = "Não foi possível trocar a pergunta. Tente novamente.";
 export const ANSWER_FAILED = "Não foi possível enviar a resposta. Tente novamente.";
 export const HELPERS_FAILED = "Os universitários não puderam ajudar agora. Tente novamente.";
+export const HELPERS_USED_UP = "Os universitários já ajudaram o bastante nesta partida.";
 export const ELIMINATE_FAILED = "Não foi possível eliminar alternativas. Tente novamente.";
 export const ALREADY_ELIMINATED = "As alternativas erradas desta pergunta já foram eliminadas.";
 
@@ -299,11 +300,11 @@ export class GameModel extends KestrixModel {
     } else if (!(await this.#watchVideo())) {
       return;
     }
-    const dica = await backend.helpersHint(appState.modoJogo, appState.perguntaAtual);
+    const hint = await backend.helpersHint(appState.modoJogo, appState.perguntaAtual);
     if (this.#left) return;
     this.#closeOverlay();
-    if (dica === undefined) {
-      this.deps.snackBar.showSnackBar(HELPERS_FAILED);
+    if (!hint.ok) {
+      this.deps.snackBar.showSnackBar(hint.refused ? HELPERS_USED_UP : HELPERS_FAILED);
       this.#resumeClock();
       return;
     }
@@ -312,7 +313,7 @@ export class GameModel extends KestrixModel {
         appState.ajudaUniversitarios = 0;
       });
     }
-    await this.deps.showHelpers(dica);
+    await this.deps.showHelpers(hint.dica);
     if (!this.#left) this.#resumeClock();
   }
 
