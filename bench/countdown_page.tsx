@@ -8,6 +8,8 @@ export interface CountdownResult {
   readonly timerRenders: number;
   readonly screenRenders: number;
   readonly changes: number;
+  /** Each new text of the timer after the start, and when the frame that paints it began (ms from the start). */
+  readonly shown: readonly { readonly text: string; readonly atMs: number }[];
 }
 
 declare global {
@@ -17,6 +19,7 @@ declare global {
 }
 
 const counts = { timer: 0, screen: 0, changes: 0 };
+let shown: { text: string; atMs: number }[] = [];
 
 function Screen({
   controller,
@@ -72,13 +75,25 @@ window.runCountdown = (durationMs, jankEveryMs, jankMs) =>
         timerRenders: counts.timer,
         screenRenders: counts.screen,
         changes: counts.changes,
+        shown,
       });
     };
     counts.timer = 0;
     counts.screen = 0;
     counts.changes = 0;
     // Production React has no Profiler; count the timer's text updates in the DOM instead.
-    new MutationObserver((records) => (counts.timer += records.length)).observe(container, {
+    let lastText = "";
+    new MutationObserver((records) => {
+      counts.timer += records.length;
+      const text = container.textContent;
+      // Unmounting at the end empties it; that is no second shown.
+      if (startedAt === 0 || text === lastText || !/^\d+$/.test(text)) return;
+      lastText = text;
+      const entry = { text, atMs: Number.NaN };
+      shown.push(entry);
+      // The player sees it when the next frame is painted.
+      requestAnimationFrame(() => (entry.atMs = performance.now() - startedAt));
+    }).observe(container, {
       subtree: true,
       characterData: true,
       childList: true,
@@ -88,6 +103,8 @@ window.runCountdown = (durationMs, jankEveryMs, jankMs) =>
       counts.timer = 0;
       counts.screen = 0;
       counts.changes = 0;
+      shown = [];
+      lastText = container.textContent;
       startedAt = performance.now();
       controller.onStartTimer();
     }, 200);
