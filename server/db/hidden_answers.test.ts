@@ -1,7 +1,11 @@
 import { randomUUID } from "node:crypto";
+import { copyFile, mkdtemp, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadBank } from "./load_bank.ts";
+import { migrate } from "./migrate.ts";
+import { openDatabase } from "./open_database.ts";
 import { asClient, ENGINES, useMigratedDatabase } from "./testing/engines.ts";
 
 const BANK = path.join(import.meta.dirname, "../../e2e/fixtures/perguntas.json");
@@ -122,6 +126,58 @@ describe.each(ENGINES)("correct answers kept from clients on %s", (engine) => {
       await expect(
         as(uid, "select resposta_correta from velaro_private.perguntas_respostas limit 1"),
       ).rejects.toThrow(/permission denied/);
+    }
+  });
+});
+
+describe("a database made before the answers were kept apart", () => {
+  it("keeps every answer when it moves them, and judges with them", async () => {
+    const all = path.join(import.meta.dirname, "../../supabase/migrations");
+    const before = await mkdtemp(path.join(tmpdir(), "velaro-migrations-"));
+    const db = await openDatabase({ dataDir: "memory" });
+    try {
+      for (const name of (await readdir(all)).filter((f) => f.endsWith(".sql") && f < "20261220151000")) {
+        await copyFile(path.join(all, name), path.join(before, name));
+      }
+      await migrate(db, before);
+      const { rows } = await db.query<{ id: number; status: string }>(
+        `insert into perguntas (titulo, dificuldade, alternativas, resposta_correta, status, ativa)
+         values ('Quem venceu Golias?', 3, array['Davi', 'Saul', 'Jônatas', 'Samuel'], 'Davi', 'aprovada', true),
+                ('Quem foi vendido pelos irmãos?', null, array['José', 'Rúben', 'Judá', 'Levi'], 'José', 'analise', false)
+         returning id, status`,
+      );
+      await migrate(db, all);
+      const read = await asClient(
+        db,
+        "anon",
+        null,
+        async (tx) =>
+          (
+            await tx.query<{ status: string; resposta_correta: string | null }>(
+              "select status, resposta_correta from perguntas order by id",
+            )
+          ).rows,
+      );
+      expect(read).toEqual([
+        { status: "aprovada", resposta_correta: null },
+        { status: "analise", resposta_correta: "José" },
+      ]);
+      const verdicts = await asClient(
+        db,
+        "anon",
+        null,
+        async (tx) =>
+          (
+            await tx.query<{ a: { correta: boolean }; b: { correta: boolean } }>(
+              "select f_responder($1, 'Davi') as a, f_responder($2, 'José') as b",
+              rows.map((r) => r.id),
+            )
+          ).rows[0],
+      );
+      expect(verdicts).toEqual({ a: { correta: true }, b: { correta: true } });
+    } finally {
+      await db.close();
+      await rm(before, { recursive: true, force: true });
     }
   });
 });
