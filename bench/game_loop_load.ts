@@ -416,7 +416,8 @@ export async function loadMain(settings: LoadSettings): Promise<number> {
         players: players
           .map((player, index) => ({ player, index }))
           .filter(({ index }) => index % opts.clients === c),
-        matches: opts.matches,
+        // Flat out, players must not run out of matches before the time is up.
+        matches: phase === "flat" ? Math.max(opts.matches, 1000) : opts.matches,
         modes: settings.modes,
         seconds: opts.seconds[phase],
         thinkMs: phase === "paced" ? opts.thinkMs : 0,

@@ -24,9 +24,9 @@ interface ListeningMessage {
 
 const STOP_GRACE_MS = 10_000;
 
-/** Each worker's share of the connections: about 20 in all, at least 4 each. */
+/** Each worker's share of the connections: about 20 in all, at least 3 each. */
 export function poolSizeFor(workers: number): number {
-  return Math.max(4, Math.ceil(20 / workers));
+  return Math.max(3, Math.ceil(20 / workers));
 }
 
 export interface RunningCluster {

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { openDatabase } from "./open_database.ts";
 import type { Database, Statement } from "./database.ts";
 import { startTestPostgres } from "./test_postgres.ts";
@@ -109,7 +109,7 @@ describe.each(ENGINES)("statements sent together on %s", (engine) => {
     } else {
       const cluster = await startTestPostgres();
       if (!cluster) throw new Error("PostgreSQL binaries vanished");
-      // One connection, so every batch shows what the one before it left behind.
+      // One pooled connection, so a batch with a check shows what the one before it left behind.
       db = await openDatabase({ databaseUrl: cluster.url, poolSize: 1 });
       stop = async () => {
         await db?.close();
@@ -130,72 +130,97 @@ describe.each(ENGINES)("statements sent together on %s", (engine) => {
       () => "resolved",
       (err: unknown) => (err instanceof Error ? err.message : String(err)),
     );
+  afterAll(() => stop());
 
   it("runs the statements in one transaction and keeps nothing of a failed or refused one", async () => {
-    try {
-      const answered = await batch([
-        { sql: "select set_config('velaro.mark', $1, true)", params: ["seen"] },
-        { sql: "insert into t_batch values ($1::int) returning n", params: ["1"] },
-        { sql: "select current_setting('velaro.mark') as mark", params: [] },
-      ]);
-      expect(answered.slice(1)).toEqual([[{ n: 1 }], [{ mark: "seen" }]]);
+    const answered = await batch([
+      { sql: "select set_config('velaro.mark', $1, true)", params: ["seen"] },
+      { sql: "insert into t_batch values ($1::int) returning n", params: ["1"] },
+      { sql: "select current_setting('velaro.mark') as mark", params: [] },
+    ]);
+    expect(answered.slice(1)).toEqual([[{ n: 1 }], [{ mark: "seen" }]]);
 
-      const cases: [string, () => Promise<unknown>, string][] = [
-        [
-          "a statement fails after a write",
-          () =>
-            batch([
-              { sql: "insert into t_batch values (2)", params: [] },
-              { sql: "insert into t_batch values ($1::int)", params: ["1"] },
-              { sql: "insert into t_batch values (3)", params: [] },
-            ]),
-          "duplicate key",
-        ],
-        [
-          "the check refuses what it saw",
-          () =>
-            batch([{ sql: "insert into t_batch values (4) returning n", params: [] }], (r) => {
-              if (r[0]?.length === 1) throw new Error("refused");
-            }),
-          "refused",
-        ],
-        [
-          "a value is not of its type",
-          () =>
-            batch([
-              { sql: "insert into t_batch values (5)", params: [] },
-              { sql: "select $1::int", params: ["5; drop table t_batch"] },
-            ]),
-          "invalid input syntax",
-        ],
-      ];
-      for (const [name, run, message] of cases) {
-        expect(await failure(run()), name).toContain(message);
-        expect(await rows(), name).toEqual([{ n: 1 }]);
-        // The one connection came back outside any transaction, with no setting left over.
-        const after = await (
-          await open()
-        ).query(
-          "select current_setting('velaro.mark', true) as mark, now() = statement_timestamp() as fresh",
+    const cases: [string, () => Promise<unknown>, string][] = [
+      [
+        "a statement fails after a write",
+        () =>
+          batch([
+            { sql: "insert into t_batch values (2)", params: [] },
+            { sql: "insert into t_batch values ($1::int)", params: ["1"] },
+            { sql: "insert into t_batch values (3)", params: [] },
+          ]),
+        "duplicate key",
+      ],
+      [
+        "the check refuses what it saw",
+        () =>
+          batch([{ sql: "insert into t_batch values (4) returning n", params: [] }], (r) => {
+            if (r[0]?.length === 1) throw new Error("refused");
+          }),
+        "refused",
+      ],
+      [
+        "a value is not of its type",
+        () =>
+          batch([
+            { sql: "insert into t_batch values (5)", params: [] },
+            { sql: "select $1::int", params: ["5; drop table t_batch"] },
+          ]),
+        "invalid input syntax",
+      ],
+    ];
+    for (const [name, run, message] of cases) {
+      expect(await failure(run()), name).toContain(message);
+      expect(await rows(), name).toEqual([{ n: 1 }]);
+      // The one connection came back outside any transaction, with no setting left over.
+      const after = await (
+        await open()
+      ).query("select current_setting('velaro.mark', true) as mark, now() = statement_timestamp() as fresh");
+      // A setting never made on that connection reads null, one that ended with its transaction "".
+      expect(after.rows[0]?.["mark"] ?? "", name).toBe("");
+      const [[shared]] = (await batch([
+        { sql: "select current_setting('velaro.mark', true) as mark", params: [] },
+      ])) as [[Record<string, unknown>]];
+      expect(shared["mark"] ?? "", name).toBe("");
+      if (engine === "postgres") {
+        expect(after.rows[0]?.["fresh"], name).toBe(true);
+      } else {
+        // PGlite sends each statement as parse, bind and execute, so now() and the statement's
+        // time differ even outside a transaction; a savepoint is refused there, though.
+        expect(await failure((await open()).query("savepoint probe")), name).toContain(
+          "can only be used in transaction blocks",
         );
-        expect(after.rows[0]?.["mark"], name).toBe("");
-        if (engine === "postgres") {
-          expect(after.rows[0]?.["fresh"], name).toBe(true);
-        } else {
-          // PGlite sends each statement as parse, bind and execute, so now() and the statement's
-          // time differ even outside a transaction; a savepoint is refused there, though.
-          expect(await failure((await open()).query("savepoint probe")), name).toContain(
-            "can only be used in transaction blocks",
-          );
-        }
       }
-
-      await batch([{ sql: "insert into t_batch values (6) returning n", params: [] }], (r) => {
-        if (r[0]?.length !== 1) throw new Error("refused");
-      });
-      expect(await rows()).toEqual([{ n: 1 }, { n: 6 }]);
-    } finally {
-      await stop();
     }
+
+    await batch([{ sql: "insert into t_batch values (6) returning n", params: [] }], (r) => {
+      if (r[0]?.length !== 1) throw new Error("refused");
+    });
+    expect(await rows()).toEqual([{ n: 1 }, { n: 6 }]);
+  });
+
+  it("keeps the settings and the outcome of each of many series sent at once apart", async () => {
+    // Sixty at once (on PostgreSQL over the few shared connections): every one must see only its
+    // own setting, and the ones that fail must neither spoil the others nor leave a row behind.
+    const outcomes = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        batch([
+          { sql: "select set_config('velaro.mark', $1, true)", params: [`mark ${i}`] },
+          { sql: "insert into t_batch values ($1::int)", params: [String(100 + i)] },
+          {
+            sql: "select current_setting('velaro.mark') as mark, 1 / ($1::int % 3) as fails_on_multiples_of_3",
+            params: [String(i)],
+          },
+        ]).then(
+          (r) => String(r[2]?.[0]?.["mark"]),
+          (err: unknown) => (err instanceof Error ? err.message : String(err)),
+        ),
+      ),
+    );
+    expect(outcomes).toEqual(
+      Array.from({ length: 60 }, (_, i) => (i % 3 === 0 ? "division by zero" : `mark ${i}`)),
+    );
+    const kept = ((await rows()) as { n: number }[]).map((r) => r.n).filter((n) => n >= 100);
+    expect(kept).toEqual(Array.from({ length: 60 }, (_, i) => 100 + i).filter((n) => (n - 100) % 3 !== 0));
   });
 });

@@ -4,6 +4,7 @@ import pg from "pg";
 import { DatabaseUnavailableError, type Database, type Queryable, type Statement } from "./database.ts";
 import { INT8_OID, parseInt8 } from "./int8.ts";
 import { startPgliteThread } from "./pglite_thread.ts";
+import { sendTogether, SharedLinks } from "./shared_links.ts";
 
 export interface OpenDatabaseOptions {
   /** Folder for the embedded database, or "memory" for a throw-away one. */
@@ -75,23 +76,31 @@ class HeardClient extends pg.Client {
   }
 }
 
+// Connections shared by the requests' one-round-trip series, besides the pool.
+const SHARED_LINKS = 2;
+
 async function openPostgres(databaseUrl: string, poolSize: number): Promise<Database> {
+  const types = {
+    getTypeParser: ((oid: number, format?: "text" | "binary") =>
+      oid === INT8_OID ? parseInt8 : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+  };
   const pool = new pg.Pool({
     Client: HeardClient,
     connectionString: databaseUrl,
     max: poolSize,
     // A database that is down must not hold requests for long: they fail and the client retries.
     connectionTimeoutMillis: 5000,
-    types: {
-      getTypeParser: ((oid: number, format?: "text" | "binary") =>
-        oid === INT8_OID ? parseInt8 : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-    },
+    types,
   });
   // An idle client that loses its server must not crash the process; the pool drops it and
   // connects anew on the next request.
   pool.on("error", (err) => {
     console.error("database connection lost:", err.message);
   });
+  const links = new SharedLinks(
+    { connectionString: databaseUrl, connectionTimeoutMillis: 5000, types },
+    SHARED_LINKS,
+  );
   // Fail now rather than on the first request.
   try {
     const probe = await pool.connect();
@@ -149,6 +158,14 @@ async function openPostgres(databaseUrl: string, poolSize: number): Promise<Data
       }
     },
     async batch<Row>(statements: readonly Statement[], check?: (rows: Row[][]) => void) {
+      if (check === undefined) {
+        try {
+          return (await links.run(statements)).map((r) => r.rows as Row[]);
+        } catch (err) {
+          throw unavailable(err);
+        }
+      }
+      // A check keeps its transaction open across two round trips: a connection of its own.
       const client = await checkOut();
       let lost = false;
       const onError = () => {
@@ -167,7 +184,10 @@ async function openPostgres(databaseUrl: string, poolSize: number): Promise<Data
         client.release(broken || lost);
       }
     },
-    close: () => pool.end(),
+    async close() {
+      await links.close();
+      await pool.end();
+    },
   };
 
   async function checkOut(): Promise<pg.PoolClient> {
@@ -177,46 +197,6 @@ async function openPostgres(databaseUrl: string, poolSize: number): Promise<Data
       throw unavailable(err);
     }
   }
-}
-
-/**
- * Several statements as one series of extended-protocol messages closed by a single Sync: one
- * write, one answer, and PostgreSQL runs the series as one implicit transaction (an error skips
- * the rest and rolls it all back at the Sync). Each statement keeps its own bound values.
- */
-class Together extends pg.Query {
-  readonly #statements: readonly Statement[];
-
-  constructor(statements: readonly Statement[], callback: (err: Error | undefined, result: unknown) => void) {
-    super({ text: statements.map((s) => s.sql).join(";\n") }, callback);
-    this.#statements = statements;
-  }
-
-  override submit = (connection: pg.Connection): void => {
-    connection.stream.cork();
-    try {
-      for (const s of this.#statements) {
-        connection.parse({ text: s.sql, name: "", types: [] }, true);
-        connection.bind({ portal: "", statement: "", values: [...s.params] }, true);
-        connection.describe({ type: "P", name: "" }, true);
-        connection.execute({ portal: "" }, true);
-      }
-      connection.sync();
-    } finally {
-      connection.stream.uncork();
-    }
-  };
-}
-
-function sendTogether(client: pg.PoolClient, statements: readonly Statement[]): Promise<pg.QueryResult[]> {
-  return new Promise((resolve, reject) => {
-    void client.query(
-      new Together(statements, (err, result) => {
-        if (err) reject(err);
-        else resolve(Array.isArray(result) ? (result as pg.QueryResult[]) : [result as pg.QueryResult]);
-      }),
-    );
-  });
 }
 
 /**
