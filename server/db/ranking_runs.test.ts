@@ -87,6 +87,24 @@ describe.each(ENGINES)("ranking runs checked by the database on %s", (engine) =>
     expect(await best(uid)).toBe(2);
   });
 
+  it("a question left unanswered (time up) continues as a wrong one would, ten times a run at most", async () => {
+    const uid = await player();
+    const run = await start(uid);
+    const cont = async () =>
+      (await as<{ p: number }>(uid, "select f_rodada_continuar($1) as p", [run]))[0]!.p;
+    await expect(cont()).rejects.toThrow(/nothing to continue/);
+    const q = await draw(uid, run);
+    await answer(uid, run, q.id, answers.get(q.id)!);
+    await expect(cont()).rejects.toThrow(/nothing to continue/);
+    for (let i = 0; i < 10; i++) {
+      await draw(uid, run);
+      expect(await cont()).toBe(1);
+    }
+    await draw(uid, run);
+    await expect(cont()).rejects.toThrow(/no continues left/);
+    expect(await best(uid)).toBe(1);
+  });
+
   it.each([
     {
       case: "answering twice",
