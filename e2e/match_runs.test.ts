@@ -99,3 +99,34 @@ test("a ranking run raises the leaderboard as it passes the best; a continue kee
   expect(await rankingOf(page, uid)).toBe(3);
   expect(errors).toEqual([]);
 });
+
+test("a ranking question whose time ran out continues after a video with the run's points", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const uid = await playerAtHome(page, `tempo-${tag}@exemplo.com`, 0);
+  await page.clock.install();
+  await openModeSheetFromHome(page);
+  await rankingTile(page).click();
+  await answerRight(page);
+  await continueToNext(page);
+  await expect(page.locator(".game__question")).not.toBeEmpty();
+  await page.clock.runFor(31_000);
+  await page.clock.resume();
+  await expect(
+    route(page, "respostaIncorreta").getByRole("heading", { name: "Tempo esgotado" }),
+  ).toBeVisible();
+  await expectPanel(page, "respostaIncorreta", 1, 1);
+  await page
+    .getByRole("button", {
+      name: "Botão para assistir um vídeo, para continuar com a sua sequência, sem precisar começar do zero.",
+    })
+    .click();
+  await page
+    .getByRole("dialog", { name: "Vídeo premiado" })
+    .getByRole("button", { name: "Fechar vídeo" })
+    .click();
+  await answerRight(page);
+  await expectPanel(page, "respostaCorreta", 2, 2);
+  expect(await rankingOf(page, uid)).toBe(2);
+});
