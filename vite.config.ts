@@ -2,12 +2,17 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { palettePlugin } from "./scripts/vite_palette_plugin.ts";
+import { clientPartsPlugin } from "./scripts/vite_client_parts_plugin.ts";
 import { fileURLToPath } from "node:url";
 
 export default defineConfig({
   plugins: [
     react(),
     palettePlugin(),
+    clientPartsPlugin({
+      "@supabase/functions-js": fileURLToPath(new URL("./src/platform/functions_stub.ts", import.meta.url)),
+      "@supabase/storage-js": fileURLToPath(new URL("./src/platform/storage_stub.ts", import.meta.url)),
+    }),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/service_worker",
@@ -24,6 +29,7 @@ export default defineConfig({
   resolve: {
     alias: {
       "@supabase/realtime-js": fileURLToPath(new URL("./src/platform/realtime_stub.ts", import.meta.url)),
+      "iceberg-js": fileURLToPath(new URL("./src/platform/iceberg_stub.ts", import.meta.url)),
     },
   },
   publicDir: "public",
