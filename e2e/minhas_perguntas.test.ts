@@ -1,6 +1,7 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { anonKeyOf, asGuest, createPlayer, signInAs } from "./players.ts";
+import { E2E_SERVICE_KEY } from "./service_key.ts";
 
 const tag = Date.now().toString(36);
 const SHEET = "Sugerir pergunta";
@@ -62,12 +63,19 @@ async function fill(sheet: Locator, form: Form) {
 const sendButton = (sheet: Locator) =>
   sheet.getByRole("button", { name: "Botão para enviar a pergunta sugerida por você" });
 
+/** The row as the operators read it (answer included), and the answer as any client reads it. */
 async function storedQuestion(page: Page, titulo: string): Promise<Record<string, unknown> | undefined> {
   const key = await anonKeyOf(page.request);
-  const answer = await page.request.get(`/rest/v1/perguntas?titulo=eq.${encodeURIComponent(titulo)}`, {
+  const filter = `titulo=eq.${encodeURIComponent(titulo)}`;
+  const asOperator = await page.request.get(`/rest/v1/perguntas_com_resposta?${filter}`, {
+    headers: { apikey: key, Authorization: `Bearer ${E2E_SERVICE_KEY}` },
+  });
+  const asClient = await page.request.get(`/rest/v1/perguntas?${filter}&select=resposta_correta`, {
     headers: { apikey: key, Authorization: `Bearer ${key}` },
   });
-  return ((await answer.json()) as Record<string, unknown>[])[0];
+  const rows = (await asOperator.json()) as Record<string, unknown>[];
+  expect(await asClient.json()).toEqual(rows.map(() => ({ resposta_correta: null })));
+  return rows[0];
 }
 
 test("a guest suggests from an empty tab: stored for review only, as typed, and shown under Em análise", async ({

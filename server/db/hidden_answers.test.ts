@@ -66,20 +66,20 @@ describe.each(ENGINES)("correct answers kept from clients on %s", (engine) => {
     expect([draws!.a["resposta_correta"], draws!.b["resposta_correta"]]).toEqual([null, null]);
   });
 
-  it("a suggestion keeps its sender's answer until it enters the bank, then only the database has it", async () => {
+  it("a suggestion's answer is read by no client, its sender included, and is the one judged once in the bank", async () => {
     const id = await suggest(ANA, "Quem ouviu a voz de Deus no templo ainda menino?", "B");
-    const read = async () =>
-      (await as<Row>(ANA, "select resposta_correta from perguntas where id = $1", [id]))[0]!.resposta_correta;
-    expect(await read()).toBe("B");
+    const read = async (who: typeof ANA | null) =>
+      (await as<Row>(who, "select resposta_correta from perguntas where id = $1", [id]))[0]!.resposta_correta;
+    expect([await read(ANA), await read(null)]).toEqual([null, null]);
     await db().query(
       "update perguntas set status = 'aprovada', dificuldade = 4, ativa = true where id = $1",
       [id],
     );
-    expect(await read()).toBeNull();
+    expect(await read(null)).toBeNull();
     expect([await judge(id, "B"), await judge(id, "A")]).toEqual([true, false]);
-    // Sent back to review, it is the sender's suggestion again.
     await db().query("update perguntas set status = 'analise', ativa = false where id = $1", [id]);
-    expect(await read()).toBe("B");
+    expect(await read(ANA)).toBeNull();
+    expect(await judge(id, "B")).toBe(true);
   });
 
   it("an operator's change of a bank answer is the one judged, and stays hidden", async () => {
@@ -160,7 +160,7 @@ describe("a database made before the answers were kept apart", () => {
       );
       expect(read).toEqual([
         { status: "aprovada", resposta_correta: null },
-        { status: "analise", resposta_correta: "José" },
+        { status: "analise", resposta_correta: null },
       ]);
       const verdicts = await asClient(
         db,
