@@ -24,9 +24,12 @@ interface ListeningMessage {
 
 const STOP_GRACE_MS = 10_000;
 
-/** Each worker's share of the connections: about 20 in all, at least 3 each. */
+/**
+ * Each worker's pool (transactions, checked answers): about 20 in all, at least 2 each. Each also
+ * opens up to 4 connections for the one-round-trip series, so 15 workers stay within 90.
+ */
 export function poolSizeFor(workers: number): number {
-  return Math.max(3, Math.ceil(20 / workers));
+  return Math.max(2, Math.ceil(20 / workers));
 }
 
 export interface RunningCluster {

@@ -11,13 +11,15 @@ export interface OpenDatabaseOptions {
   dataDir?: string;
   /** A PostgreSQL connection string; when given, `dataDir` is ignored. */
   databaseUrl?: string;
-  /** Most PostgreSQL connections this process opens (20 unless told). */
+  /** Most PostgreSQL connections of the pool (20 unless told): transactions and checked answers. */
   poolSize?: number;
+  /** Most connections shared by the requests' one-round-trip series (4 unless told). */
+  sharedLinks?: number;
 }
 
 export async function openDatabase(options: OpenDatabaseOptions): Promise<Database> {
   if (options.databaseUrl !== undefined && options.databaseUrl !== "") {
-    return openPostgres(options.databaseUrl, options.poolSize ?? 20);
+    return openPostgres(options.databaseUrl, options.poolSize ?? 20, options.sharedLinks ?? 4);
   }
   return openPglite(options.dataDir ?? "memory");
 }
@@ -76,10 +78,7 @@ class HeardClient extends pg.Client {
   }
 }
 
-// Connections shared by the requests' one-round-trip series, besides the pool.
-const SHARED_LINKS = 2;
-
-async function openPostgres(databaseUrl: string, poolSize: number): Promise<Database> {
+async function openPostgres(databaseUrl: string, poolSize: number, sharedLinks: number): Promise<Database> {
   const types = {
     getTypeParser: ((oid: number, format?: "text" | "binary") =>
       oid === INT8_OID ? parseInt8 : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
@@ -99,7 +98,7 @@ async function openPostgres(databaseUrl: string, poolSize: number): Promise<Data
   });
   const links = new SharedLinks(
     { connectionString: databaseUrl, connectionTimeoutMillis: 5000, types },
-    SHARED_LINKS,
+    sharedLinks,
   );
   // Fail now rather than on the first request.
   try {

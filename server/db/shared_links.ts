@@ -54,19 +54,22 @@ interface Link {
 }
 
 /**
- * A few connections that carry the series of many requests at once. Each series is closed by its
- * own Sync, so it stays a transaction of its own, settings included, however many others share
- * the connection; what the requests of one turn of the event loop send leaves in one write, so
- * the database wakes once for all of them. A new series goes to the connection with the fewest
- * waiting, so one slow statement holds up few others.
+ * Up to `max` connections that carry the series of many requests at once. Each series is closed
+ * by its own Sync, so it stays a transaction of its own, settings included, however many others
+ * share the connection; what the requests of one turn of the event loop send leaves in one write,
+ * so the database wakes once for all of them. A series goes to an idle connection when there is
+ * one (opening another while fewer than `max` are open), and only when all are busy to the one with
+ * the fewest waiting: a statement slow to commit then holds up nothing at a human pace, and few
+ * others under load.
  */
 export class SharedLinks {
   readonly #config: pg.ClientConfig;
-  readonly #links: (Link | undefined)[];
+  readonly #max: number;
+  #links: Link[] = [];
 
-  constructor(config: pg.ClientConfig, count: number) {
+  constructor(config: pg.ClientConfig, max: number) {
     this.#config = config;
-    this.#links = Array.from({ length: count }, () => undefined);
+    this.#max = max;
   }
 
   async run(statements: readonly Statement[]): Promise<pg.QueryResult[]> {
@@ -90,17 +93,17 @@ export class SharedLinks {
   }
 
   #pick(): Link {
-    let best = -1;
-    for (let i = 0; i < this.#links.length; i++) {
-      const link = this.#links[i];
-      if (link === undefined || link.broken) {
-        if (link !== undefined) void link.client.end().catch(() => undefined);
-        this.#links[i] = this.#open();
-      }
-      const candidate = this.#links[i] as Link;
-      if (best < 0 || candidate.inFlight < (this.#links[best] as Link).inFlight) best = i;
+    const lost = this.#links.filter((l) => l.broken);
+    for (const link of lost) void link.client.end().catch(() => undefined);
+    if (lost.length > 0) this.#links = this.#links.filter((l) => !l.broken);
+    const idle = this.#links.find((l) => l.inFlight === 0);
+    if (idle !== undefined) return idle;
+    if (this.#links.length < this.#max) {
+      const link = this.#open();
+      this.#links.push(link);
+      return link;
     }
-    return this.#links[best] as Link;
+    return this.#links.reduce((a, b) => (b.inFlight < a.inFlight ? b : a));
   }
 
   #open(): Link {
@@ -122,6 +125,6 @@ export class SharedLinks {
   }
 
   async close(): Promise<void> {
-    await Promise.all(this.#links.map((l) => l?.client.end().catch(() => undefined)));
+    await Promise.all(this.#links.map((l) => l.client.end().catch(() => undefined)));
   }
 }
