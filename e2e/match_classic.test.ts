@@ -110,7 +110,10 @@ test.describe("the end of a run", () => {
     await page.clock.runFor((left - 11) * 1_000);
     await expect(pill(page)).toHaveText("11s");
     await expect(page.locator(".game__pill")).toHaveClass(/game__pill--warning/);
-    await page.clock.runFor(2_000);
+    await page.clock.runFor(1_000);
+    await expect(pill(page)).toHaveText("10s");
+    await expect(page.locator(".game__pill")).toHaveClass(/game__pill--error/);
+    await page.clock.runFor(1_000);
     await expect(pill(page)).toHaveText("09s");
     await expect(page.locator(".game__pill")).toHaveClass(/game__pill--error/);
     await page.clock.runFor(9_000);

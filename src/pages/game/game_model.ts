@@ -5,7 +5,13 @@ import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
 import { CountDownStopwatch, KestrixTimerController } from "../../kestrix/kestrix_timer.tsx";
 import { ScreenSound } from "../../platform/screen_sound.ts";
 import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
-import { ANSWER_TIME_MS, answerRoute, pillColour, TIME_UP_ROUTE, type AnswerRoute } from "./game_rules.ts";
+import {
+  ANSWER_TIME_MS,
+  answerRoute,
+  countdownNotice,
+  TIME_UP_ROUTE,
+  type AnswerRoute,
+} from "./game_rules.ts";
 
 export const VIDEO_NOT_COMPLETED = "O vídeo não foi completado";
 export const SKIP_FAILED = "Não foi possível trocar a pergunta. Tente novamente.";
@@ -164,11 +170,12 @@ export class GameModel extends KestrixModel {
     this.#go({ name: "home" });
   }
 
-  /** Redraws about once a second, and as soon as the pill changes colour. */
-  onTimerChanged(ms: number, shouldUpdate: boolean): void {
-    const colourChanged = pillColour(ms) !== pillColour(this.timerMilliseconds);
-    this.timerMilliseconds = ms;
-    if ((shouldUpdate || colourChanged) && !this.#left) this.updateCallback();
+  /** Keeps the whole-second notice and redraws when it moves, so colour and text change together. */
+  onTimerChanged(ms: number): void {
+    const notice = countdownNotice(ms);
+    if (notice === this.timerMilliseconds) return;
+    this.timerMilliseconds = notice;
+    if (!this.#left) this.updateCallback();
   }
 
   onTimeUp(): void {

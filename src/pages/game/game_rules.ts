@@ -3,6 +3,19 @@ import type { PerguntaStruct } from "../../backend/schema/structs/pergunta_struc
 
 export const ANSWER_TIME_MS = 30_000;
 
+/**
+ * The countdown's notice moves in whole seconds (30000, 29000 …): the value the screen holds between
+ * two notices, so the pill's text and colour change together.
+ */
+export function countdownNotice(remainingMs: number): number {
+  return Math.ceil(remainingMs / 1000) * 1000;
+}
+
+/** What the pill reads for a remaining time. */
+export function countdownDisplay(remainingMs: number): string {
+  return countdownText(countdownNotice(remainingMs));
+}
+
 /** The seconds part as two digits and "s": 30s, 29s … 09s … 00s. */
 export function countdownText(remainingMs: number): string {
   const seconds = Math.min(99, Math.max(0, Math.floor(remainingMs / 1000)));

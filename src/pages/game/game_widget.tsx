@@ -8,14 +8,14 @@ import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
 import { UniversitariosWidget } from "../../components/universitarios/universitarios_widget.tsx";
 import { googleAdMobRewardedAd, loadInterstitialAd } from "../../kestrix/admob_util.tsx";
 import { useCreateModel } from "../../kestrix/kestrix_model.tsx";
-import { KestrixTimer } from "../../kestrix/kestrix_timer.tsx";
 import { KxButtonWidget } from "../../kestrix/kestrix_widgets.tsx";
 import { useKxNavigator } from "../../kestrix/nav/navigator.tsx";
 import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
 import { answerButton, outlinedButton, yellowButton } from "../match_buttons.ts";
 import { AlternativeTile } from "./alternative_tile.tsx";
+import { CountdownPill } from "./countdown_pill.tsx";
 import { GameModel } from "./game_model.ts";
-import { ANSWER_TIME_MS, badgeLetter, countdownText, pillColour, questionTitle } from "./game_rules.ts";
+import { badgeLetter, questionTitle } from "./game_rules.ts";
 import { LifelineRow } from "./lifeline_row.tsx";
 import "./game.css";
 
@@ -55,7 +55,6 @@ export function GameWidget() {
     <ScreenFrame model={model} reserveBannerSpace className="game">
       {(state) => {
         const pergunta = state.perguntaAtual;
-        const colour = pillColour(model.timerMilliseconds);
         if (model.loadFailed) {
           return (
             <div className="game__failure" role="alert">
@@ -80,16 +79,7 @@ export function GameWidget() {
                 <span className="game__number">
                   {state.modoJogo === "classico" ? `Pergunta ${state.numeroPergunta}` : ""}
                 </span>
-                <span className={`game__pill game__pill--${colour}`}>
-                  <KestrixTimer
-                    initialTime={ANSWER_TIME_MS}
-                    controller={model.timerController}
-                    getDisplayTime={countdownText}
-                    onChanged={(ms, _text, shouldUpdate) => model.onTimerChanged(ms, shouldUpdate)}
-                    onEnded={() => model.onTimeUp()}
-                    className="game__timer"
-                  />
-                </span>
+                <CountdownPill model={model} />
               </div>
               <h1 className="game__question">{questionTitle(pergunta)}</h1>
               <LifelineRow
