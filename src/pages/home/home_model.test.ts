@@ -131,6 +131,7 @@ describe("HomeModel sound", () => {
       },
     ],
     ["VER RANKING", (m: HomeModel, n: HomeNavigator) => m.verRanking(n)],
+    ["Minha perguntas sugeridas", (m: HomeModel, n: HomeNavigator) => m.minhasPerguntas(n)],
   ])("%s stops the music", async (_botao, press) => {
     const { model, audio, navigator } = montar();
     await model.onOpen();

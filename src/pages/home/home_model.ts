@@ -158,7 +158,9 @@ export class HomeModel extends KestrixModel {
     if (!value) void this.sound.stop("music");
   }
 
+  /** That screen plays the same music at half volume: one copy at a time. */
   minhasPerguntas(navigator: HomeNavigator): void {
+    void this.sound.stop("music");
     navigator.goNamed("minhasPerguntas");
   }
 
