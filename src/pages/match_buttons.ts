@@ -34,11 +34,11 @@ export const dangerButton: KxButtonOptions = {
   borderSide: { color: palette.error, width: 1 },
 };
 
-/** Shares a row with SAIR on the narrowest phones, so it keeps little padding. */
+/** Shares a row with SAIR on the narrowest phones: little padding and tight letters keep the label whole. */
 export const rowOutlinedButton: KxButtonOptions = {
   ...outlinedButton,
-  textStyle: { ...outlinedButton.textStyle, fontSize: 14 },
-  padding: { start: 8, end: 8 },
+  textStyle: { ...outlinedButton.textStyle, fontSize: 14, letterSpacing: -0.4 },
+  padding: { start: 6, end: 6 },
   iconPadding: { end: 4 },
 };
 
@@ -48,7 +48,7 @@ export const compactDangerButton: KxButtonOptions = {
   color: dangerButton.color,
   elevation: 0,
   height: 48,
-  padding: { start: 14, end: 14 },
+  padding: { start: 12, end: 12 },
   iconPadding: { end: 6 },
   borderRadius: 24,
   borderSide: { color: palette.error, width: 1 },
