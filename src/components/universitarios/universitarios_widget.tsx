@@ -43,16 +43,16 @@ export function UniversitariosWidget({ dica }: { dica: string }) {
         aria-label="Fechar a modal de ajuda"
         onClick={close}
       />
+      <button
+        type="button"
+        className="universitarios__back"
+        aria-label="Botão para voltar para o jogo"
+        onClick={close}
+      >
+        <ArrowLeft size={18} aria-hidden="true" />
+        Voltar
+      </button>
       <div className="universitarios__content">
-        <button
-          type="button"
-          className="universitarios__back"
-          aria-label="Botão para voltar para o jogo"
-          onClick={close}
-        >
-          <ArrowLeft size={18} aria-hidden="true" />
-          Voltar
-        </button>
         <div className="universitarios__panel">
           <h2 className="universitarios__title">ESCOLHA SUA AJUDA:</h2>
           <div className="universitarios__grid">
