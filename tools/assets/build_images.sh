@@ -46,7 +46,7 @@ png helper_negocios_2.svg homem-de-negocios.png 200
 png resposta_certa.svg Ativo_2_1.png 240
 png resposta_errada.svg "Ativo_2_1_(2).png" 240
 png parabens.svg parabens.png 600
-png trofeu.svg "Frame_41_(1).png" 480
+png trofeu.svg "Frame_41_(1).png" 960
 png vazio.svg vazio.png 160
 png avatar.svg avatar_padrao.png 256
 # Web app icons
@@ -55,7 +55,9 @@ png logo_badge_icon.svg icon-512.png 512
 
 python3 "$here/make_confetti.py"
 for f in "$art"/confetti_*.svg; do rsvg-convert -w 240 "$f" -o "$work/$(basename "$f" .svg).png"; done
-convert -delay 6 -loop 0 "$work"/confetti_*.png -layers Optimize -colors 64 "$out/25X7NJxpek.gif"
+# Transparent frames: each one clears the last, and half-covered edge pixels count as covered.
+convert -delay 6 -loop 0 -dispose Background "$work"/confetti_*.png -channel A -threshold 50% +channel \
+  -colors 64 "$out/25X7NJxpek.gif"
 
 du -ch "$out"/* | tail -1
 ls -l "$out"

@@ -1,4 +1,5 @@
-"""Writes the frames of the victory star's confetti animation as SVG files in art/."""
+"""Writes the frames of the victory star's confetti animation as SVG files in art/, on no background:
+the GIF sits on the victory card's own colour."""
 import math
 import random
 from pathlib import Path
@@ -26,8 +27,6 @@ for f in range(frames):
         radius = 62 if k % 2 == 0 else 28
         pts.append(f"{150+radius*s*math.cos(ang):.1f},{150+radius*s*math.sin(ang):.1f}")
     svg = f'''<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
-  <rect width="300" height="300" fill="#0066E5"/>
-  <circle cx="150" cy="150" r="{80*s:.1f}" fill="#FFF3B0" opacity="0.25"/>
   <polygon points="{" ".join(pts)}" fill="#F7C600" stroke="#7C5932" stroke-width="6" stroke-linejoin="round"/>
   <circle cx="136" cy="146" r="5" fill="#7C5932"/><circle cx="164" cy="146" r="5" fill="#7C5932"/>
   <path d="M138 162 Q 150 172 162 162" fill="none" stroke="#7C5932" stroke-width="4" stroke-linecap="round"/>
