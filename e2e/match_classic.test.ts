@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import {
   LIFELINE_LABELS,
+  NARROW_PHONE,
   answer,
   answerRight,
   answerWrong,
@@ -18,6 +19,7 @@ import {
   simulateAds,
   soundOff,
   startClassicAsGuest,
+  textLayout,
   tileTexts,
   watchVideo,
 } from "./match_helpers.ts";
@@ -87,6 +89,31 @@ test("with sound on the match plays each screen's clips", async ({ page }) => {
   await expect
     .poll(() => playedClips(page))
     .toEqual(expect.arrayContaining(["musica_resposta_incorreta.mp3", "voz_resposta_incorreta.mp3"]));
+});
+
+test("on a 360-wide phone the helpers' back button sits at the top left and the share label shows whole", async ({
+  page,
+}) => {
+  await page.setViewportSize(NARROW_PHONE);
+  await simulateAds(page);
+  await startClassicAsGuest(page);
+  const question = await shownQuestion(page);
+  await lifeline(page, LIFELINE_LABELS.universitarios.free).click();
+  const sheet = page.getByRole("dialog", { name: "Ajuda dos universitários" });
+  const back = sheet.getByRole("button", { name: "Botão para voltar para o jogo" });
+  const panelTop = (await sheet.locator(".universitarios__panel").boundingBox())?.y ?? 0;
+  const box = await back.boundingBox();
+  expect(box && { left: box.x <= 24, top: box.y <= 24, abovePanel: box.y + box.height < panelTop }).toEqual({
+    left: true,
+    top: true,
+    abovePanel: true,
+  });
+  await back.click();
+  await answer(page, question.resposta_correta);
+  await expectRoute(page, "respostaCorreta");
+  const share = page.getByRole("button", { name: "Botão para compartilhar essa pergunta." });
+  await expect(share).toHaveText("COMPARTILHAR PERGUNTA");
+  expect(await textLayout(share.locator(".kx-button__label"))).toEqual({ cut: false, lines: 1 });
 });
 
 test.describe("the end of a run", () => {
@@ -329,14 +356,15 @@ test.describe("after a wrong answer", () => {
     await startClassicAsGuest(page);
     await answerRight(page);
     await continueToNext(page);
-    await shownQuestion(page);
+    const asked = await shownQuestion(page);
     await lifeline(page, LIFELINE_LABELS.universitarios.free).click();
     await expect(page.getByRole("heading", { name: "ESCOLHA SUA AJUDA:" })).toBeVisible();
     await expectNoSeriousA11yViolations(page);
     await page.getByRole("button", { name: "Botão para voltar para o jogo" }).click();
     await lifeline(page, LIFELINE_LABELS.eliminar.free).click();
     await expect(page.locator(".game__tile")).toHaveCount(2);
-    const [wrong] = await tileTexts(page);
+    // The tiles left keep their order: the right one may come first.
+    const wrong = (await tileTexts(page)).find((text) => text !== asked.resposta_correta);
     await answer(page, wrong ?? "");
     await expectRoute(page, "respostaIncorreta");
     await page.getByRole("button", { name: "Botão para recomeçar o jogo." }).click();

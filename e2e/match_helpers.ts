@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import { setBestAsOperator } from "./service_key.ts";
 
@@ -255,3 +255,15 @@ export async function recordClips(page: Page): Promise<void> {
 
 export const playedClips = (page: Page) =>
   page.evaluate(() => (window as unknown as { __clips: string[] }).__clips);
+
+/** How a text sits in its box: cut when it overflows it, and on how many lines it is laid out. */
+export async function textLayout(locator: Locator): Promise<{ cut: boolean; lines: number }> {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+    return { cut: element.scrollWidth > element.clientWidth, lines: tops.size };
+  });
+}
+
+export const NARROW_PHONE = { width: 360, height: 800 } as const;

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import {
+  NARROW_PHONE,
   answer,
   answerRight,
   answerWrong,
@@ -16,6 +17,7 @@ import {
   simulateAds,
   soundOff,
   storedBest,
+  textLayout,
 } from "./match_helpers.ts";
 
 const tag = Date.now().toString(36);
@@ -76,6 +78,23 @@ test("a run that ends under the best leaves it as it was", async ({ page }) => {
   await expectPanel(page, "respostaIncorreta", 2, 5);
   expect(await rankingOf(page, uid)).toBe(5);
   expect(await storedBest(page)).toBe(5);
+});
+
+test("on a 360-wide phone the points panel's titles stay on one line on both result screens", async ({
+  page,
+}) => {
+  await page.setViewportSize(NARROW_PHONE);
+  await startRanking(page, `estreito-${tag}@exemplo.com`, 0);
+  for (const [screen, reach] of [
+    ["respostaCorreta", answerRight],
+    ["respostaIncorreta", answerWrong],
+  ] as const) {
+    await reach(page);
+    const titles = route(page, screen).locator(".pts-ranking__title");
+    await expect(titles).toHaveText(["Pontos da partida", "Maior pontuação"]);
+    for (const title of await titles.all()) expect(await textLayout(title)).toEqual({ cut: false, lines: 1 });
+    if (screen === "respostaCorreta") await continueToNext(page);
+  }
 });
 
 test("an answer the backend fails to take once is told and can be sent again", async ({ page }) => {
