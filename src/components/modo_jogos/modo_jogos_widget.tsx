@@ -40,6 +40,8 @@ export function ModoJogosWidget() {
   };
   useEffect(() => {
     void model.onOpen({ ...deps });
+    // The game's code arrives while the player chooses, not after the tap.
+    navigator.preload("game");
     // The music starts once, when the sheet opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);

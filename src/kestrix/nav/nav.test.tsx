@@ -278,6 +278,32 @@ describe("navigation helpers", () => {
     const { navigator } = renderApp("/home");
     expect(() => navigator.goNamed("nope")).toThrow("There is no route named nope.");
   });
+
+  it("preloads a screen's code without showing it; a failed fetch is left for the visit", async () => {
+    const asked: string[] = [];
+    const table = (notifier: AppStateNotifier) =>
+      stubRoutes(notifier).map((route) => ({
+        ...route,
+        preload: () => {
+          asked.push(route.name);
+          return route.name === "ranking" ? Promise.reject(new Error("offline")) : Promise.resolve();
+        },
+      }));
+    const { navigator } = renderApp("/home", "u1", table);
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    try {
+      navigator.preload("game");
+      navigator.preload("ranking");
+      navigator.preload("nope");
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(asked).toEqual(["game", "ranking"]);
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(shownRoute()).toBe("home");
+    } finally {
+      process.off("unhandledRejection", unhandled);
+    }
+  });
 });
 
 describe("KxParameters.getParam", () => {

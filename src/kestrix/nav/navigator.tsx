@@ -75,6 +75,8 @@ export type KxRoute = {
   readonly builder: (params: KxParameters) => ReactNode;
   /** The name of the screen the route shows, where it is not the route's own (`/` shows one of two). */
   readonly shows?: () => string;
+  /** Fetches the screen's code ahead of a likely visit. */
+  readonly preload?: () => Promise<unknown>;
 };
 
 export type KxRouter = ReturnType<typeof createBrowserRouter>;
@@ -156,6 +158,12 @@ export class KxNavigator {
     if (!this.canPop()) return;
     this.scope.allowedPops.grant();
     void this.scope.router.navigate(-1);
+  }
+
+  /** Starts fetching a screen's code the player is about to need; a failure shows when it opens. */
+  preload(name: string): void {
+    const route = this.scope.routes.find((candidate) => candidate.name === name);
+    void route?.preload?.().catch(() => {});
   }
 
   goNamedAuth(name: string, mounted: boolean): void {

@@ -62,15 +62,25 @@ export function kxRoutes(notifier: AppStateNotifier): readonly KxRoute[] {
       builder: initial,
       shows: () => (notifier.loggedIn ? "loading" : "preLogin"),
     },
-    { name: "home", path: "/home", builder: () => <Home /> },
-    { name: "game", path: "/game", builder: () => <Game /> },
-    { name: "preLogin", path: "/preLogin", builder: () => <PreLogin /> },
-    { name: "criarConta", path: "/criarConta", builder: () => <CriarConta /> },
-    { name: "login", path: "/login", builder: () => <Login /> },
-    { name: "editarPerfil", path: "/editarPerfil", builder: () => <EditarPerfil /> },
-    { name: "ranking", path: "/ranking", builder: () => <Ranking /> },
-    { name: "loading", path: "/loading", builder: () => <Loading /> },
-    { name: "respostaCorreta", path: "/respostaCorreta", builder: () => <RespostaCorreta /> },
+    { name: "home", path: "/home", builder: () => <Home />, preload: Home.preload },
+    { name: "game", path: "/game", builder: () => <Game />, preload: Game.preload },
+    { name: "preLogin", path: "/preLogin", builder: () => <PreLogin />, preload: PreLogin.preload },
+    { name: "criarConta", path: "/criarConta", builder: () => <CriarConta />, preload: CriarConta.preload },
+    { name: "login", path: "/login", builder: () => <Login />, preload: Login.preload },
+    {
+      name: "editarPerfil",
+      path: "/editarPerfil",
+      builder: () => <EditarPerfil />,
+      preload: EditarPerfil.preload,
+    },
+    { name: "ranking", path: "/ranking", builder: () => <Ranking />, preload: Ranking.preload },
+    { name: "loading", path: "/loading", builder: () => <Loading />, preload: Loading.preload },
+    {
+      name: "respostaCorreta",
+      path: "/respostaCorreta",
+      builder: () => <RespostaCorreta />,
+      preload: RespostaCorreta.preload,
+    },
     {
       name: "respostaIncorreta",
       path: "/respostaIncorreta",
@@ -78,8 +88,19 @@ export function kxRoutes(notifier: AppStateNotifier): readonly KxRoute[] {
         const texto = params.getParam("texto", ParamType.string);
         return <RespostaIncorreta texto={typeof texto === "string" ? texto : "sem texto"} />;
       },
+      preload: RespostaIncorreta.preload,
     },
-    { name: "parabensClassico", path: "/parabens", builder: () => <ParabensClassico /> },
-    { name: "minhasPerguntas", path: "/minhasPerguntas", builder: () => <MinhasPerguntas /> },
+    {
+      name: "parabensClassico",
+      path: "/parabens",
+      builder: () => <ParabensClassico />,
+      preload: ParabensClassico.preload,
+    },
+    {
+      name: "minhasPerguntas",
+      path: "/minhasPerguntas",
+      builder: () => <MinhasPerguntas />,
+      preload: MinhasPerguntas.preload,
+    },
   ];
 }
