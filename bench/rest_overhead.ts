@@ -1,7 +1,8 @@
 // What the REST layer adds: each request of the game sent over HTTP to the backend on PostgreSQL
 // (fsync on), against the very statement the backend builds for it run straight on the database
 // from a plain client. One request at a time, rounds interleaved so both sides share the noise.
-// Budget: REST median ≤ 2 × the statement's median, per request.
+// Budget: REST median ≤ 2 × the statement's median, per request; the backend's database part alone
+// (the caller's settings and the statement in one round trip) is judged against the same budget.
 // Run: node bench/rest_overhead.ts [--rounds 3000]
 import { Agent, request } from "node:http";
 import { loadavg } from "node:os";
@@ -17,6 +18,14 @@ import { createAccount, percentile } from "./game_loop_players.ts";
 import { BenchReport } from "./report.ts";
 
 const BUDGET_RATIO = 2;
+// The caller's settings as the backend sends them before each statement (as the operators' key, which every statement here may run under).
+const SETTINGS: Statement = {
+  sql: `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+              set_config('request.jwt.claim.role', $3, true), set_config('request.method', $4, true),
+              set_config('request.path', $5, true), set_config('role', $3, true),
+              set_config('statement_timeout', $6, true)`,
+  params: ['{"role":"service_role"}', "", "service_role", "POST", "/rest/v1", "8000"],
+};
 const { values } = parseArgs({ options: { rounds: { type: "string", default: "3000" } } });
 const ROUNDS = Number(values.rounds);
 if (!Number.isInteger(ROUNDS) || ROUNDS < 10 || ROUNDS > 100_000) {
@@ -125,6 +134,15 @@ try {
   console.log(
     `PostgreSQL 15 (fsync on), backend in this process, ${ROUNDS} rounds per request, one at a time; load ${loadAverage()}`,
   );
+  // What HTTP alone costs here, for scale: an answer that touches no database.
+  const bare: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const t = performance.now();
+    await send(new URL(`${server.url}/auth/v1/health`), "GET", anon);
+    bare.push(performance.now() - t);
+  }
+  bare.sort((a, b) => a - b);
+  console.log(`HTTP alone (GET /auth/v1/health, no database): p50 ${percentile(bare, 50).toFixed(3)} ms`);
   for (const c of cases) {
     // Warm both sides: plans, sockets, caches.
     for (let i = 0; i < 50; i++) {
@@ -133,7 +151,15 @@ try {
     }
     const restMs: number[] = [];
     const directMs: number[] = [];
+    const frameMs: number[] = [];
+    const batch = server.db.batch;
+    const frame = [SETTINGS, c.direct];
     for (let i = 0; i < ROUNDS; i++) {
+      if (batch !== undefined) {
+        const t = performance.now();
+        await batch.call(server.db, frame);
+        frameMs.push(performance.now() - t);
+      }
       let t = performance.now();
       const status = await c.rest();
       restMs.push(performance.now() - t);
@@ -145,11 +171,18 @@ try {
     restMs.sort((a, b) => a - b);
     directMs.sort((a, b) => a - b);
     const [r50, d50] = [percentile(restMs, 50), percentile(directMs, 50)];
+    frameMs.sort((a, b) => a - b);
     console.log(
       `${c.name.padEnd(32)} REST p50 ${r50.toFixed(3)} p99 ${percentile(restMs, 99).toFixed(3)} ms | ` +
-        `statement p50 ${d50.toFixed(3)} p99 ${percentile(directMs, 99).toFixed(3)} ms`,
+        `statement p50 ${d50.toFixed(3)} p99 ${percentile(directMs, 99).toFixed(3)} ms | ` +
+        `the backend's database part (settings + statement, one round trip) p50 ${percentile(frameMs, 50).toFixed(3)} ms`,
     );
     report.figure(`${c.name} REST / statement (p50)`, r50 / d50, "×", { max: BUDGET_RATIO });
+    if (frameMs.length > 0) {
+      report.figure(`${c.name} database part / statement (p50)`, percentile(frameMs, 50) / d50, "×", {
+        max: BUDGET_RATIO,
+      });
+    }
   }
   report.finish();
 } finally {
