@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ScreenSound } from "./screen_sound.ts";
+import { MusicStage, ScreenSound } from "./screen_sound.ts";
 import type { AudioPlayer } from "./audio.ts";
 
 /** Records what the screen asked of each player. */
@@ -107,5 +107,52 @@ describe("ScreenSound", () => {
     expect(players).toHaveLength(2);
     expect(players[0]?.playing).toBe(false);
     expect(players[1]?.playing).toBe(true);
+  });
+});
+
+describe("one screen's music at a time", () => {
+  /** Two screens on one stage, each with a player per channel. */
+  function twoScreens() {
+    const stage = new MusicStage();
+    const screen = () => {
+      const players = new Map<string, FakePlayer>();
+      const sound = new ScreenSound(
+        () => {
+          const player = new FakePlayer();
+          players.set(`p${players.size}`, player);
+          return player;
+        },
+        () => {},
+        stage,
+      );
+      return { sound, players: () => [...players.values()] };
+    };
+    return { first: screen(), second: screen() };
+  }
+  const playingOf = (players: FakePlayer[]) => players.map((p) => p.playing);
+
+  it("the next screen's music stops the music the last one left playing, not its voice", async () => {
+    const { first, second } = twoScreens();
+    await first.sound.play("music", cue, true);
+    await first.sound.play("voice", cue, true);
+    await second.sound.play("music", cue, true);
+    expect([playingOf(first.players()), playingOf(second.players())]).toEqual([[false, true], [true]]);
+  });
+
+  it("a screen's own music and question music play together", async () => {
+    const { first } = twoScreens();
+    await first.sound.play("music", cue, true);
+    await first.sound.play("questionMusic", cue, true);
+    expect(playingOf(first.players())).toEqual([true, true]);
+  });
+
+  it.each([
+    ["a voice clip", "voice", true],
+    ["music with sound off", "music", false],
+  ] as const)("%s on the next screen leaves the last screen's music alone", async (_case, channel, on) => {
+    const { first, second } = twoScreens();
+    await first.sound.play("music", cue, true);
+    await second.sound.play(channel, cue, on);
+    expect(playingOf(first.players())).toEqual([true]);
   });
 });

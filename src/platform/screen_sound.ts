@@ -8,6 +8,25 @@ export interface ScreenSoundCue {
   readonly volume: number;
 }
 
+const MUSIC_CHANNELS: ReadonlySet<SoundChannel> = new Set(["music", "questionMusic"]);
+
+/**
+ * Whose music is sounding. A screen that starts its music silences the music of the screen before
+ * it, which may still be playing a clip it did not stop on the way out.
+ */
+export class MusicStage {
+  #owner: ScreenSound | undefined;
+
+  take(sound: ScreenSound): void {
+    if (this.#owner === sound) return;
+    const previous = this.#owner;
+    this.#owner = sound;
+    void previous?.stopMusic();
+  }
+}
+
+const sharedStage = new MusicStage();
+
 /**
  * The audio players a page model owns, one per channel, each created on first use. Disposing the
  * model leaves them alone: the screens stop their sound themselves before they leave.
@@ -17,12 +36,16 @@ export class ScreenSound {
   readonly #create: AudioPlayerFactory;
   readonly #warn: (message: string) => void;
 
+  readonly #stage: MusicStage;
+
   constructor(
     create: AudioPlayerFactory = createAudioPlayer,
     warn: (message: string) => void = console.warn,
+    stage: MusicStage = sharedStage,
   ) {
     this.#create = create;
     this.#warn = warn;
+    this.#stage = stage;
   }
 
   has(channel: SoundChannel): boolean {
@@ -39,6 +62,7 @@ export class ScreenSound {
       await this.stop(channel);
       return;
     }
+    if (MUSIC_CHANNELS.has(channel)) this.#stage.take(this);
     let player = this.#players.get(channel);
     if (!player) {
       player = this.#create();
@@ -61,6 +85,14 @@ export class ScreenSound {
   /** Stops the channel if its player exists. */
   async stop(channel: SoundChannel): Promise<void> {
     await this.#players.get(channel)?.stop();
+  }
+
+  /** Stops the music channels that are playing; a voice clip finishes. */
+  async stopMusic(): Promise<void> {
+    const playing = [...this.#players]
+      .filter(([channel, player]) => MUSIC_CHANNELS.has(channel) && player.isPlaying())
+      .map(([, player]) => player.stop());
+    await Promise.all(playing);
   }
 
   async stopAll(): Promise<void> {
