@@ -19,8 +19,25 @@ export interface SpawnedServer {
 
 const SCRIPT = fileURLToPath(new URL("./bench_server.ts", import.meta.url));
 
-/** Starts bench_server.ts in a child process and waits until it listens. */
+// The benches' own ports; a test elsewhere on the machine may hold one for a while (port 0 picks from
+// the same range), so the next one is tried.
+const PORTS = Array.from({ length: 10 }, (_, i) => 48630 + i);
+
+/** Starts bench_server.ts in a child process and waits until it listens, on `port` or another bench port. */
 export async function spawnBenchServer(options: BenchServerOptions): Promise<SpawnedServer> {
+  const ports = [options.port, ...PORTS.filter((p) => p !== options.port)];
+  for (const [i, port] of ports.entries()) {
+    try {
+      return await spawnOn({ ...options, port });
+    } catch (err) {
+      if (i === ports.length - 1) throw err;
+      console.log(`port ${port} not free, trying the next one`);
+    }
+  }
+  throw new Error("no bench port");
+}
+
+async function spawnOn(options: BenchServerOptions): Promise<SpawnedServer> {
   const child: ChildProcess = fork(SCRIPT, [JSON.stringify(options)], {
     execPath: process.execPath,
     stdio: ["ignore", "inherit", "inherit", "ipc"],

@@ -1,4 +1,5 @@
-import { parentPort, workerData } from "node:worker_threads";
+import { performance } from "node:perf_hooks";
+import { type MessagePort, parentPort, receiveMessageOnPort, workerData } from "node:worker_threads";
 import { PGlite, type Transaction } from "@electric-sql/pglite";
 import {
   faultOf,
@@ -8,9 +9,10 @@ import {
   type PgliteWorkerData,
 } from "./pglite_protocol.ts";
 import { INT8_OID, parseInt8 } from "./int8.ts";
+import { QuickFirst } from "./quick_first.ts";
 
-const port = parentPort;
-if (port === null) throw new Error("pglite_worker.ts runs only as a worker thread");
+if (parentPort === null) throw new Error("pglite_worker.ts runs only as a worker thread");
+const port: MessagePort = parentPort;
 
 const { dataDir } = workerData as PgliteWorkerData;
 
@@ -47,22 +49,75 @@ function begin(db: PGlite): Promise<OpenTransaction> {
   });
 }
 
+/** Work waiting for the connection, and whether it is taken. */
+const queue = new QuickFirst<{ kind: string; run(): Promise<void> }>();
+let busy = false;
+
+/** Runs `run` when the connection is free; it holds the connection until its promise settles. */
+function schedule(kind: string, run: () => Promise<void>): void {
+  queue.add({ kind, run }, kind, performance.now());
+  pump();
+}
+
+let onRequest: (request: PgliteRequest) => void = () => undefined;
+
+function pump(): void {
+  if (busy) return;
+  // A statement blocks this thread while it runs, so what was sent meanwhile is still unread:
+  // read it all now, or the choice would be among what came before the statement only.
+  busy = true;
+  for (let m = receiveMessageOnPort(port); m !== undefined; m = receiveMessageOnPort(port)) {
+    onRequest(m.message as PgliteRequest);
+  }
+  busy = false;
+  const next = queue.take(performance.now());
+  if (next === undefined) return;
+  busy = true;
+  const started = performance.now();
+  void next.run().finally(() => {
+    queue.done(next.kind, performance.now() - started);
+    busy = false;
+    pump();
+  });
+}
+
+function whenFree<T>(kind: string, work: () => Promise<T>): Promise<T> {
+  return new Promise((resolve, reject) => schedule(kind, () => work().then(resolve, reject)));
+}
+
+/** A transaction opened when the connection is free and holding it until it ends. */
+function openWhenFree(db: PGlite, kind: string): Promise<OpenTransaction> {
+  const opening = new Promise<OpenTransaction>((resolve, reject) =>
+    schedule(kind, async () => {
+      let open: OpenTransaction;
+      try {
+        open = await begin(db);
+      } catch (err) {
+        reject(err);
+        return;
+      }
+      resolve(open);
+      await open.settled.catch(() => undefined);
+    }),
+  );
+  // Whoever waits on it hears the failure; an unheard one is not a crash.
+  opening.catch(() => undefined);
+  return opening;
+}
+
 async function answer(db: PGlite, request: PgliteRequest): Promise<unknown> {
   switch (request.op) {
     case "query":
     case "exec": {
-      let target: PGlite | Transaction = db;
-      if (request.tx !== undefined) {
-        if (request.begin === true) transactions.set(request.tx, begin(db));
-        const open = transactions.get(request.tx);
-        if (open === undefined) throw new Error(`transaction ${request.tx} is not open`);
-        target = (await open).tx;
-      }
-      if (request.op === "exec") {
-        await target.exec(request.sql);
-        return undefined;
-      }
-      return (await target.query(request.sql, request.params)).rows;
+      const run = (target: PGlite | Transaction) =>
+        request.op === "exec"
+          ? target.exec(request.sql).then(() => undefined)
+          : target.query(request.sql, request.params).then((r) => r.rows);
+      if (request.tx === undefined) return whenFree(request.sql, () => run(db));
+      if (request.begin === true) transactions.set(request.tx, openWhenFree(db, request.sql));
+      const open = transactions.get(request.tx);
+      if (open === undefined) throw new Error(`transaction ${request.tx} is not open`);
+      return run((await open).tx);
     }
     case "batch": {
       const run = async (tx: Transaction) => {
@@ -70,8 +125,9 @@ async function answer(db: PGlite, request: PgliteRequest): Promise<unknown> {
         for (const s of request.statements) rows.push((await tx.query(s.sql, [...s.params])).rows);
         return rows;
       };
-      if (request.commit) return db.transaction(run);
-      const open = begin(db);
+      const kind = request.statements.map((s) => s.sql).join(";\n");
+      if (request.commit) return whenFree(kind, () => db.transaction(run));
+      const open = openWhenFree(db, kind);
       transactions.set(request.tx, open);
       return run((await open).tx);
     }
@@ -97,12 +153,13 @@ try {
     ...(dataDir === "memory" ? {} : { dataDir, relaxedDurability: false }),
     parsers: { [INT8_OID]: parseInt8 },
   });
-  port.on("message", (request: PgliteRequest) => {
+  onRequest = (request) => {
     answer(db, request).then(
       (value) => reply({ id: request.id, ok: true, value }),
       (err: unknown) => reply({ id: request.id, ok: false, error: faultOf(err) }),
     );
-  });
+  };
+  port.on("message", onRequest);
   port.postMessage({ ready: true } satisfies PgliteStarted);
 } catch (err) {
   port.postMessage({ ready: false, error: faultOf(err) } satisfies PgliteStarted);
