@@ -1,21 +1,15 @@
 import type { KxButtonOptions } from "../../kestrix/kestrix_widgets.tsx";
+import { mainWhiteButton, mainYellowButton } from "../screen_buttons.ts";
 
-/** The main buttons of the account screens: brown on yellow, as on the other screens. */
+/** The main buttons of the account screens: the screens' faces, raised higher and padded. */
 export const ACCOUNT_MAIN_BUTTON: KxButtonOptions = {
-  textStyle: { fontFamily: "Fredoka", fontSize: 19, fontWeight: 700, color: "#7C5932" },
+  ...mainYellowButton,
   elevation: 10,
-  height: 48,
-  width: "100%",
   padding: { start: 24, end: 24 },
-  color: "#F7C600",
-  borderRadius: 24,
-  borderSide: { color: "#7C5932", width: 2 },
-  iconPadding: { end: 8 },
 };
 
 export const ACCOUNT_SECOND_BUTTON: KxButtonOptions = {
-  ...ACCOUNT_MAIN_BUTTON,
-  textStyle: { fontFamily: "Fredoka", fontSize: 19, fontWeight: 700, color: "#0066E5" },
-  color: "#FFFFFF",
-  borderSide: { color: "#0066E5", width: 2 },
+  ...mainWhiteButton,
+  elevation: 10,
+  padding: { start: 24, end: 24 },
 };

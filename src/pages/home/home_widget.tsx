@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from "react";
 import { CircleHelp, Menu, Play, Trophy, X } from "lucide-react";
 import { useCreateModel } from "../../kestrix/kestrix_model.tsx";
 import { KxButtonWidget } from "../../kestrix/kestrix_widgets.tsx";
-import type { KxButtonOptions } from "../../kestrix/kestrix_widgets.tsx";
 import { useKxNavigator } from "../../kestrix/nav/navigator.tsx";
 import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
 import { FacebookGlyph, InstagramGlyph, TikTokGlyph } from "./brand_icons.tsx";
@@ -10,28 +9,7 @@ import { HomeModel } from "./home_model.ts";
 import type { SocialNetwork } from "./home_model.ts";
 import { HomeSideMenu } from "./home_side_menu.tsx";
 import "./home.css";
-
-const PLAY_BUTTON: KxButtonOptions = {
-  textStyle: { fontFamily: "Fredoka", fontSize: 19, fontWeight: 700, color: "#7C5932" },
-  elevation: 4,
-  height: 48,
-  width: "100%",
-  color: "#F7C600",
-  borderRadius: 24,
-  borderSide: { color: "#7C5932", width: 2 },
-  iconPadding: { end: 8 },
-};
-
-const RANKING_BUTTON: KxButtonOptions = {
-  textStyle: { fontFamily: "Fredoka", fontSize: 19, fontWeight: 700, color: "#0066E5" },
-  elevation: 4,
-  height: 48,
-  width: "100%",
-  color: "#FFFFFF",
-  borderRadius: 24,
-  borderSide: { color: "#0066E5", width: 2 },
-  iconPadding: { end: 8 },
-};
+import { mainWhiteButton, mainYellowButton } from "../../components/screen_buttons.ts";
 
 const REDES: readonly { rede: SocialNetwork; label: string; Icon: typeof InstagramGlyph }[] = [
   { rede: "instagram", label: "Botão para seguir nosso instagram", Icon: InstagramGlyph },
@@ -110,14 +88,14 @@ export function HomeWidget() {
                   ariaLabel="Botão para iniciar uma nova partida"
                   onPressed={() => model.jogarAgora()}
                   showLoadingIndicator={false}
-                  options={PLAY_BUTTON}
+                  options={mainYellowButton}
                 />
                 <KxButtonWidget
                   text="VER RANKING"
                   icon={<Trophy size={20} />}
                   ariaLabel="Botão para ver o ranking do jogo."
                   onPressed={() => model.verRanking(navigator)}
-                  options={RANKING_BUTTON}
+                  options={mainWhiteButton}
                 />
                 <button
                   type="button"

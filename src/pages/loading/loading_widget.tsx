@@ -4,33 +4,11 @@ import { loaderAnimations } from "../../components/loader/loader_widget.tsx";
 import { AnimateOnPageLoad } from "../../kestrix/kestrix_animations.tsx";
 import { useCreateModel } from "../../kestrix/kestrix_model.tsx";
 import { KxButtonWidget } from "../../kestrix/kestrix_widgets.tsx";
-import type { KxButtonOptions } from "../../kestrix/kestrix_widgets.tsx";
 import { useKxNavigator } from "../../kestrix/nav/navigator.tsx";
 import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
 import { LoadingModel } from "./loading_model.ts";
 import "./loading.css";
-
-const RETRY_BUTTON: KxButtonOptions = {
-  textStyle: { fontFamily: "Fredoka", fontSize: 19, fontWeight: 700, color: "#7C5932" },
-  elevation: 4,
-  height: 48,
-  width: "100%",
-  color: "#F7C600",
-  borderRadius: 24,
-  borderSide: { color: "#7C5932", width: 2 },
-  iconPadding: { end: 8 },
-};
-
-const SIGN_OUT_BUTTON: KxButtonOptions = {
-  textStyle: { fontFamily: "Fredoka", fontSize: 19, fontWeight: 700, color: "#0066E5" },
-  elevation: 4,
-  height: 48,
-  width: "100%",
-  color: "#FFFFFF",
-  borderRadius: 24,
-  borderSide: { color: "#0066E5", width: 2 },
-  iconPadding: { end: 8 },
-};
+import { mainWhiteButton, mainYellowButton } from "../../components/screen_buttons.ts";
 
 export function LoadingWidget() {
   const model = useCreateModel(LoadingModel, () => new LoadingModel());
@@ -58,14 +36,14 @@ export function LoadingWidget() {
               icon={<RotateCw size={20} />}
               ariaLabel="Botão para tentar novamente carregar os seus dados"
               onPressed={() => model.tentarNovamente(navigator)}
-              options={RETRY_BUTTON}
+              options={mainYellowButton}
             />
             <KxButtonWidget
               text="Sair da conta"
               icon={<LogOut size={20} />}
               ariaLabel="Botão para sair da conta e voltar para a tela inicial"
               onPressed={() => model.sair(navigator)}
-              options={SIGN_OUT_BUTTON}
+              options={mainWhiteButton}
             />
           </section>
         )}

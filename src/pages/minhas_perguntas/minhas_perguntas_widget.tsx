@@ -6,23 +6,12 @@ import { abrirMotivoRejeicao } from "../../components/bottom_sheet_rejeicao/bott
 import { EmptyStateWidget } from "../../components/empty_state/empty_state_widget.tsx";
 import { useCreateModel } from "../../kestrix/kestrix_model.tsx";
 import { KxButtonWidget } from "../../kestrix/kestrix_widgets.tsx";
-import type { KxButtonOptions } from "../../kestrix/kestrix_widgets.tsx";
 import { useKxNavigator } from "../../kestrix/nav/navigator.tsx";
 import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
 import { ABAS, MinhasPerguntasModel, dataDaPergunta, perguntasDaAba } from "./minhas_perguntas_model.ts";
 import type { AbaPerguntas } from "./minhas_perguntas_model.ts";
 import "./minhas_perguntas.css";
-
-const YELLOW_BUTTON: KxButtonOptions = {
-  textStyle: { fontFamily: "Fredoka", fontSize: 19, fontWeight: 700, color: "#7C5932" },
-  elevation: 4,
-  height: 48,
-  width: "100%",
-  color: "#F7C600",
-  borderRadius: 24,
-  borderSide: { color: "#7C5932", width: 2 },
-  iconPadding: { end: 8 },
-};
+import { mainYellowButton } from "../../components/screen_buttons.ts";
 
 // A sideways move this long, and mostly sideways, changes the tab.
 const SWIPE_PX = 60;
@@ -148,7 +137,7 @@ export function MinhasPerguntasWidget() {
               icon={<House size={20} />}
               ariaLabel="Botão para voltar para a home"
               onPressed={() => model.voltar(navigator)}
-              options={YELLOW_BUTTON}
+              options={mainYellowButton}
             />
           </>
         );

@@ -4,24 +4,13 @@ import { loggedIn } from "../../auth/base_auth_user_provider.ts";
 import type { RankingStruct } from "../../backend/schema/structs/ranking_struct.ts";
 import { useCreateModel } from "../../kestrix/kestrix_model.tsx";
 import { KxButtonWidget } from "../../kestrix/kestrix_widgets.tsx";
-import type { KxButtonOptions } from "../../kestrix/kestrix_widgets.tsx";
 import { useKxNavigator } from "../../kestrix/nav/navigator.tsx";
 import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
 import { FitText } from "./fit_text.tsx";
 import { RankingAvatar } from "./ranking_avatar.tsx";
 import { RankingModel } from "./ranking_model.ts";
 import "./ranking.css";
-
-const YELLOW_BUTTON: KxButtonOptions = {
-  textStyle: { fontFamily: "Fredoka", fontSize: 19, fontWeight: 700, color: "#7C5932" },
-  elevation: 4,
-  height: 48,
-  width: "100%",
-  color: "#F7C600",
-  borderRadius: 24,
-  borderSide: { color: "#7C5932", width: 2 },
-  iconPadding: { end: 8 },
-};
+import { mainYellowButton } from "../../components/screen_buttons.ts";
 
 function RankingRow({ row }: { row: RankingStruct }) {
   return (
@@ -97,7 +86,7 @@ export function RankingWidget() {
               icon={<LogIn size={20} />}
               ariaLabel="Botão para fazer o login no jogo."
               onPressed={() => model.login(navigator)}
-              options={YELLOW_BUTTON}
+              options={mainYellowButton}
             />
           )}
         </>
