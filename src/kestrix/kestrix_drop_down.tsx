@@ -54,6 +54,7 @@ export function KestrixDropDown({
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(0);
   const rootRef = useRef<HTMLDivElement>(null);
+  const menuRef = useRef<HTMLUListElement>(null);
   const id = useId();
   const listId = `${id}-list`;
   const onChangedRef = useRef(onChanged);
@@ -70,6 +71,12 @@ export function KestrixDropDown({
     };
     document.addEventListener("pointerdown", close);
     return () => document.removeEventListener("pointerdown", close);
+  }, [open]);
+
+  // The menu opens below the box; near the foot of a scrolling sheet its last options would sit
+  // under the sheet's edge (and the banner) until the player thought of scrolling.
+  useEffect(() => {
+    if (open) menuRef.current?.scrollIntoView?.({ block: "nearest" });
   }, [open]);
 
   const selectedIndex = value === undefined ? -1 : options.indexOf(value);
@@ -146,7 +153,14 @@ export function KestrixDropDown({
           {icon ?? <ChevronDown size={24} />}
         </span>
       </div>
-      <ul id={listId} role="listbox" aria-label={ariaLabel} className="kx-dropdown__menu" hidden={!open}>
+      <ul
+        ref={menuRef}
+        id={listId}
+        role="listbox"
+        aria-label={ariaLabel}
+        className="kx-dropdown__menu"
+        hidden={!open}
+      >
         {options.map((option, index) => (
           <li
             key={`${index}-${option}`}

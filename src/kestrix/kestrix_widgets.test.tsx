@@ -127,6 +127,28 @@ describe("KestrixDropDown", () => {
     expect(box.getAttribute("aria-expanded")).toBe("false");
   });
 
+  it("brings the whole menu into view when it opens, not when it closes", async () => {
+    const scrolled: Element[] = [];
+    const scrollIntoView = vi.fn(function (this: Element) {
+      scrolled.push(this);
+    });
+    Object.defineProperty(HTMLElement.prototype, "scrollIntoView", {
+      value: scrollIntoView,
+      configurable: true,
+    });
+    try {
+      const { box } = renderDropDown(new FormFieldController<string>());
+      await userEvent.click(box);
+      const menu = screen.getByRole("listbox");
+      expect(scrolled).toEqual([menu]);
+      expect(scrollIntoView).toHaveBeenCalledWith({ block: "nearest" });
+      await userEvent.click(screen.getByRole("option", { name: "Alternativa 4" }));
+      expect(scrolled).toEqual([menu]);
+    } finally {
+      delete (HTMLElement.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+    }
+  });
+
   it("is driven by the keyboard", async () => {
     const controller = new FormFieldController<string>();
     const { box } = renderDropDown(controller);

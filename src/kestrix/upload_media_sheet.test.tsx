@@ -3,13 +3,14 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { DialogHost } from "../components/dialogs/dialog_host.tsx";
 import { dialogStore } from "../components/dialogs/dialog_store.ts";
+import { SnackBarStore } from "../components/snack_bar/snack_bar_store.ts";
 import type { ImagePicker, ImageSource } from "../platform/image_picker.ts";
 import type { SelectedFile } from "./upload_data.ts";
 import { selectMediaWithSourceBottomSheet } from "./upload_media_sheet.tsx";
 
 afterEach(() => act(() => dialogStore.closeAll()));
 
-function open() {
+function open(messages = new SnackBarStore()) {
   const sources: ImageSource[] = [];
   const picker: ImagePicker = {
     pick: async (source) => {
@@ -20,7 +21,7 @@ function open() {
   render(<DialogHost />);
   let result: Promise<SelectedFile[] | undefined> = Promise.resolve(undefined);
   act(() => {
-    result = selectMediaWithSourceBottomSheet(picker);
+    result = selectMediaWithSourceBottomSheet(picker, messages);
   });
   return { sources, result: () => result };
 }
@@ -43,6 +44,13 @@ describe("the source sheet", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(sources).toEqual([source]);
     expect(files?.[0]?.storagePath).toMatch(/^\d+\.png$/);
+  });
+
+  it("clears a message still on display, which would lie over the last source", () => {
+    const messages = new SnackBarStore();
+    messages.showSnackBar("Passwords don't match!");
+    open(messages);
+    expect(messages.getCurrent()).toBeUndefined();
   });
 
   it("gives nothing and opens no picker when dismissed", async () => {

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { showModalBottomSheet } from "../components/dialogs/dialog_store.ts";
 import { useCloseDialog } from "../components/dialogs/dialog_host.tsx";
+import { snackBar, type SnackBarMessenger } from "../components/snack_bar/snack_bar_store.ts";
 import type { ImagePicker } from "../platform/image_picker.ts";
 import { selectMedia, type MediaSource, type SelectedFile } from "./upload_data.ts";
 
@@ -68,7 +69,10 @@ function UploadMediaSheet({ choose }: { choose: (source: MediaSource) => void })
 /** The source sheet, then the picker on that source; photos only. Undefined when either is dismissed. */
 export async function selectMediaWithSourceBottomSheet(
   picker?: ImagePicker,
+  messenger: SnackBarMessenger = snackBar,
 ): Promise<SelectedFile[] | undefined> {
+  // A message still on display (a refused password, say) lies over the sheet's last source.
+  messenger.hideCurrentSnackBar();
   let chosen: MediaSource | undefined;
   const handle = showModalBottomSheet<MediaSource>(
     <UploadMediaSheet
