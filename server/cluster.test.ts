@@ -1,12 +1,23 @@
-import { spawn, type ChildProcess } from "node:child_process";
+import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { request } from "node:http";
 import path from "node:path";
+import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestPostgres, type TestPostgres } from "./db/test_postgres.ts";
 import { ENGINES } from "./db/testing/engines.ts";
 import { FIXTURE_BANK, uniqueEmail } from "./test_support.ts";
 
 const MAIN = path.join(import.meta.dirname, "main.ts");
+const run = promisify(execFile);
+
+/** The worker processes the primary has started. */
+async function workersOf(primary: number): Promise<number[]> {
+  const { stdout } = await run("ps", ["--ppid", String(primary), "-o", "pid="]).catch(() => ({ stdout: "" }));
+  return stdout
+    .split("\n")
+    .map((line) => Number(line.trim()))
+    .filter((pid) => Number.isInteger(pid) && pid > 0);
+}
 
 interface Answer {
   status: number;
@@ -114,6 +125,28 @@ describe.runIf(ENGINES.includes("postgres"))("several workers behind one port", 
       expect(list.status).toBe(200);
       expect((JSON.parse(list.body) as { to: string }[]).map((m) => m.to)).toContain(email);
     }
+  });
+
+  it("replaces a worker that dies, and the port keeps answering meanwhile", async () => {
+    const primary = child?.pid ?? 0;
+    const before = await workersOf(primary);
+    expect(before).toHaveLength(2);
+    process.kill(before[0] ?? 0, "SIGKILL");
+    // Once the primary has seen it go, the other worker answers while a new one starts.
+    const deadline = Date.now() + 30_000;
+    while (Date.now() < deadline && !output.includes(`worker ${before[0]} stopped`)) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect((await call(`${url}/auth/v1/health`, "GET", {})).status).toBe(200);
+    let after = await workersOf(primary);
+    while (Date.now() < deadline && (after.length !== 2 || after.includes(before[0] ?? 0))) {
+      await new Promise((r) => setTimeout(r, 100));
+      after = await workersOf(primary);
+    }
+    expect(after).toHaveLength(2);
+    expect(after).not.toContain(before[0]);
+    const answers = await Promise.all([0, 1, 2, 3].map(() => call(`${url}/auth/v1/health`, "GET", {})));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
   });
 
   it("stops every worker on SIGTERM and exits cleanly", async () => {
