@@ -75,6 +75,8 @@ export async function startCluster(config: Config, workers: number): Promise<Run
       const worker = cluster.fork();
       live.add(worker);
       answerWorker(worker, { limiters, outbox });
+      // An answer sent just as a worker dies fails on the channel; unheard, that would end the primary.
+      worker.on("error", (err) => console.error(`velaro: worker ${worker.process.pid}: ${err.message}`));
       let listening = false;
       worker.on("online", () => worker.send(start));
       worker.on("message", (message: unknown) => {
