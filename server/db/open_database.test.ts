@@ -41,6 +41,46 @@ describe("PGlite in a data folder", () => {
   });
 });
 
+describe("PGlite on a thread of its own", () => {
+  const db = useMigratedDatabase("pglite");
+
+  it("leaves the server's thread free while a statement runs", async () => {
+    let heard = false;
+    const timer = setTimeout(() => (heard = true), 20);
+    // On the server's own thread the statement would hold the timer back until it had resolved.
+    await db().query("select pg_sleep(0.4)");
+    clearTimeout(timer);
+    expect(heard).toBe(true);
+  });
+
+  it("runs statements sent at once within one transaction, the first of them opening it", async () => {
+    await db().exec("create table t_at_once (n integer)");
+    const seen = await db().transaction(async (tx) => {
+      await Promise.all([1, 2, 3].map((n) => tx.query("insert into t_at_once values ($1)", [n])));
+      return (await tx.query<{ n: number }>("select count(*)::int as n from t_at_once")).rows[0]?.n;
+    });
+    expect(seen).toBe(3);
+    await expect(
+      db().transaction(async (tx) => {
+        await Promise.all([tx.query("insert into t_at_once values (4)"), tx.query("select 1")]);
+        throw new Error("undo");
+      }),
+    ).rejects.toThrow("undo");
+    expect((await db().query("select count(*)::int as n from t_at_once")).rows).toEqual([{ n: 3 }]);
+  });
+
+  it("hands back the database's error fields across the thread", async () => {
+    const err = await db()
+      .query("insert into convidados (id, nome) values (1, 'a'), (1, 'b')")
+      .then(
+        () => undefined,
+        (e: unknown) => e as Record<string, unknown>,
+      );
+    expect(err).toBeInstanceOf(Error);
+    expect(err).toMatchObject({ code: "428C9" });
+  });
+});
+
 describe.each(ENGINES)("transactions on %s", (engine) => {
   const db = useMigratedDatabase(engine);
 

@@ -56,7 +56,8 @@ let busy = false;
 /** Runs `run` when the connection is free; it holds the connection until its promise settles. */
 function schedule(kind: string, run: () => Promise<void>): void {
   queue.add({ kind, run }, kind, performance.now());
-  pump();
+  // Not at once: the caller may still be registering what later messages refer to.
+  queueMicrotask(pump);
 }
 
 let onRequest: (request: PgliteRequest) => void = () => undefined;
