@@ -43,6 +43,9 @@ export type PgliteStarted = { ready: true } | { ready: false; error: PgliteFault
 export interface PgliteWorkerData {
   /** a folder, or "memory" */
   dataDir: string;
+  /** PGlite's engine and its initdb, compiled by the server's thread */
+  pgliteWasmModule: WebAssembly.Module;
+  initdbWasmModule: WebAssembly.Module;
 }
 
 export function faultOf(err: unknown): PgliteFault {

@@ -1,3 +1,6 @@
+import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import path from "node:path";
 import { Worker } from "node:worker_threads";
 import type { Database, Queryable, Statement } from "./database.ts";
 import {
@@ -11,13 +14,33 @@ import {
 type Pending = { resolve(value: unknown): void; reject(err: Error): void };
 type Request = PgliteRequest extends infer R ? (R extends { id: number } ? Omit<R, "id"> : never) : never;
 
+let compiled: Promise<Pick<PgliteWorkerData, "pgliteWasmModule" | "initdbWasmModule">> | undefined;
+
+/**
+ * PGlite's WebAssembly compiled once for the process and shared by every database thread: each
+ * thread compiling its own copy costs time and churns the engine's code memory (V8 has crashed on
+ * that churn when many databases open and close, as the tests do).
+ */
+function compiledWasm() {
+  compiled ??= (async () => {
+    const dist = path.dirname(createRequire(import.meta.url).resolve("@electric-sql/pglite"));
+    const compile = async (file: string) => WebAssembly.compile(await readFile(path.join(dist, file)));
+    const [pgliteWasmModule, initdbWasmModule] = await Promise.all([
+      compile("pglite.wasm"),
+      compile("initdb.wasm"),
+    ]);
+    return { pgliteWasmModule, initdbWasmModule };
+  })();
+  return compiled;
+}
+
 /**
  * The embedded database on a thread of its own: a long statement keeps that thread busy, never
  * the one answering requests. `dataDir` is a folder (already checked and locked) or "memory".
  */
 export async function startPgliteThread(dataDir: string): Promise<Database> {
   const worker = new Worker(new URL("./pglite_worker.ts", import.meta.url), {
-    workerData: { dataDir } satisfies PgliteWorkerData,
+    workerData: { dataDir, ...(await compiledWasm()) } satisfies PgliteWorkerData,
   });
   const pending = new Map<number, Pending>();
   let nextId = 1;

@@ -14,7 +14,7 @@ import { QuickFirst } from "./quick_first.ts";
 if (parentPort === null) throw new Error("pglite_worker.ts runs only as a worker thread");
 const port: MessagePort = parentPort;
 
-const { dataDir } = workerData as PgliteWorkerData;
+const { dataDir, pgliteWasmModule, initdbWasmModule } = workerData as PgliteWorkerData;
 
 interface OpenTransaction {
   tx: Transaction;
@@ -153,6 +153,8 @@ try {
   const db = await PGlite.create({
     ...(dataDir === "memory" ? {} : { dataDir, relaxedDurability: false }),
     parsers: { [INT8_OID]: parseInt8 },
+    pgliteWasmModule,
+    initdbWasmModule,
   });
   onRequest = (request) => {
     answer(db, request).then(
