@@ -44,6 +44,8 @@ export interface KxButtonWidgetProps {
   readonly ariaLabel?: string;
   /** Where a failed action goes; default: the browser's error report (console). */
   readonly onError?: (error: unknown) => void;
+  /** The form's default button: Enter in one of its fields presses it, as a keyboard's "Go" would. */
+  readonly submitsForm?: boolean;
 }
 
 const minFontSize = 12;
@@ -153,6 +155,7 @@ export function KxButtonWidget({
   showLoadingIndicator = true,
   ariaLabel,
   onError,
+  submitsForm = false,
 }: KxButtonWidgetProps) {
   const { busy, press } = usePressAction(onPressed, onError);
   const labelRef = useRef<HTMLSpanElement>(null);
@@ -179,7 +182,7 @@ export function KxButtonWidget({
 
   return (
     <button
-      type="button"
+      type={submitsForm ? "submit" : "button"}
       className={`kx-button${iconOnly ? " kx-button--icon-only" : ""}`}
       style={css}
       disabled={disabled}

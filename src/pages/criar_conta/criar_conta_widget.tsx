@@ -39,62 +39,65 @@ export function CriarContaWidget() {
         photo={foto}
         onTap={() => void model.escolherFoto()}
       />
-      <form className="account-form" noValidate onSubmit={(event) => event.preventDefault()}>
-        <AccountTextField
-          hint="Digite o nome ou apelido"
-          ariaLabel="Campo para digitar seu nome ou apelido no jogo (Campo obrigatório)"
-          controller={model.inputNomeTextController}
-          focusNode={model.inputNomeFocusNode}
-          autoComplete="nickname"
-          autoFocus
-          error={model.erros.nome}
-        />
-        <AccountTextField
-          hint="Digite o seu e-mail"
-          ariaLabel="Campo para digitar seu e-mail (Campo obrigatório)"
-          controller={model.inputEmailTextController}
-          focusNode={model.inputEmailFocusNode}
-          autoComplete="email"
-          error={model.erros.email}
-        />
-        <AccountTextField
-          hint="Digite a sua senha"
-          ariaLabel="Campo para criar uma senha (Campo obrigatório e no mínimo 6 dígitos)"
-          controller={model.inputSenhaTextController}
-          focusNode={model.inputSenhaFocusNode}
-          autoComplete="new-password"
-          password={{ visible: model.inputSenhaVisibility, toggle: () => model.alternarSenha() }}
-          error={model.erros.senha}
-        />
-        <AccountTextField
-          hint="Confirme a sua senha"
-          ariaLabel="Campo para você confirmar a senha que criou (Campo obrigatório e deve conter a mesma senha que o campo anterior)"
-          controller={model.inputConfirmarSenhaTextController}
-          focusNode={model.inputConfirmarSenhaFocusNode}
-          autoComplete="new-password"
-          password={{
-            visible: model.inputConfirmarSenhaVisibility,
-            toggle: () => model.alternarConfirmarSenha(),
-          }}
-          error={model.erros.confirmarSenha}
-        />
+      <form className="account-submit" noValidate onSubmit={(event) => event.preventDefault()}>
+        <div className="account-form">
+          <AccountTextField
+            hint="Digite o nome ou apelido"
+            ariaLabel="Campo para digitar seu nome ou apelido no jogo (Campo obrigatório)"
+            controller={model.inputNomeTextController}
+            focusNode={model.inputNomeFocusNode}
+            autoComplete="nickname"
+            autoFocus
+            error={model.erros.nome}
+          />
+          <AccountTextField
+            hint="Digite o seu e-mail"
+            ariaLabel="Campo para digitar seu e-mail (Campo obrigatório)"
+            controller={model.inputEmailTextController}
+            focusNode={model.inputEmailFocusNode}
+            autoComplete="email"
+            error={model.erros.email}
+          />
+          <AccountTextField
+            hint="Digite a sua senha"
+            ariaLabel="Campo para criar uma senha (Campo obrigatório e no mínimo 6 dígitos)"
+            controller={model.inputSenhaTextController}
+            focusNode={model.inputSenhaFocusNode}
+            autoComplete="new-password"
+            password={{ visible: model.inputSenhaVisibility, toggle: () => model.alternarSenha() }}
+            error={model.erros.senha}
+          />
+          <AccountTextField
+            hint="Confirme a sua senha"
+            ariaLabel="Campo para você confirmar a senha que criou (Campo obrigatório e deve conter a mesma senha que o campo anterior)"
+            controller={model.inputConfirmarSenhaTextController}
+            focusNode={model.inputConfirmarSenhaFocusNode}
+            autoComplete="new-password"
+            password={{
+              visible: model.inputConfirmarSenhaVisibility,
+              toggle: () => model.alternarConfirmarSenha(),
+            }}
+            error={model.erros.confirmarSenha}
+          />
+        </div>
+        <div className="account-buttons">
+          <KxButtonWidget
+            text="CRIAR CONTA"
+            icon={<UserRound size={20} />}
+            ariaLabel="Botão para criar sua conta."
+            submitsForm
+            onPressed={() => model.criarConta(navigator, mounted)}
+            options={ACCOUNT_MAIN_BUTTON}
+          />
+          <KxButtonWidget
+            text="LOGIN"
+            icon={<LogIn size={20} />}
+            ariaLabel="Botão para fazer login, se você já tiver uma conta."
+            onPressed={() => navigator.pushNamed("login")}
+            options={ACCOUNT_SECOND_BUTTON}
+          />
+        </div>
       </form>
-      <div className="account-buttons">
-        <KxButtonWidget
-          text="CRIAR CONTA"
-          icon={<UserRound size={20} />}
-          ariaLabel="Botão para criar sua conta."
-          onPressed={() => model.criarConta(navigator, mounted)}
-          options={ACCOUNT_MAIN_BUTTON}
-        />
-        <KxButtonWidget
-          text="LOGIN"
-          icon={<LogIn size={20} />}
-          ariaLabel="Botão para fazer login, se você já tiver uma conta."
-          onPressed={() => navigator.pushNamed("login")}
-          options={ACCOUNT_SECOND_BUTTON}
-        />
-      </div>
     </ScreenFrame>
   );
 }

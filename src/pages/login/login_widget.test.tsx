@@ -87,4 +87,16 @@ describe("LoginWidget", () => {
     expect(router.state.location.pathname).toBe("/loading");
     expect(shownRoute()).toBe("loading");
   });
+
+  it("Enter in a field presses LOGIN: validated first, then one sign-in while busy", async () => {
+    const { sent } = renderLogin();
+    await screen.findByRole("button", { name: "Botão para fazer o login." });
+    await userEvent.type(email(), "ana@exemplo.com{Enter}");
+    expect(senha().getAttribute("aria-invalid")).toBe("true");
+    expect(sent).toEqual([]);
+    await userEvent.type(senha(), "segredo{Enter}");
+    expect(login().getAttribute("aria-busy")).toBe("true");
+    await userEvent.type(senha(), "{Enter}");
+    expect(sent).toEqual([["ana@exemplo.com", "segredo"]]);
+  });
 });

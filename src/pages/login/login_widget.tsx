@@ -33,42 +33,45 @@ export function LoginWidget() {
         </span>
       </button>
       <img className="login-logo" src="/assets/images/logo_(6).png" alt="Velaro" height={150} />
-      <form className="account-form" noValidate onSubmit={(event) => event.preventDefault()}>
-        <AccountTextField
-          hint="Digite seu e-mail"
-          ariaLabel="Campo para digitar seu email para fazer o login."
-          controller={model.inputEmailTextController}
-          focusNode={model.inputEmailFocusNode}
-          autoComplete="email"
-          inputMode="email"
-          error={model.erros.email}
-        />
-        <AccountTextField
-          hint="Digite a sua senha"
-          ariaLabel="Campo para digitar sua senha para fazer o login"
-          controller={model.inputSenhaTextController}
-          focusNode={model.inputSenhaFocusNode}
-          autoComplete="current-password"
-          password={{ visible: model.inputSenhaVisibility, toggle: () => model.alternarSenha() }}
-          error={model.erros.senha}
-        />
+      <form className="account-submit" noValidate onSubmit={(event) => event.preventDefault()}>
+        <div className="account-form">
+          <AccountTextField
+            hint="Digite seu e-mail"
+            ariaLabel="Campo para digitar seu email para fazer o login."
+            controller={model.inputEmailTextController}
+            focusNode={model.inputEmailFocusNode}
+            autoComplete="email"
+            inputMode="email"
+            error={model.erros.email}
+          />
+          <AccountTextField
+            hint="Digite a sua senha"
+            ariaLabel="Campo para digitar sua senha para fazer o login"
+            controller={model.inputSenhaTextController}
+            focusNode={model.inputSenhaFocusNode}
+            autoComplete="current-password"
+            password={{ visible: model.inputSenhaVisibility, toggle: () => model.alternarSenha() }}
+            error={model.erros.senha}
+          />
+        </div>
+        <div className="account-buttons">
+          <KxButtonWidget
+            text="LOGIN"
+            icon={<LogIn size={20} />}
+            ariaLabel="Botão para fazer o login."
+            submitsForm
+            onPressed={() => model.entrar(navigator, mounted)}
+            options={ACCOUNT_MAIN_BUTTON}
+          />
+          <KxButtonWidget
+            text="CRIAR CONTA"
+            icon={<UserRound size={20} />}
+            ariaLabel="Botão para criar uma nova conta."
+            onPressed={() => model.criarConta(navigator)}
+            options={ACCOUNT_SECOND_BUTTON}
+          />
+        </div>
       </form>
-      <div className="account-buttons">
-        <KxButtonWidget
-          text="LOGIN"
-          icon={<LogIn size={20} />}
-          ariaLabel="Botão para fazer o login."
-          onPressed={() => model.entrar(navigator, mounted)}
-          options={ACCOUNT_MAIN_BUTTON}
-        />
-        <KxButtonWidget
-          text="CRIAR CONTA"
-          icon={<UserRound size={20} />}
-          ariaLabel="Botão para criar uma nova conta."
-          onPressed={() => model.criarConta(navigator)}
-          options={ACCOUNT_SECOND_BUTTON}
-        />
-      </div>
     </ScreenFrame>
   );
 }
