@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { ArrowLeft, LogIn, UserRound } from "lucide-react";
+import { LogIn, UserRound } from "lucide-react";
 import { ACCOUNT_MAIN_BUTTON, ACCOUNT_SECOND_BUTTON } from "../../components/account_form/account_buttons.ts";
 import { AccountTextField } from "../../components/account_form/account_text_field.tsx";
 import { PhotoBox } from "../../components/account_form/photo_box.tsx";
@@ -10,6 +10,7 @@ import { useKxNavigator } from "../../kestrix/nav/navigator.tsx";
 import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
 import { CriarContaModel } from "./criar_conta_model.ts";
 import "../../components/account_form/account_screen.css";
+import { VoltarPill } from "../../components/voltar_pill/voltar_pill.tsx";
 
 export function CriarContaWidget() {
   const model = useCreateModel(CriarContaModel, () => new CriarContaModel());
@@ -23,17 +24,11 @@ export function CriarContaWidget() {
 
   return (
     <ScreenFrame model={model} className="account-screen" reserveBannerSpace>
-      <button
-        type="button"
+      <VoltarPill
         className="account-back"
-        aria-label="Botão para voltar para a página anterior"
-        onClick={() => navigator.safePop()}
-      >
-        <span className="account-back__pill" aria-hidden="true">
-          <ArrowLeft size={16} />
-          Voltar
-        </span>
-      </button>
+        ariaLabel="Botão para voltar para a página anterior"
+        onBack={() => navigator.safePop()}
+      />
       <PhotoBox
         ariaLabel="Botão para subir a foto do seu perfil (Campo opcional)"
         photo={foto}

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { ArrowLeft, KeyRound, UserRound } from "lucide-react";
+import { KeyRound, UserRound } from "lucide-react";
 import { ACCOUNT_MAIN_BUTTON, ACCOUNT_SECOND_BUTTON } from "../../components/account_form/account_buttons.ts";
 import { AccountTextField } from "../../components/account_form/account_text_field.tsx";
 import { PhotoBox } from "../../components/account_form/photo_box.tsx";
@@ -9,6 +9,7 @@ import { useKxNavigator } from "../../kestrix/nav/navigator.tsx";
 import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
 import { EditarPerfilModel } from "./editar_perfil_model.ts";
 import "../../components/account_form/account_screen.css";
+import { VoltarPill } from "../../components/voltar_pill/voltar_pill.tsx";
 
 export function EditarPerfilWidget() {
   const model = useCreateModel(EditarPerfilModel, () => new EditarPerfilModel());
@@ -21,17 +22,11 @@ export function EditarPerfilWidget() {
     <ScreenFrame model={model} className="account-screen" reserveBannerSpace>
       {(state) => (
         <>
-          <button
-            type="button"
+          <VoltarPill
             className="account-back"
-            aria-label="Botão para voltar para a página anterior."
-            onClick={() => navigator.safePop()}
-          >
-            <span className="account-back__pill" aria-hidden="true">
-              <ArrowLeft size={16} />
-              Voltar
-            </span>
-          </button>
+            ariaLabel="Botão para voltar para a página anterior."
+            onBack={() => navigator.safePop()}
+          />
           <PhotoBox
             ariaLabel="Botão para subir uma foto nova para atualizar o seu perfil"
             photo={state.usuario.fotoPerfil === "" ? undefined : { url: state.usuario.fotoPerfil }}

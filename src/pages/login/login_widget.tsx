@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { ArrowLeft, LogIn, UserRound } from "lucide-react";
+import { LogIn, UserRound } from "lucide-react";
 import { ACCOUNT_MAIN_BUTTON, ACCOUNT_SECOND_BUTTON } from "../../components/account_form/account_buttons.ts";
 import { AccountTextField } from "../../components/account_form/account_text_field.tsx";
 import { useMounted } from "../../components/account_form/use_mounted.ts";
@@ -10,6 +10,7 @@ import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
 import { LoginModel } from "./login_model.ts";
 import "../../components/account_form/account_screen.css";
 import "./login.css";
+import { VoltarPill } from "../../components/voltar_pill/voltar_pill.tsx";
 
 export function LoginWidget() {
   const model = useCreateModel(LoginModel, () => new LoginModel());
@@ -21,17 +22,11 @@ export function LoginWidget() {
 
   return (
     <ScreenFrame model={model} className="account-screen login-screen" reserveBannerSpace>
-      <button
-        type="button"
+      <VoltarPill
         className="account-back"
-        aria-label="Botão para voltar para a página anterior."
-        onClick={() => model.voltar(navigator)}
-      >
-        <span className="account-back__pill" aria-hidden="true">
-          <ArrowLeft size={16} />
-          Voltar
-        </span>
-      </button>
+        ariaLabel="Botão para voltar para a página anterior."
+        onBack={() => model.voltar(navigator)}
+      />
       <img className="login-logo" src="/assets/images/logo_(6).png" alt="Velaro" height={150} />
       <form className="account-submit" noValidate onSubmit={(event) => event.preventDefault()}>
         <div className="account-form">

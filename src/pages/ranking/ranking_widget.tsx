@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { ArrowLeft, LogIn, Trophy } from "lucide-react";
+import { LogIn, Trophy } from "lucide-react";
 import { loggedIn } from "../../auth/base_auth_user_provider.ts";
 import type { RankingStruct } from "../../backend/schema/structs/ranking_struct.ts";
 import { useCreateModel } from "../../kestrix/kestrix_model.tsx";
@@ -11,6 +11,7 @@ import { RankingAvatar } from "./ranking_avatar.tsx";
 import { RankingModel } from "./ranking_model.ts";
 import "./ranking.css";
 import { mainYellowButton } from "../../components/screen_buttons.ts";
+import { VoltarPill } from "../../components/voltar_pill/voltar_pill.tsx";
 
 function RankingRow({ row }: { row: RankingStruct }) {
   return (
@@ -39,17 +40,10 @@ export function RankingWidget() {
     <ScreenFrame model={model} className="ranking-screen" reserveBannerSpace>
       {(state) => (
         <>
-          <button
-            type="button"
-            className="ranking-back"
-            aria-label="Botão para voltar para  a página anterior."
-            onClick={() => model.voltar(navigator)}
-          >
-            <span className="ranking-back__pill" aria-hidden="true">
-              <ArrowLeft size={16} />
-              Voltar
-            </span>
-          </button>
+          <VoltarPill
+            ariaLabel="Botão para voltar para  a página anterior."
+            onBack={() => model.voltar(navigator)}
+          />
           <section className="ranking-card" aria-labelledby="ranking-title">
             <header className="ranking-header">
               <Trophy size={24} aria-hidden="true" />
