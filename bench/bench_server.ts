@@ -3,6 +3,7 @@
 // seen since the last one.
 import { monitorEventLoopDelay, performance } from "node:perf_hooks";
 import { loadConfig } from "../server/config.ts";
+import { consoleLogger } from "../server/log.ts";
 import { startServer } from "../server/start_server.ts";
 import { bulkLoadRanking } from "./ranking_rows.ts";
 
@@ -15,6 +16,8 @@ export interface BenchServerOptions {
   rankingRows?: number;
   /** a bank file or folder; none when absent */
   questionBank?: string;
+  /** STATEMENT_COST_LIMIT, when not the default */
+  statementCostLimit?: number;
 }
 
 export type BenchServerMessage =
@@ -22,6 +25,8 @@ export type BenchServerMessage =
   | { type: "delay"; p50: number; p99: number; max: number; samples: number }
   | { type: "sql"; ms: number[] }
   | { type: "rows"; rows: Record<string, unknown>[] };
+
+const REQUEST_LINE = /^[A-Z]+ \S+ \d{3} [\d.]+ms$/;
 
 const send = (message: BenchServerMessage) => process.send?.(message);
 
@@ -34,7 +39,10 @@ if (import.meta.main) {
       ? { databaseUrl: options.databaseUrl }
       : { dataDir: options.dataDir }),
     questionBank: options.questionBank ?? false,
+    ...(options.statementCostLimit === undefined ? {} : { statementCostLimit: options.statementCostLimit }),
     logRequests: false,
+    // A bench's refused requests are counted by the bench; a line each would drown its figures.
+    logger: { ...consoleLogger(false), error: (line: string) => REQUEST_LINE.test(line) || console.error(line) },
     bcryptCost: 4,
     // Every bench client comes from loopback: the per-address limits would stop their set-up.
     rateLimits: { ...loadConfig({}).rateLimits, signUp: 0, signIn: 0, signInFailures: 0 },

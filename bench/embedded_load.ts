@@ -2,7 +2,7 @@
 // against a backend on PGlite in a data folder, the server in a process of its own, the players in
 // this one. Budgets: no request times out (10 s), no request fails, the server's event-loop delay
 // p99 ≤ 20 ms. Bounded by matches per player and by wall-clock time.
-// Run: node bench/embedded_load.ts [--players 200] [--seconds 30] [--matches 1000]
+// Run: node bench/embedded_load.ts [--players 200] [--seconds 30] [--matches 1000] [--cost-limit N]
 import { randomBytes } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -29,6 +29,8 @@ const { values } = parseArgs({
     players: { type: "string", default: "200" },
     seconds: { type: "string", default: "30" },
     matches: { type: "string", default: "1000" },
+    // STATEMENT_COST_LIMIT of the server (0: none), to compare with and without the plan check
+    "cost-limit": { type: "string" },
   },
 });
 const players = Math.min(2000, Math.max(1, Number(values.players)));
@@ -37,7 +39,13 @@ const matches = Math.min(10_000, Math.max(1, Number(values.matches)));
 
 const folder = await mkdtemp(path.join(tmpdir(), "velaro-embedded-load-"));
 const report = new BenchReport();
-const server = await spawnBenchServer({ port: PORT, dataDir: path.join(folder, "data"), questionBank: BANK });
+const costLimit = values["cost-limit"];
+const server = await spawnBenchServer({
+  port: PORT,
+  dataDir: path.join(folder, "data"),
+  questionBank: BANK,
+  ...(costLimit === undefined ? {} : { statementCostLimit: Number(costLimit) }),
+});
 try {
   const run = randomBytes(4).toString("hex");
   const accounts = await boundedMap(

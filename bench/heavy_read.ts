@@ -1,8 +1,11 @@
 // A heavy read under way must not hold up the rest: while anonymous clients keep reading the players
-// table with a filter no index serves (each read scans every row), /config.json and the general
-// ranking are timed from another client. Server in its own process, on the embedded database in a
-// data folder. Budget: p99 ≤ 50 ms for both while the heavy reads run.
-// Run: node bench/heavy_read.ts [rankingRows] [seconds]
+// table with filters no index serves, /config.json and the general ranking are timed from another
+// client. The heavy clients take turns over a filtered scan of every row, a filter the planner takes
+// for a common one (its limit looks cheap, yet nothing matches) and the widest page a client may
+// read (1,000 whole rows); the first two are refused by their plan's cost (STATEMENT_COST_LIMIT), the
+// third runs. Server in its own process, on the embedded database in a data folder. Budget: p99 ≤ 50
+// ms for both while the heavy reads run.
+// Run: node bench/heavy_read.ts [rankingRows] [seconds] [costLimit]
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -18,22 +21,34 @@ const PROBE_EVERY_MS = 50;
 const BUDGET_MS = 50;
 const PORT = 48630;
 
-const HEAVY_PATH = "/rest/v1/usuarios?select=*&nome=ilike.*ninguem-tem-este-nome*";
+const COST_LIMIT = process.argv[4];
+
+const HEAVY_PATHS = [
+  "/rest/v1/usuarios?select=*&nome=ilike.*ninguem-tem-este-nome*",
+  "/rest/v1/usuarios?select=*&nome=ilike.*qz*",
+  "/rest/v1/usuarios?select=*",
+];
 
 const folder = await mkdtemp(path.join(tmpdir(), "velaro-heavy-read-"));
 const report = new BenchReport();
-const server = await spawnBenchServer({ port: PORT, dataDir: path.join(folder, "data"), rankingRows: ROWS });
+const server = await spawnBenchServer({
+  port: PORT,
+  dataDir: path.join(folder, "data"),
+  rankingRows: ROWS,
+  ...(COST_LIMIT === undefined ? {} : { statementCostLimit: Number(COST_LIMIT) }),
+});
 try {
   console.log(
     `${ROWS.toLocaleString("en")} players and ranking rows loaded in ${server.loadSeconds.toFixed(1)} s`,
   );
   const headers = { apikey: server.anonKey, Authorization: `Bearer ${server.anonKey}` };
-  const timed = async (pathAndQuery: string, auth: boolean) => {
+  const timed = async (pathAndQuery: string, auth: boolean, refusable = false) => {
     const start = performance.now();
     const res = await fetch(server.url + pathAndQuery, auth ? { headers } : {});
-    await res.arrayBuffer();
-    if (res.status !== 200) throw new Error(`${pathAndQuery} answered ${res.status}`);
-    return performance.now() - start;
+    const body = await res.text();
+    const refused = refusable && res.status === 500 && body.includes('"54000"');
+    if (res.status !== 200 && !refused) throw new Error(`${pathAndQuery} answered ${res.status} ${body}`);
+    return { ms: performance.now() - start, refused };
   };
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -41,7 +56,7 @@ try {
   const probe = async (pathAndQuery: string, auth: boolean, until: number) => {
     const ms: number[] = [];
     while (performance.now() < until) {
-      ms.push(await timed(pathAndQuery, auth));
+      ms.push((await timed(pathAndQuery, auth)).ms);
       await sleep(PROBE_EVERY_MS);
     }
     return ms.sort((a, b) => a - b);
@@ -62,6 +77,10 @@ try {
   // Warm up first, so the quiet figures are not the first requests' compile time.
   for (let i = 0; i < 30; i++)
     await Promise.all([timed("/config.json", false), timed("/rest/v1/v_ranking_geral", true)]);
+  for (const heavyPath of HEAVY_PATHS) {
+    const { ms, refused } = await timed(heavyPath, true, true);
+    console.log(`  alone: ${heavyPath} ${refused ? "refused (plan cost)" : "answered"} in ${ms.toFixed(1)} ms`);
+  }
   const quiet = await probes(performance.now() + 3000);
   console.log("quiet:");
   line("/config.json", quiet.config);
@@ -69,8 +88,12 @@ try {
 
   const until = performance.now() + SECONDS * 1000;
   const heavy: number[] = [];
-  const heavyLoop = async () => {
-    while (performance.now() < until) heavy.push(await timed(HEAVY_PATH, true));
+  const refusedHeavy: number[] = [];
+  const heavyLoop = async (_: unknown, client: number) => {
+    for (let turn = client; performance.now() < until; turn++) {
+      const { ms, refused } = await timed(HEAVY_PATHS[turn % HEAVY_PATHS.length] as string, true, true);
+      (refused ? refusedHeavy : heavy).push(ms);
+    }
   };
   const [loaded] = await Promise.all([
     (async () => {
@@ -81,8 +104,10 @@ try {
     ...Array.from({ length: HEAVY_CLIENTS }, heavyLoop),
   ]);
   heavy.sort((a, b) => a - b);
-  console.log(`with ${HEAVY_CLIENTS} clients reading ${HEAVY_PATH} for ${SECONDS} s:`);
-  line("heavy read", heavy);
+  refusedHeavy.sort((a, b) => a - b);
+  console.log(`with ${HEAVY_CLIENTS} clients taking turns over the heavy reads for ${SECONDS} s:`);
+  line("heavy read answered", heavy);
+  if (refusedHeavy.length > 0) line("heavy read refused", refusedHeavy);
   line("/config.json", loaded.config);
   line("v_ranking_geral", loaded.ranking);
   const delay = await server.delay();

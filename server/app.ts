@@ -36,6 +36,8 @@ export interface AppDeps {
     distDir: string;
     bcryptCost: number;
     statementTimeoutMs: number;
+    /** plan cost over which a client's statement is refused; none when absent */
+    costLimit?: number | undefined;
     maxRows: number;
     trustProxy: boolean;
     rateLimits: RateLimits;
@@ -82,6 +84,7 @@ export function buildApp(deps: AppDeps): Hono {
       bodyLimit: settings.bodyLimit,
       maxRows: settings.maxRows,
       statementTimeoutMs: settings.statementTimeoutMs,
+      costLimit: settings.costLimit,
       suggestions: limits.suggestions,
       trustProxy: settings.trustProxy,
     }),

@@ -25,6 +25,8 @@ export interface Config {
   logRequests: boolean;
   /** per-request statement timeout in milliseconds; 0 = none */
   statementTimeoutMs: number;
+  /** embedded database: plan cost over which a client's statement is refused; 0: none */
+  statementCostLimit: number;
   /** most rows a read answers (the hosted service's `max-rows`) */
   maxRows: number;
   /** take the client address from X-Forwarded-For (only behind a proxy of your own) */
@@ -106,6 +108,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     distDir: path.resolve(optional(env, "DIST_DIR") ?? path.join(root, "dist")),
     logRequests: flag(env, "LOG_REQUESTS", false),
     statementTimeoutMs: integer(env, "STATEMENT_TIMEOUT", 8000, 0, 3_600_000),
+    statementCostLimit: integer(env, "STATEMENT_COST_LIMIT", 1000, 0, 1_000_000_000),
     maxRows: integer(env, "MAX_ROWS", 1000, 1, 1_000_000),
     trustProxy: flag(env, "TRUST_PROXY", false),
     workers: integer(env, "WORKERS", availableParallelism(), 1, 1024),

@@ -5,6 +5,8 @@ export interface RequestFrame {
   method: string;
   path: string;
   statementTimeoutMs?: number;
+  /** the plan cost over which a client's statement is refused before it runs (engines that can't cancel) */
+  costLimit?: number | undefined;
 }
 
 /** The role and claims of the caller, set locally to the transaction, as the hosted service does. */
@@ -56,9 +58,11 @@ export async function statementsAsCaller<Row>(
 ): Promise<Row[][]> {
   const settings = settingsStatement(caller, request);
   if (db.batch !== undefined) {
+    const costLimit = caller.role === "service_role" ? undefined : request.costLimit;
     const rows = await db.batch<Row>(
       [settings, ...statements],
       check === undefined ? undefined : (all) => check(all.slice(1)),
+      { costLimit },
     );
     return rows.slice(1);
   }

@@ -102,6 +102,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         distDir: settings.distDir,
         bcryptCost: options.bcryptCost ?? 10,
         statementTimeoutMs: settings.statementTimeoutMs,
+        // PostgreSQL cancels a long statement itself; the embedded database cannot.
+        costLimit: db.kind === "pglite" && settings.statementCostLimit > 0 ? settings.statementCostLimit : undefined,
         maxRows: settings.maxRows,
         trustProxy: settings.trustProxy,
         rateLimits: settings.rateLimits,

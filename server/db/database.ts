@@ -11,6 +11,14 @@ export interface Statement {
   readonly params: readonly (string | null)[];
 }
 
+export interface BatchOptions {
+  /**
+   * Statements after the first whose plan the database estimates to cost more than this are refused
+   * before they run (54000), where a running statement cannot be cancelled. None when absent.
+   */
+  readonly costLimit?: number | undefined;
+}
+
 /** The database the backend runs on. Requests run inside `transaction`. */
 export interface Database extends Queryable {
   readonly kind: "pglite" | "postgres";
@@ -24,6 +32,7 @@ export interface Database extends Queryable {
   batch?<Row = Record<string, unknown>>(
     statements: readonly Statement[],
     check?: (rows: Row[][]) => void,
+    options?: BatchOptions,
   ): Promise<Row[][]>;
   close(): Promise<void>;
 }

@@ -23,6 +23,8 @@ export type PgliteRequest =
       statements: { sql: string; params: readonly (string | null)[] }[];
       tx: number;
       commit: boolean;
+      /** statements after the first estimated to cost more are refused before they run */
+      costLimit?: number | undefined;
     }
   /** ends transaction `tx`: commit, or roll back */
   | { id: number; op: "end"; tx: number; commit: boolean }

@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { Worker } from "node:worker_threads";
-import type { Database, Queryable, Statement } from "./database.ts";
+import type { BatchOptions, Database, Queryable, Statement } from "./database.ts";
 import {
   errorOf,
   type PgliteReply,
@@ -131,15 +131,16 @@ export async function startPgliteThread(dataDir: string): Promise<Database> {
       return result;
     },
     // Sent as one message; with no check it commits there too, holding the database no longer than it works.
-    async batch<Row>(statements: readonly Statement[], check?: (rows: Row[][]) => void) {
+    async batch<Row>(statements: readonly Statement[], check?: (rows: Row[][]) => void, options?: BatchOptions) {
       const list = statements.map((s) => ({ sql: s.sql, params: s.params }));
       const tx = nextTx++;
+      const costLimit = options?.costLimit;
       if (check === undefined) {
-        return (await call({ op: "batch", statements: list, tx, commit: true })) as Row[][];
+        return (await call({ op: "batch", statements: list, tx, commit: true, costLimit })) as Row[][];
       }
       let rows: Row[][];
       try {
-        rows = (await call({ op: "batch", statements: list, tx, commit: false })) as Row[][];
+        rows = (await call({ op: "batch", statements: list, tx, commit: false, costLimit })) as Row[][];
         check(rows);
       } catch (err) {
         await call({ op: "end", tx, commit: false }).catch(() => undefined);

@@ -9,6 +9,7 @@ import {
   type PgliteWorkerData,
 } from "./pglite_protocol.ts";
 import { INT8_OID, parseInt8 } from "./int8.ts";
+import { planCost, planCostError, type PlanNode } from "./plan_cost.ts";
 import { QuickFirst } from "./quick_first.ts";
 
 if (parentPort === null) throw new Error("pglite_worker.ts runs only as a worker thread");
@@ -106,6 +107,20 @@ function openWhenFree(db: PGlite, kind: string): Promise<OpenTransaction> {
   return opening;
 }
 
+/**
+ * A statement here cannot be cancelled once it runs, and it holds the one connection: one whose
+ * plan is estimated to cost more than `limit` is refused instead.
+ */
+async function refuseCostly(tx: Transaction, s: { sql: string; params: readonly (string | null)[] }, limit: number) {
+  const { rows } = await tx.query<{ "QUERY PLAN": { Plan: PlanNode }[] }>(`explain (format json) ${s.sql}`, [
+    ...s.params,
+  ]);
+  const plan = rows[0]?.["QUERY PLAN"][0]?.Plan;
+  if (plan === undefined) return;
+  const cost = planCost(plan);
+  if (cost > limit) throw planCostError(cost, limit);
+}
+
 async function answer(db: PGlite, request: PgliteRequest): Promise<unknown> {
   switch (request.op) {
     case "query":
@@ -121,9 +136,14 @@ async function answer(db: PGlite, request: PgliteRequest): Promise<unknown> {
       return run((await open).tx);
     }
     case "batch": {
+      const { costLimit } = request;
       const run = async (tx: Transaction) => {
         const rows: unknown[][] = [];
-        for (const s of request.statements) rows.push((await tx.query(s.sql, [...s.params])).rows);
+        for (const [i, s] of request.statements.entries()) {
+          // The first sets the caller up: the rest are planned as the caller before they run.
+          if (costLimit !== undefined && i > 0) await refuseCostly(tx, s, costLimit);
+          rows.push((await tx.query(s.sql, [...s.params])).rows);
+        }
         return rows;
       };
       const kind = request.statements.map((s) => s.sql).join(";\n");

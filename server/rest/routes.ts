@@ -29,6 +29,8 @@ export interface RestDeps {
   /** most rows a read answers */
   maxRows: number;
   statementTimeoutMs: number;
+  /** plan cost over which a client's statement is refused (the embedded database); none when absent */
+  costLimit?: number | undefined;
   /** counts question suggestions per client address and per player */
   suggestions: Limit;
   trustProxy: boolean;
@@ -153,15 +155,24 @@ export function restRoutes(deps: RestDeps): Hono {
     return rel;
   }
 
-  /** The statements run together under the caller; `check` throws to keep nothing they did. */
+  /**
+   * The statements run together under the caller; `check` throws to keep nothing they did. A
+   * function's work is out of its plan's sight, so a call is not held to the cost limit.
+   */
   async function run(
     c: Context,
     caller: Caller,
     statements: Statement[],
     check?: (results: Result[]) => void,
+    { planned = true } = {},
   ): Promise<Result[]> {
     try {
-      const request = { method: c.req.method, path: c.req.path, statementTimeoutMs: deps.statementTimeoutMs };
+      const request = {
+        method: c.req.method,
+        path: c.req.path,
+        statementTimeoutMs: deps.statementTimeoutMs,
+        costLimit: planned ? deps.costLimit : undefined,
+      };
       const rows = await statementsAsCaller<{ body: string | null; n: number }>(
         deps.db,
         caller,
@@ -242,6 +253,7 @@ export function restRoutes(deps: RestDeps): Hono {
       caller,
       [rpcStatement(fn, args, deps.maxRows)],
       single ? requireOne : undefined,
+      { planned: false },
     )) as [Result];
     if (fn.returns === "void") return respond(c, 204, null, object, undefined);
     let answer: string;
