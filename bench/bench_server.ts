@@ -42,7 +42,10 @@ if (import.meta.main) {
     ...(options.statementCostLimit === undefined ? {} : { statementCostLimit: options.statementCostLimit }),
     logRequests: false,
     // A bench's refused requests are counted by the bench; a line each would drown its figures.
-    logger: { ...consoleLogger(false), error: (line: string) => REQUEST_LINE.test(line) || console.error(line) },
+    logger: {
+      ...consoleLogger(false),
+      error: (line: string) => REQUEST_LINE.test(line) || console.error(line),
+    },
     bcryptCost: 4,
     // Every bench client comes from loopback: the per-address limits would stop their set-up.
     rateLimits: { ...loadConfig({}).rateLimits, signUp: 0, signIn: 0, signInFailures: 0 },

@@ -79,7 +79,9 @@ try {
     await Promise.all([timed("/config.json", false), timed("/rest/v1/v_ranking_geral", true)]);
   for (const heavyPath of HEAVY_PATHS) {
     const { ms, refused } = await timed(heavyPath, true, true);
-    console.log(`  alone: ${heavyPath} ${refused ? "refused (plan cost)" : "answered"} in ${ms.toFixed(1)} ms`);
+    console.log(
+      `  alone: ${heavyPath} ${refused ? "refused (plan cost)" : "answered"} in ${ms.toFixed(1)} ms`,
+    );
   }
   const quiet = await probes(performance.now() + 3000);
   console.log("quiet:");

@@ -103,7 +103,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         bcryptCost: options.bcryptCost ?? 10,
         statementTimeoutMs: settings.statementTimeoutMs,
         // PostgreSQL cancels a long statement itself; the embedded database cannot.
-        costLimit: db.kind === "pglite" && settings.statementCostLimit > 0 ? settings.statementCostLimit : undefined,
+        costLimit:
+          db.kind === "pglite" && settings.statementCostLimit > 0 ? settings.statementCostLimit : undefined,
         maxRows: settings.maxRows,
         trustProxy: settings.trustProxy,
         rateLimits: settings.rateLimits,

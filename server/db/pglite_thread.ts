@@ -131,7 +131,11 @@ export async function startPgliteThread(dataDir: string): Promise<Database> {
       return result;
     },
     // Sent as one message; with no check it commits there too, holding the database no longer than it works.
-    async batch<Row>(statements: readonly Statement[], check?: (rows: Row[][]) => void, options?: BatchOptions) {
+    async batch<Row>(
+      statements: readonly Statement[],
+      check?: (rows: Row[][]) => void,
+      options?: BatchOptions,
+    ) {
       const list = statements.map((s) => ({ sql: s.sql, params: s.params }));
       const tx = nextTx++;
       const costLimit = options?.costLimit;

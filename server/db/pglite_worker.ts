@@ -111,7 +111,11 @@ function openWhenFree(db: PGlite, kind: string): Promise<OpenTransaction> {
  * A statement here cannot be cancelled once it runs, and it holds the one connection: one whose
  * plan is estimated to cost more than `limit` is refused instead.
  */
-async function refuseCostly(tx: Transaction, s: { sql: string; params: readonly (string | null)[] }, limit: number) {
+async function refuseCostly(
+  tx: Transaction,
+  s: { sql: string; params: readonly (string | null)[] },
+  limit: number,
+) {
   const { rows } = await tx.query<{ "QUERY PLAN": { Plan: PlanNode }[] }>(`explain (format json) ${s.sql}`, [
     ...s.params,
   ]);

@@ -6,7 +6,11 @@ const scan = (cost: number, filter?: string): PlanNode => ({
   "Total Cost": cost,
   ...(filter === undefined ? {} : { Filter: filter }),
 });
-const limit = (cost: number, ...plans: PlanNode[]): PlanNode => ({ "Node Type": "Limit", "Total Cost": cost, Plans: plans });
+const limit = (cost: number, ...plans: PlanNode[]): PlanNode => ({
+  "Node Type": "Limit",
+  "Total Cost": cost,
+  Plans: plans,
+});
 const node = (type: string, cost: number, ...plans: PlanNode[]): PlanNode => ({
   "Node Type": type,
   "Total Cost": cost,

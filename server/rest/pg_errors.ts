@@ -25,7 +25,8 @@ function statusForSqlState(code: string, role: Role): number {
   if (code === "P0001") return 400;
   if (code === "53400") return 500;
   if (code.startsWith("08") || code.startsWith("53")) return 503;
-  if (code.startsWith("54") || code.startsWith("57") || code.startsWith("58") || code.startsWith("XX")) return 500;
+  if (code.startsWith("54") || code.startsWith("57") || code.startsWith("58") || code.startsWith("XX"))
+    return 500;
   if (code === "40001" || code === "40P01") return 409;
   return 400;
 }
