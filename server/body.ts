@@ -7,6 +7,9 @@ export async function readBody(request: Request, limit: number): Promise<BodyRes
     await request.body?.cancel().catch(() => undefined);
     return { ok: false, reason: "too_large" };
   }
+  // A declared length is all the body there is (the HTTP parser holds the client to it), so it is
+  // read in one go: the stream reader costs more than many a request's own work.
+  if (Number.isFinite(declared)) return { ok: true, bytes: new Uint8Array(await request.arrayBuffer()) };
   if (request.body === null) return { ok: true, bytes: new Uint8Array() };
   const reader = request.body.getReader();
   const chunks: Uint8Array[] = [];
