@@ -60,10 +60,13 @@ describe("the served app, config.json and CORS", () => {
     ["/assets/main-abc123.js", false],
     ["/config.json", false],
     ["/rest/v1/perguntas?limit=1", false],
+    ["/rest/v1/nao_existe", false],
+    ["/assets/missing.js", false],
   ])("GET %s carries nosniff and frame protection (a page also its content policy)", async (url, page) => {
     const res = await fetch(server.url + url, { headers: { apikey: server.anonKey } });
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     expect(res.headers.get("x-frame-options")).toBe("DENY");
+    expect(res.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
     const policy = res.headers.get("content-security-policy");
     if (!page) {
       expect(policy).toBeNull();
@@ -114,6 +117,20 @@ describe("the served app, config.json and CORS", () => {
     });
     expect(get.headers.get("access-control-expose-headers")).toContain("Content-Range");
     expect(get.headers.get("access-control-expose-headers")).toContain("X-Supabase-Api-Version");
+  });
+
+  // A page on another origin reads an error's body only when the error carries the CORS header too.
+  it.each([
+    ["/rest/v1/perguntas?limit=1", false, 401],
+    ["/rest/v1/nao_existe", true, 404],
+    ["/auth/v1/user", true, 401],
+    ["/config.json", false, 200],
+  ])("GET %s from another origin (key: %s) answers %s, readable there", async (url, withKey, status) => {
+    const key: Record<string, string> = withKey ? { apikey: server.anonKey } : {};
+    const res = await fetch(server.url + url, { headers: { Origin: "http://localhost:5173", ...key } });
+    expect(res.status).toBe(status);
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
   });
 });
 

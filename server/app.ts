@@ -13,7 +13,7 @@ import { storageRoutes } from "./storage/routes.ts";
 import { outboxRoutes } from "./dev/outbox_routes.ts";
 import { staticRoutes } from "./static.ts";
 import { localLimits, rateLimiters, type Limit, type LimitName } from "./rate_limit.ts";
-import { securityHeaders } from "./security_headers.ts";
+import { apiCors, securityHeaders } from "./security_headers.ts";
 import type { RateLimits } from "./config.ts";
 
 export interface AppDeps {
@@ -61,13 +61,21 @@ export function buildApp(deps: AppDeps): Hono {
 
   app.use("*", securityHeaders(settings.publicUrl));
 
-  const apiCors = cors({
+  const exposeHeaders = [
+    "Content-Range",
+    "X-Supabase-Api-Version",
+    "Content-Profile",
+    "Content-Length",
+    "ETag",
+  ];
+  const preflight = cors({
     origin: "*",
     allowMethods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
-    exposeHeaders: ["Content-Range", "X-Supabase-Api-Version", "Content-Profile", "Content-Length", "ETag"],
+    exposeHeaders,
     maxAge: 86_400,
   });
-  for (const prefix of ["/rest/*", "/auth/*", "/storage/*", "/config.json"]) app.use(prefix, apiCors);
+  const corsHeaders = apiCors(exposeHeaders, preflight);
+  for (const prefix of ["/rest/*", "/auth/*", "/storage/*", "/config.json"]) app.use(prefix, corsHeaders);
 
   app.get("/config.json", (c) =>
     c.json({ supabaseUrl: settings.publicUrl, supabaseAnonKey: deps.keys.anonKey, ads: settings.ads }, 200, {

@@ -29,16 +29,32 @@ export function contentSecurityPolicy(publicUrl: string): string {
   ].join("; ");
 }
 
-/** Headers on every answer; the policy on pages (HTML), where it means something. */
+/**
+ * Headers on every answer; the policy on pages (HTML), where it means something. They are given
+ * before the handler, so the answer is made with them: changing an answer once made copies it.
+ */
 export function securityHeaders(publicUrl: string): MiddlewareHandler {
   const policy = contentSecurityPolicy(publicUrl);
   return async (c, next) => {
+    c.header("X-Content-Type-Options", "nosniff");
+    c.header("X-Frame-Options", "DENY");
+    c.header("Referrer-Policy", "strict-origin-when-cross-origin");
     await next();
-    const headers = c.res.headers;
-    headers.set("X-Content-Type-Options", "nosniff");
-    headers.set("X-Frame-Options", "DENY");
-    headers.set("Referrer-Policy", "strict-origin-when-cross-origin");
-    if ((headers.get("content-type") ?? "").startsWith("text/html"))
-      headers.set("Content-Security-Policy", policy);
+    if ((c.res.headers.get("content-type") ?? "").startsWith("text/html"))
+      c.res.headers.set("Content-Security-Policy", policy);
+  };
+}
+
+/**
+ * CORS for the API, open to every origin as the hosted service is: a preflight goes to `preflight`;
+ * any other request has its two headers given before the handler (see above).
+ */
+export function apiCors(exposeHeaders: readonly string[], preflight: MiddlewareHandler): MiddlewareHandler {
+  const exposed = exposeHeaders.join(",");
+  return async (c, next) => {
+    if (c.req.method === "OPTIONS") return preflight(c, next);
+    c.header("Access-Control-Allow-Origin", "*");
+    c.header("Access-Control-Expose-Headers", exposed);
+    await next();
   };
 }
