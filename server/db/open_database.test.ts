@@ -5,7 +5,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
 import { openDatabase } from "./open_database.ts";
-import type { Database, Statement } from "./database.ts";
+import { DatabaseUnavailableError, type Database, type Statement } from "./database.ts";
+import { currentThread } from "./pglite_thread.ts";
 import { startTestPostgres } from "./test_postgres.ts";
 import { ENGINES, useMigratedDatabase } from "./testing/engines.ts";
 
@@ -262,5 +263,43 @@ describe.each(ENGINES)("statements sent together on %s", (engine) => {
     );
     const kept = ((await rows()) as { n: number }[]).map((r) => r.n).filter((n) => n >= 100);
     expect(kept).toEqual(Array.from({ length: 60 }, (_, i) => 100 + i).filter((n) => (n - 100) % 3 !== 0));
+  });
+});
+
+describe("when the embedded database's thread dies", () => {
+  const folders: string[] = [];
+  afterAll(async () => {
+    for (const folder of folders) await rm(folder, { recursive: true, force: true });
+  });
+
+  async function killThread(db: Database): Promise<void> {
+    const worker = await currentThread.get(db)?.();
+    expect(worker).toBeDefined();
+    await worker?.terminate();
+  }
+
+  it("starts a new thread on the same folder, with the rows kept", async () => {
+    const folder = await mkdtemp(path.join(tmpdir(), "velaro-thread-"));
+    folders.push(folder);
+    const db = await openDatabase({ dataDir: folder });
+    try {
+      await db.exec("create table kept (n integer); insert into kept values (1), (2)");
+      await killThread(db);
+      expect((await db.query("select count(*)::int as n from kept")).rows).toEqual([{ n: 2 }]);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it("in memory, keeps failing rather than answer from an empty database", async () => {
+    const db = await openDatabase({ dataDir: "memory" });
+    try {
+      await db.exec("create table gone (n integer)");
+      await killThread(db);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await expect(db.query("select count(*) from gone")).rejects.toBeInstanceOf(DatabaseUnavailableError);
+    } finally {
+      await db.close();
+    }
   });
 });

@@ -3,7 +3,7 @@ import { checkDataFolder, lockDataFolder, restrictDataFolder } from "./data_fold
 import pg from "pg";
 import { DatabaseUnavailableError, type Database, type Queryable, type Statement } from "./database.ts";
 import { INT8_OID, parseInt8 } from "./int8.ts";
-import { startPgliteThread } from "./pglite_thread.ts";
+import { currentThread, startPgliteThread } from "./pglite_thread.ts";
 import { sendTogether, SharedLinks } from "./shared_links.ts";
 
 export interface OpenDatabaseOptions {
@@ -39,7 +39,7 @@ async function openPglite(dataDir: string): Promise<Database> {
     throw err;
   }
   const opened = db;
-  return {
+  const inFolder: Database = {
     ...opened,
     async close() {
       await opened.close();
@@ -48,6 +48,9 @@ async function openPglite(dataDir: string): Promise<Database> {
       await release();
     },
   };
+  const thread = currentThread.get(opened);
+  if (thread !== undefined) currentThread.set(inFolder, thread);
+  return inFolder;
 }
 
 // SQLSTATEs of a server that is going away or not there yet, and the socket errors of a lost link.

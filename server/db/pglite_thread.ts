@@ -2,7 +2,13 @@ import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { Worker } from "node:worker_threads";
-import type { BatchOptions, Database, Queryable, Statement } from "./database.ts";
+import {
+  DatabaseUnavailableError,
+  type BatchOptions,
+  type Database,
+  type Queryable,
+  type Statement,
+} from "./database.ts";
 import {
   errorOf,
   type PgliteReply,
@@ -34,18 +40,20 @@ function compiledWasm() {
   return compiled;
 }
 
-/**
- * The embedded database on a thread of its own: a long statement keeps that thread busy, never
- * the one answering requests. `dataDir` is a folder (already checked and locked) or "memory".
- */
-export async function startPgliteThread(dataDir: string): Promise<Database> {
-  const worker = new Worker(new URL("./pglite_worker.ts", import.meta.url), {
-    workerData: { dataDir, ...(await compiledWasm()) } satisfies PgliteWorkerData,
-  });
-  const pending = new Map<number, Pending>();
-  let nextId = 1;
-  let stopped: Error | undefined;
+/** The database's thread of the moment, for the tests that stop it as a crash would. */
+export const currentThread = new WeakMap<Database, () => Promise<Worker> | undefined>();
 
+/** How long after a failed restart the next request may try again; meanwhile requests fail at once. */
+const RESTART_PAUSE_MS = 1000;
+
+/** Starts a database thread and waits until it has opened the database (or says why not). */
+async function startThread(
+  dataDir: string,
+  wasm: Pick<PgliteWorkerData, "pgliteWasmModule" | "initdbWasmModule">,
+): Promise<Worker> {
+  const worker = new Worker(new URL("./pglite_worker.ts", import.meta.url), {
+    workerData: { dataDir, ...wasm } satisfies PgliteWorkerData,
+  });
   const started = await new Promise<PgliteStarted>((resolve, reject) => {
     const onExit = (code: number) => reject(new Error(`embedded database thread exited (code ${code})`));
     worker.once("error", reject);
@@ -62,25 +70,69 @@ export async function startPgliteThread(dataDir: string): Promise<Database> {
   }
   // Idle, the thread does not keep the process alive; a request in flight does.
   worker.unref();
+  return worker;
+}
 
-  const fail = (err: Error) => {
-    stopped ??= err;
-    for (const job of pending.values()) job.reject(stopped);
-    pending.clear();
+/**
+ * The embedded database on a thread of its own: a long statement keeps that thread busy, never
+ * the one answering requests. `dataDir` is a folder (already checked and locked) or "memory".
+ * Should the thread die, the requests it had fail as the database being unavailable (503) and the
+ * next one starts a new thread on the same folder; a database in memory died with its thread, so
+ * that one is not started again.
+ */
+export async function startPgliteThread(dataDir: string): Promise<Database> {
+  const wasm = await compiledWasm();
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+  let closed: Error | undefined;
+  let lostForGood: Error | undefined;
+  let current: Promise<Worker> | undefined;
+  let retryAt = 0;
+
+  const adopt = (worker: Worker) => {
+    let dead = false;
+    // An error and then the exit: the first one says it.
+    const lost = (why: string) => {
+      if (closed !== undefined || dead) return;
+      dead = true;
+      const err = new DatabaseUnavailableError(new Error(why));
+      current = undefined;
+      if (dataDir === "memory") lostForGood = err;
+      for (const job of pending.values()) job.reject(err);
+      pending.clear();
+    };
+    worker.on("message", (message: PgliteReply) => {
+      const job = pending.get(message.id);
+      if (job === undefined) return;
+      pending.delete(message.id);
+      if (pending.size === 0) worker.unref();
+      if (message.ok) job.resolve(message.value);
+      else job.reject(errorOf(message.error));
+    });
+    worker.on("error", (err) => lost(`embedded database failed: ${err.message}`));
+    worker.on("exit", (code) => lost(`embedded database stopped (exit code ${code})`));
+    return worker;
   };
-  worker.on("message", (message: PgliteReply) => {
-    const job = pending.get(message.id);
-    if (job === undefined) return;
-    pending.delete(message.id);
-    if (pending.size === 0) worker.unref();
-    if (message.ok) job.resolve(message.value);
-    else job.reject(errorOf(message.error));
-  });
-  worker.on("error", (err) => fail(new Error(`embedded database failed: ${err.message}`)));
-  worker.on("exit", (code) => fail(new Error(`embedded database stopped (exit code ${code})`)));
+  // A first start that fails is the server's start-up error, with the database's own message.
+  current = Promise.resolve(adopt(await startThread(dataDir, wasm)));
 
-  const call = (request: Request): Promise<unknown> => {
-    if (stopped !== undefined) return Promise.reject(stopped);
+  const restart = () => {
+    if (Date.now() < retryAt) {
+      return Promise.reject(new DatabaseUnavailableError(new Error("embedded database restarting")));
+    }
+    const starting = startThread(dataDir, wasm).then(adopt, (err: unknown) => {
+      retryAt = Date.now() + RESTART_PAUSE_MS;
+      if (current === starting) current = undefined;
+      throw new DatabaseUnavailableError(err);
+    });
+    current = starting;
+    return starting;
+  };
+
+  const call = async (request: Request): Promise<unknown> => {
+    const stopped = closed ?? lostForGood;
+    if (stopped !== undefined) throw stopped;
+    const worker = await (current ?? restart());
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
@@ -100,7 +152,7 @@ export async function startPgliteThread(dataDir: string): Promise<Database> {
   };
   let nextTx = 1;
 
-  return {
+  const database: Database = {
     kind: "pglite",
     ...plain,
     // One connection: a transaction holds it from its first statement, and others wait their turn.
@@ -154,11 +206,13 @@ export async function startPgliteThread(dataDir: string): Promise<Database> {
       return rows;
     },
     async close() {
-      if (stopped === undefined) {
-        await call({ op: "close" });
-        stopped = new Error("embedded database closed");
-      }
-      await worker.terminate();
+      if (closed !== undefined) return;
+      const worker = await current?.catch(() => undefined);
+      if (worker !== undefined && lostForGood === undefined) await call({ op: "close" });
+      closed = new Error("embedded database closed");
+      await worker?.terminate();
     },
   };
+  currentThread.set(database, () => current);
+  return database;
 }
