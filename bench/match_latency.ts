@@ -4,29 +4,14 @@
  * next one is. Production build, guest player, sound off, quick simulated ads.
  * Run: npx node bench/match_latency.ts [matches]   (budget: median and p95 ≤ 300 ms each)
  */
-import { chromium, devices, type Page } from "@playwright/test";
-import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
-import { chromiumPath } from "../e2e/chromium_path.ts";
-import { silentLogger } from "../server/log.ts";
-import { startServer } from "../server/start_server.ts";
+import type { Page } from "@playwright/test";
 import { percentile } from "./game_loop_players.ts";
+import { openMatchPage } from "./match_page.ts";
 import { BenchReport } from "./report.ts";
 
 const MATCHES = Number(process.argv[2] ?? 10);
 const QUESTIONS_PER_MATCH = 6;
 const BUDGET_MS = 300;
-
-const root = fileURLToPath(new URL("..", import.meta.url));
-const outDir = fileURLToPath(new URL("../node_modules/.cache/bench-match", import.meta.url));
-const bankFile = fileURLToPath(new URL("../e2e/fixtures/perguntas.json", import.meta.url));
-const answers = new Map(
-  (JSON.parse(readFileSync(bankFile, "utf8")) as { titulo: string; resposta_correta: string }[]).map((q) => [
-    q.titulo,
-    q.resposta_correta,
-  ]),
-);
 
 /** Taps `selector` inside the page and resolves with the time until a question is on screen. */
 function tapUntilQuestion(page: Page, selector: string): Promise<number> {
@@ -52,44 +37,24 @@ function tapUntilQuestion(page: Page, selector: string): Promise<number> {
   }, selector);
 }
 
-async function answerRight(page: Page): Promise<void> {
-  const title = (await page.locator(".game__question").textContent()) ?? "";
-  const answer = answers.get(title);
-  if (answer === undefined) throw new Error(`not a bank question: ${title}`);
-  await page.locator(".game__tile").filter({ hasText: answer }).first().click();
-  await page.getByRole("button", { name: "Botão para responder a pergunta" }).click();
-  await page.locator('[data-route="respostaCorreta"]').waitFor();
-}
-
-await build({ root, logLevel: "error", build: { outDir, emptyOutDir: true } });
-const server = await startServer({ questionBank: bankFile, distDir: outDir, logger: silentLogger });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const bench = await openMatchPage("bench-match");
+const { page } = bench;
 const report = new BenchReport();
 const toQuestion: number[] = [];
 const toNext: number[] = [];
 try {
-  const context = await browser.newContext({ ...devices["Pixel 7"], baseURL: server.url });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem("kx_tocarSons", "false");
-    (window as unknown as { __velaroAds: unknown }).__velaroAds = {
-      loadDelayMs: 20,
-      interstitial: "no-fill",
-    };
-  });
   for (let match = 0; match < MATCHES; match++) {
     await page.goto("/");
     await page.getByRole("button", { name: "Botão para jogar sem login" }).click();
     await page.getByRole("button", { name: "Botão para iniciar uma nova partida" }).click();
     toQuestion.push(await tapUntilQuestion(page, ".modo-jogos__tile--classic"));
     for (let n = 1; n < QUESTIONS_PER_MATCH; n++) {
-      await answerRight(page);
+      await bench.answerRight();
       toNext.push(await tapUntilQuestion(page, 'button[aria-label="Botão para ir para a próxima pergunta"]'));
     }
   }
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }
 const at = (values: number[], p: number) =>
   percentile(

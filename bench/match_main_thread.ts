@@ -8,14 +8,9 @@
  * over 50 ms late.
  * Run: npx node bench/match_main_thread.ts [questions] [cpuSlowdown]   (budget: longest stall ≤ 38 ms)
  */
-import { chromium, devices, type Page } from "@playwright/test";
-import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
-import { chromiumPath } from "../e2e/chromium_path.ts";
-import { silentLogger } from "../server/log.ts";
-import { startServer } from "../server/start_server.ts";
+import type { Page } from "@playwright/test";
 import { percentile } from "./game_loop_players.ts";
+import { openMatchPage } from "./match_page.ts";
 import { BenchReport } from "./report.ts";
 
 const QUESTIONS = Number(process.argv[2] ?? 12);
@@ -23,16 +18,6 @@ const QUESTIONS = Number(process.argv[2] ?? 12);
 const SLOWDOWN = Number(process.argv[3] ?? 4);
 const WATCH_MS = 3000;
 const BUDGET_MS = 38;
-
-const root = fileURLToPath(new URL("..", import.meta.url));
-const outDir = fileURLToPath(new URL("../node_modules/.cache/bench-main-thread", import.meta.url));
-const bankFile = fileURLToPath(new URL("../e2e/fixtures/perguntas.json", import.meta.url));
-const answers = new Map(
-  (JSON.parse(readFileSync(bankFile, "utf8")) as { titulo: string; resposta_correta: string }[]).map((q) => [
-    q.titulo,
-    q.resposta_correta,
-  ]),
-);
 
 /**
  * The longest gap between back-to-back message tasks over `ms`, and how many ran; with `busyMs`, a
@@ -66,23 +51,13 @@ function longestStall(page: Page, ms: number, busyMs = 0): Promise<{ longest: nu
   );
 }
 
-await build({ root, logLevel: "error", build: { outDir, emptyOutDir: true } });
-const server = await startServer({ questionBank: bankFile, distDir: outDir, logger: silentLogger });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const bench = await openMatchPage("bench-main-thread");
+const { page } = bench;
 const report = new BenchReport();
 const stalls: number[] = [];
 try {
-  const context = await browser.newContext({ ...devices["Pixel 7"], baseURL: server.url });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem("kx_tocarSons", "false");
-    (window as unknown as { __velaroAds: unknown }).__velaroAds = {
-      loadDelayMs: 20,
-      interstitial: "no-fill",
-    };
-  });
   if (SLOWDOWN !== 1) {
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
   }
   await page.goto("/");
@@ -95,27 +70,21 @@ try {
     await page.locator(".modo-jogos__tile--classic").click();
     // A classic match up to its fifth question, then home for the next one.
     for (let n = 0; n < 5 && stalls.length < QUESTIONS; n++) {
-      const question = page.locator('[data-route="game"] .game__question');
-      await question.waitFor();
+      await page.locator('[data-route="game"] .game__question').waitFor();
       const { longest, probes } = await longestStall(page, WATCH_MS);
       stalls.push(longest);
       console.log(`  question ${stalls.length}: longest stall ${longest.toFixed(1)} ms (${probes} probes)`);
-      const answer = answers.get((await question.textContent()) ?? "");
-      if (answer === undefined) throw new Error("not a bank question");
-      await page.locator(".game__tile").filter({ hasText: answer }).first().click();
-      await page.getByRole("button", { name: "Botão para responder a pergunta" }).click();
-      await page.locator('[data-route="respostaCorreta"]').waitFor();
+      await bench.answerRight();
       await page.getByRole("button", { name: "Botão para ir para a próxima pergunta" }).click();
     }
     await page.goto("/home");
   }
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }
 const sorted = [...stalls].sort((a, b) => a - b);
 console.log(
-  `${stalls.length} questions watched for ${WATCH_MS / 1000} s each; median of the longest stalls ${percentile(sorted, 50).toFixed(1)} ms`,
+  `CPU ${SLOWDOWN}× slower; ${stalls.length} questions watched for ${WATCH_MS / 1000} s each; median of the longest stalls ${percentile(sorted, 50).toFixed(1)} ms`,
 );
 report.figure(
   "longest main-thread stall while the clock runs",
