@@ -6,6 +6,7 @@ import {
   answerRight,
   answerWrong,
   continueToNext,
+  continueWithVideo,
   expectNoSeriousA11yViolations,
   expectRoute,
   lifeline,
@@ -317,11 +318,7 @@ test.describe("after a wrong answer", () => {
     await lifeline(page, LIFELINE_LABELS.pular.free).click();
     await shownQuestion(page);
     await answerWrong(page);
-    await page
-      .getByRole("button", {
-        name: "Botão para assistir um vídeo, para continuar com a sua sequência, sem precisar começar do zero.",
-      })
-      .click();
+    await continueWithVideo(page).click();
     await watchVideo(page);
     const question = await shownQuestion(page);
     expect(question.dificuldade).toBe(2);
@@ -334,19 +331,11 @@ test.describe("after a wrong answer", () => {
     await simulateAds(page, { rewarded: "load-error" });
     await startClassicAsGuest(page);
     await answerWrong(page);
-    await page
-      .getByRole("button", {
-        name: "Botão para assistir um vídeo, para continuar com a sua sequência, sem precisar começar do zero.",
-      })
-      .click();
+    await continueWithVideo(page).click();
     await expect(page.getByRole("status")).toHaveText(VIDEO_NOT_COMPLETED);
     await expectRoute(page, "respostaIncorreta");
     await setAds(page, { rewarded: "fill" });
-    await page
-      .getByRole("button", {
-        name: "Botão para assistir um vídeo, para continuar com a sua sequência, sem precisar começar do zero.",
-      })
-      .click();
+    await continueWithVideo(page).click();
     await watchVideo(page);
     await shownQuestion(page);
   });

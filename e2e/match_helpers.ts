@@ -189,6 +189,12 @@ export const LIFELINE_LABELS = {
   },
 } as const;
 
+/** The wrong-answer screen's offer to keep the streak by watching a video. */
+export const continueWithVideo = (page: Page) =>
+  page.getByRole("button", {
+    name: "Botão para assistir um vídeo, para continuar com a sua sequência, sem precisar começar do zero.",
+  });
+
 /** Sits through the simulated rewarded video to its reward, then closes it. */
 export async function watchVideo(page: Page): Promise<void> {
   const video = page.getByRole("dialog", { name: "Vídeo premiado" });

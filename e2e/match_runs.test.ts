@@ -3,6 +3,7 @@ import {
   answerRight,
   answerWrong,
   continueToNext,
+  continueWithVideo,
   openModeSheetFromHome,
   rankingOf,
   rankingTile,
@@ -56,6 +57,14 @@ async function leaderboardBest(page: Page, uid: string): Promise<number | undefi
   return rows[0]?.ranking_pontuacao;
 }
 
+/** Closes the rewarded video. */
+async function closeVideo(page: Page): Promise<void> {
+  await page
+    .getByRole("dialog", { name: "Vídeo premiado" })
+    .getByRole("button", { name: "Fechar vídeo" })
+    .click();
+}
+
 test("a ranking run raises the leaderboard as it passes the best; a continue keeps the run, a restart starts at zero", async ({
   page,
 }) => {
@@ -78,15 +87,8 @@ test("a ranking run raises the leaderboard as it passes the best; a continue kee
   await answerWrong(page);
   await expect(route(page, "respostaIncorreta").getByRole("heading", { name: "VOCÊ ERROU" })).toBeVisible();
   await expectPanel(page, "respostaIncorreta", 2, 2);
-  await page
-    .getByRole("button", {
-      name: "Botão para assistir um vídeo, para continuar com a sua sequência, sem precisar começar do zero.",
-    })
-    .click();
-  await page
-    .getByRole("dialog", { name: "Vídeo premiado" })
-    .getByRole("button", { name: "Fechar vídeo" })
-    .click();
+  await continueWithVideo(page).click();
+  await closeVideo(page);
   await answerRight(page);
   await expectPanel(page, "respostaCorreta", 3, 3);
   expect(await leaderboardBest(page, uid)).toBe(3);
@@ -117,15 +119,8 @@ test("a ranking question whose time ran out continues after a video with the run
     route(page, "respostaIncorreta").getByRole("heading", { name: "Tempo esgotado" }),
   ).toBeVisible();
   await expectPanel(page, "respostaIncorreta", 1, 1);
-  await page
-    .getByRole("button", {
-      name: "Botão para assistir um vídeo, para continuar com a sua sequência, sem precisar começar do zero.",
-    })
-    .click();
-  await page
-    .getByRole("dialog", { name: "Vídeo premiado" })
-    .getByRole("button", { name: "Fechar vídeo" })
-    .click();
+  await continueWithVideo(page).click();
+  await closeVideo(page);
   await answerRight(page);
   await expectPanel(page, "respostaCorreta", 2, 2);
   expect(await rankingOf(page, uid)).toBe(2);
