@@ -8,31 +8,18 @@ import {
   rankingOf,
   rankingTile,
   route,
-  signedInPlayer,
+  signedInAtHome,
   simulateAds,
   soundOff,
 } from "./match_helpers.ts";
 
 const tag = Date.now().toString(36);
 
-/** Signs up a player with a stored best and opens home with the records the loading screen keeps. */
+/** Signs up a player with a stored best and opens home, sound off and the ads simulated. */
 async function playerAtHome(page: Page, email: string, best: number): Promise<string> {
-  const session = await signedInPlayer(page, email, best);
-  const uid = session.user.id;
-  await page.addInitScript(
-    ({ usuario, ranking }) => {
-      localStorage.setItem("kx_usuario", usuario);
-      localStorage.setItem("kx_rankingUsuario", ranking);
-    },
-    {
-      usuario: JSON.stringify({ uid, nome: "Ana", foto_perfil: "" }),
-      ranking: JSON.stringify({ id_usuario: uid, pontuacao: String(best) }),
-    },
-  );
   await soundOff(page);
   await simulateAds(page);
-  await page.goto("/home");
-  return uid;
+  return signedInAtHome(page, email, best);
 }
 
 const panel = (page: Page, screen: string) => route(page, screen).locator(".pts-ranking");
