@@ -5,6 +5,7 @@
 // server code here: everything goes over HTTP.
 import { Agent, request } from "node:http";
 import { performance } from "node:perf_hooks";
+import { mulberry32 } from "../server/db/testing/seeded.ts";
 
 export const KINDS = [
   "dados_usuario",
@@ -118,18 +119,6 @@ export function lagSampler(): { stop(): number[] } {
       clearInterval(timer);
       return lags.sort((a, b) => a - b);
     },
-  };
-}
-
-/** Small seeded generator, so two runs with one seed send the same mix of requests. */
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { loadBank } from "./load_bank.ts";
 import { migrate } from "./migrate.ts";
 import { openDatabase } from "./open_database.ts";
-import { asClient, ENGINES, useMigratedDatabase } from "./testing/engines.ts";
+import { ENGINES, asClient, rowsAs, useMigratedDatabase } from "./testing/engines.ts";
 
 const BANK = path.join(import.meta.dirname, "../../e2e/fixtures/perguntas.json");
 
@@ -27,12 +27,7 @@ describe.each(ENGINES)("correct answers kept from clients on %s", (engine) => {
   });
 
   const as = <T>(uid: string | null, sql: string, params: unknown[] = []) =>
-    asClient(
-      db(),
-      uid === null ? "anon" : "authenticated",
-      uid,
-      async (tx) => (await tx.query<T>(sql, params)).rows,
-    );
+    rowsAs<T>(db(), uid, sql, params);
 
   const suggest = (uid: string | null, titulo: string, resposta: string) =>
     as<{ id: number }>(

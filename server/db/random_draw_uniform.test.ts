@@ -5,25 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadBank } from "./load_bank.ts";
 import { checkDraws, failedChecks, normalTail } from "./testing/draw_checks.ts";
 import { asClient, ENGINES, useMigratedDatabase } from "./testing/engines.ts";
+import { mulberry32 } from "./testing/seeded.ts";
 
 // Far below what a fair draw reaches by chance over the sequences here (a few in 100,000 runs),
 // far above what an ordered draw reaches (p below 1e-10).
 const ALPHA = 1e-5;
 
-/** Small seeded generator, so the fake draws are the same on every run. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const sequence = (count: number, pick: (i: number, random: () => number) => number) => {
-  const random = seeded(7);
+  const random = mulberry32(7);
   return Array.from({ length: count }, (_, i) => pick(i, random));
 };
 

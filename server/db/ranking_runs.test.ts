@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Database } from "./database.ts";
-import { asClient, ENGINES, useMigratedDatabase } from "./testing/engines.ts";
+import { ENGINES, rowsAs, useMigratedDatabase } from "./testing/engines.ts";
 
 type Question = { id: number; alternativas: string[]; resposta_correta?: string | null };
 type Verdict = { correta: boolean; pontos: number; melhor: number };
@@ -30,12 +30,7 @@ describe.each(ENGINES)("ranking runs checked by the database on %s", (engine) =>
   }
 
   const as = <T>(uid: string | null, sql: string, params: unknown[] = []) =>
-    asClient(
-      db(),
-      uid === null ? "anon" : "authenticated",
-      uid,
-      async (tx) => (await tx.query<T>(sql, params)).rows,
-    );
+    rowsAs<T>(db(), uid, sql, params);
 
   const start = async (uid: string) =>
     (await as<{ id: number }>(uid, "select f_rodada_iniciar() as id"))[0]!.id;

@@ -57,3 +57,18 @@ export function asClient<T>(
     return fn(tx);
   });
 }
+
+/** The rows of one statement run as the player `uid`, or as an anonymous client when it is null. */
+export function rowsAs<T>(
+  db: Database,
+  uid: string | null,
+  sql: string,
+  params: unknown[] = [],
+): Promise<T[]> {
+  return asClient(
+    db,
+    uid === null ? "anon" : "authenticated",
+    uid,
+    async (tx) => (await tx.query<T>(sql, params)).rows,
+  );
+}
