@@ -1,4 +1,4 @@
-import { AxeBuilder } from "@axe-core/playwright";
+import { axeViolations } from "./axe.ts";
 import { expect, test } from "@playwright/test";
 import type { Page } from "@playwright/test";
 
@@ -39,10 +39,7 @@ test.describe("component showcase", () => {
     expect((await page.getByTestId("ad-slot").boundingBox())?.height).toBe(50);
 
     await page.screenshot({ path: testInfo.outputPath("kit-pixel7.png"), fullPage: true });
-    const audit = await new AxeBuilder({ page }).analyze();
-    expect(
-      audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-    ).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 
@@ -58,7 +55,7 @@ test.describe("component showcase", () => {
 
     await page.getByRole("combobox", { name: "Alternativa correta" }).click();
     await expect(page.getByRole("listbox")).toBeVisible();
-    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByRole("option", { name: "Alternativa 2" }).click();
     await expect(page.getByText("Escolhida: Alternativa 2")).toBeVisible();
     expect(errors).toEqual([]);

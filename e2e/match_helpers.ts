@@ -1,6 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
+import { axeViolations } from "./axe.ts";
 import { setBestAsOperator } from "./service_key.ts";
 
 interface FixtureQuestion {
@@ -110,9 +110,7 @@ export async function continueToNext(page: Page): Promise<void> {
 }
 
 export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+  expect(await axeViolations(page, { serious: true })).toEqual([]);
 }
 
 interface Session {

@@ -1,16 +1,13 @@
-import { AxeBuilder } from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import { axeViolations } from "./axe.ts";
 import { anonKeyOf, asGuest, createPlayer, signInAs } from "./players.ts";
 import { E2E_SERVICE_KEY } from "./service_key.ts";
 
 const tag = Date.now().toString(36);
 const SHEET = "Sugerir pergunta";
 
-async function seriousViolations(page: Page, include?: string) {
-  const builder = new AxeBuilder({ page });
-  if (include) builder.include(include);
-  const { violations } = await builder.analyze();
-  return violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id);
+function seriousViolations(page: Page, include?: string) {
+  return axeViolations(page, { serious: true, ...(include === undefined ? {} : { include }) });
 }
 
 async function openMinhasPerguntas(page: Page) {

@@ -1,4 +1,4 @@
-import { AxeBuilder } from "@axe-core/playwright";
+import { axeViolations } from "./axe.ts";
 import { expect, test, type Page } from "@playwright/test";
 import { anonKeyOf, asGuest, createPlayer, signInAs, type Player } from "./players.ts";
 
@@ -60,11 +60,7 @@ test("a guest sees the list, the invitation and LOGIN, which opens the login scr
   await expect(rows.filter({ hasText: topo.nome })).toContainText("3pts");
   await expect(screen.getByText("Você precisa ter uma conta para participar do ranking")).toBeVisible();
   await expect(screen.getByText("Você", { exact: true })).toHaveCount(0);
-  expect(
-    (await new AxeBuilder({ page }).analyze()).violations.filter(
-      (v) => v.impact === "serious" || v.impact === "critical",
-    ),
-  ).toEqual([]);
+  expect(await axeViolations(page, { serious: true })).toEqual([]);
   await screen.getByRole("button", { name: "Botão para fazer o login no jogo." }).click();
   await expect(page.locator('[data-route="login"]')).toBeVisible();
   expect(errors).toEqual([]);
@@ -78,11 +74,7 @@ test("a signed-in player among the rows sees Você, the row's place and the stor
   await expect(bar.locator(".ranking-badge")).toHaveText(String(await placeOf(page, topo)));
   await expect(bar).toContainText("3pts");
   await expect(screen.getByRole("button", { name: "Botão para fazer o login no jogo." })).toHaveCount(0);
-  expect(
-    (await new AxeBuilder({ page }).analyze()).violations.filter(
-      (v) => v.impact === "serious" || v.impact === "critical",
-    ),
-  ).toEqual([]);
+  expect(await axeViolations(page, { serious: true })).toEqual([]);
   expect(errors).toEqual([]);
 });
 

@@ -1,4 +1,4 @@
-import { AxeBuilder } from "@axe-core/playwright";
+import { axeViolations } from "./axe.ts";
 import { expect, test, type Page } from "@playwright/test";
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
@@ -25,7 +25,7 @@ test("the report-a-problem sheet passes axe, asks for a reason and confirms with
   await page.getByRole("button", { name: "Botão para abrir o exemplo de reportar problema" }).click();
   const sheet = page.getByRole("dialog", { name: "Reportar problema" });
   await expect(sheet.getByRole("heading", { name: "Reportar problema" })).toBeVisible();
-  expect((await new AxeBuilder({ page }).include(".kx-dialog--sheet").analyze()).violations).toEqual([]);
+  expect(await axeViolations(page, { include: ".kx-dialog--sheet" })).toEqual([]);
 
   const send = sheet.getByRole("button", { name: "Botão para enviar o problema encontrado" });
   await send.click();

@@ -10,17 +10,25 @@ afterAll(async () => {
 });
 
 const WRITERS = 8;
-const WRITES_EACH = 60;
+/** writes acknowledged between two cuts, so each cut lands among writes in flight on any machine */
+const WRITES_BETWEEN_CUTS = 40;
 
 interface Outcome {
+  attempted: number;
   acknowledged: string[];
   /** status and error code of every refused write */
   refused: { status: number; code: unknown }[];
 }
 
-/** One player writing guest rows one after another, noting which writes were answered as done. */
-async function writer(server: RunningServer, id: number, outcome: Outcome): Promise<void> {
-  for (let k = 0; k < WRITES_EACH; k++) {
+/** One player writing guest rows one after another until told to stop, noting which were answered as done. */
+async function writer(
+  server: RunningServer,
+  id: number,
+  outcome: Outcome,
+  going: () => boolean,
+): Promise<void> {
+  for (let k = 0; going(); k++) {
+    outcome.attempted++;
     const nome = `w${id}-${k}`;
     const res = await anonFetch(server, "/rest/v1/convidados", {
       method: "POST",
@@ -73,15 +81,21 @@ describe.runIf(cluster !== null)("PostgreSQL connections lost under load", () =>
   ])(
     "connections %s: writes in flight answer 503, the server recovers, nothing answered is lost",
     async (_name, cut, leastRefused) => {
-      const outcome: Outcome = { acknowledged: [], refused: [] };
-      const load = Promise.all(Array.from({ length: WRITERS }, (_, i) => writer(server, i, outcome)));
-      const cuts = (async () => {
-        for (let round = 0; round < 3; round++) {
-          await new Promise((r) => setTimeout(r, 60));
-          await cut(pgCluster());
-        }
-      })();
-      await Promise.all([load, cuts]);
+      const outcome: Outcome = { attempted: 0, acknowledged: [], refused: [] };
+      let going = true;
+      const load = Promise.all(
+        Array.from({ length: WRITERS }, (_, i) => writer(server, i, outcome, () => going)),
+      );
+      const acknowledgedSoon = async (count: number) => {
+        while (outcome.acknowledged.length < count) await new Promise((r) => setTimeout(r, 5));
+      };
+      for (let round = 1; round <= 3; round++) {
+        await acknowledgedSoon(outcome.acknowledged.length + WRITES_BETWEEN_CUTS);
+        await cut(pgCluster());
+      }
+      await acknowledgedSoon(outcome.acknowledged.length + WRITES_BETWEEN_CUTS);
+      going = false;
+      await load;
 
       expect(await answersAgain(server)).toBe(true);
       const written = new Set(
@@ -93,7 +107,7 @@ describe.runIf(cluster !== null)("PostgreSQL connections lost under load", () =>
       expect(outcome.refused.length).toBeGreaterThanOrEqual(leastRefused);
       for (const refusal of outcome.refused) expect(refusal).toEqual({ status: 503, code: "PGRST001" });
       // Every write was either answered as done or refused; after recovery the next ones succeed.
-      expect(outcome.acknowledged.length + outcome.refused.length).toBe(WRITERS * WRITES_EACH);
+      expect(outcome.acknowledged.length + outcome.refused.length).toBe(outcome.attempted);
       const after = await anonFetch(server, "/rest/v1/convidados", {
         method: "POST",
         body: JSON.stringify({ nome: "depois" }),

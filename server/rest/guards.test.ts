@@ -148,20 +148,29 @@ describe.runIf(postgres !== undefined)("statement timeout on PostgreSQL", () => 
       databaseUrl: postgres?.[1],
       statementTimeoutMs: 50,
     });
+    // Slow by construction, whatever the machine's speed; made before the first request loads the catalog.
     await server.db.query(
-      "insert into convidados (nome) select 'visitante ' || g from generate_series(1, 1000000) g",
+      `create or replace function public.dormir(segundos float8) returns int language sql as 'select 1 from pg_sleep(segundos)';
+       grant execute on function public.dormir(float8) to anon`,
     );
   });
   afterAll(() => server?.close());
 
-  it("cancels a long read with 57014 as a 500 and keeps answering", async () => {
-    const res = await anonFetch(server, "/rest/v1/convidados?nome=like.*nada*&order=nome.desc&limit=1");
+  it("cancels a long statement with 57014 as a 500 and keeps answering", async () => {
+    const res = await anonFetch(server, "/rest/v1/rpc/dormir", {
+      method: "POST",
+      body: JSON.stringify({ segundos: 30 }),
+    });
     expect(res.status).toBe(500);
     expect(await res.json()).toMatchObject({
       code: "57014",
       message: "canceling statement due to statement timeout",
     });
-    const quick = await anonFetch(server, "/rest/v1/convidados?id=eq.1");
+    const quick = await anonFetch(server, "/rest/v1/rpc/dormir", {
+      method: "POST",
+      body: JSON.stringify({ segundos: 0 }),
+    });
     expect(quick.status).toBe(200);
+    expect(await quick.json()).toBe(1);
   });
 });
