@@ -1,5 +1,6 @@
+import { Hono } from "hono";
 import { describe, expect, it } from "vitest";
-import { RateLimiter } from "./rate_limit.ts";
+import { RateLimiter, clientAddress } from "./rate_limit.ts";
 
 describe("rate limiter", () => {
   it("allows the limit per window and key, then says how long to wait", () => {
@@ -25,5 +26,25 @@ describe("rate limiter", () => {
   it("a limit of 0 allows everything", () => {
     const limiter = new RateLimiter(0, 1000);
     for (let i = 0; i < 100; i++) expect(limiter.take("a")).toBe(0);
+  });
+});
+
+describe("client address for the limits", () => {
+  // Without a socket (app.request) the peer is "unknown", which stands for the proxy itself here.
+  it.each([
+    ["one hop behind a trusted proxy", true, "203.0.113.7", "203.0.113.7"],
+    [
+      "the last of two hops: the first is whatever the client sent",
+      true,
+      "6.6.6.6, 203.0.113.7",
+      "203.0.113.7",
+    ],
+    ["the last hop, spaces trimmed", true, " 6.6.6.6 ,  203.0.113.7 ", "203.0.113.7"],
+    ["an empty header falls back to the peer", true, "", "unknown"],
+    ["the header is ignored without a trusted proxy", false, "6.6.6.6, 203.0.113.7", "unknown"],
+  ])("%s", async (_name, trustProxy, forwarded, expected) => {
+    const app = new Hono().get("/", (c) => c.text(clientAddress(c, trustProxy)));
+    const res = await app.request("/", { headers: { "X-Forwarded-For": forwarded } });
+    expect(await res.text()).toBe(expected);
   });
 });

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../start_server.ts";
-import { anonFetch, databaseEngines, rateLimits, startTestServer } from "../test_support.ts";
+import {
+  anonFetch,
+  clientFor,
+  databaseEngines,
+  rateLimits,
+  startTestServer,
+  uniqueEmail,
+} from "../test_support.ts";
 
 const OBJECT = { Accept: "application/vnd.pgrst.object+json" };
 const { engines, stop } = await databaseEngines();
@@ -135,6 +142,43 @@ describe.each(engines)("REST guards on %s", (_engine, databaseUrl) => {
     expect(rows).toHaveLength(3);
     // Other writes from the same address are not affected.
     await addGuests(`depois-${Date.now()}`, 1);
+  });
+});
+
+describe("suggestions limited per player as well as per address", () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      questionBank: false,
+      trustProxy: true,
+      rateLimits: rateLimits({ suggestions: 3 }),
+    });
+  });
+  afterAll(() => server?.close());
+
+  it("a player who changes address each time still stops at the limit; another player goes on", async () => {
+    const tokenOf = async () => {
+      const { data, error } = await clientFor(server).auth.signUp({
+        email: uniqueEmail("sug"),
+        password: "segredo1",
+      });
+      expect(error).toBeNull();
+      return data.session?.access_token ?? "";
+    };
+    const [player, other] = [await tokenOf(), await tokenOf()];
+    const suggest = (token: string, n: number) =>
+      anonFetch(server, "/rest/v1/perguntas", {
+        method: "POST",
+        headers: { Authorization: `Bearer ${token}`, "X-Forwarded-For": `198.51.100.${n}` },
+        body: JSON.stringify({
+          titulo: `Pergunta ${n}?`,
+          alternativas: ["A", "B", "C", "D"],
+          resposta_correta: "A",
+        }),
+      });
+    for (let n = 1; n <= 3; n++) expect((await suggest(player, n)).status).toBe(201);
+    expect((await suggest(player, 4)).status).toBe(429);
+    expect((await suggest(other, 5)).status).toBe(201);
   });
 });
 
