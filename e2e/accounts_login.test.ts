@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test } from "./test.ts";
 import { expectNoSeriousA11yViolations, expectRoute, route } from "./match_helpers.ts";
 import { anonKeyOf, createPlayer, SESSION_KEY } from "./players.ts";
 

@@ -1,6 +1,7 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import { deflateSync } from "node:zlib";
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { type APIRequestContext, type Page } from "@playwright/test";
+import type { RunningServer } from "../server/start_server.ts";
+import { expect, startE2eBackend, test } from "./test.ts";
 import { expectNoSeriousA11yViolations, expectRoute } from "./match_helpers.ts";
 import { anonKeyOf, createPlayer, signInAs } from "./players.ts";
 
@@ -337,41 +338,18 @@ test.describe("edit profile", () => {
 });
 
 test.describe("a backend that asks for e-mail confirmation", () => {
-  const port = 48_612;
-  let server: ChildProcess | undefined;
+  let server: RunningServer | undefined;
 
   test.beforeAll(async () => {
-    server = spawn(process.execPath, ["server/main.ts"], {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        DATA_DIR: "memory",
-        QUESTION_BANK: "e2e/fixtures/perguntas.json",
-        AUTH_CONFIRM_EMAIL: "true",
-      },
-      stdio: "ignore",
-    });
-    await expect
-      .poll(
-        async () => {
-          try {
-            return (await fetch(`http://127.0.0.1:${port}/config.json`)).status;
-          } catch {
-            return 0;
-          }
-        },
-        { timeout: 60_000 },
-      )
-      .toBe(200);
+    server = await startE2eBackend({ confirmEmail: true });
   });
 
-  test.afterAll(() => {
-    server?.kill();
+  test.afterAll(async () => {
+    await server?.close();
   });
 
   test("sign-up says to confirm the address from the e-mail and leads to login", async ({ page }) => {
-    const base = `http://127.0.0.1:${port}`;
+    const base = server?.url ?? "";
     const email = `confirma-${tag}@exemplo.com`;
     await page.addInitScript(() => localStorage.setItem("kx_tocarSons", "false"));
     await page.goto(`${base}/criarConta`);

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { type BrowserContext, type Page } from "@playwright/test";
+import { expect, test } from "./test.ts";
 
 // Run `npx vite build` first: the worker is only registered by a production build.
 

@@ -1,5 +1,5 @@
 import { axeViolations } from "./axe.ts";
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./test.ts";
 import type { Page } from "@playwright/test";
 
 function collectConsoleErrors(page: Page): string[] {

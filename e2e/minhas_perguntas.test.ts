@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { type Locator, type Page } from "@playwright/test";
+import { expect, test } from "./test.ts";
 import { axeViolations } from "./axe.ts";
 import { anonKeyOf, asGuest, createPlayer, signInAs } from "./players.ts";
 import { E2E_SERVICE_KEY } from "./service_key.ts";

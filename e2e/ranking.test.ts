@@ -1,5 +1,6 @@
 import { axeViolations } from "./axe.ts";
-import { expect, test, type Page } from "@playwright/test";
+import { type Page } from "@playwright/test";
+import { expect, test } from "./test.ts";
 import { anonKeyOf, asGuest, createPlayer, signInAs, type Player } from "./players.ts";
 
 // More players above the last one than the general ranking lists, so that one is outside its rows.

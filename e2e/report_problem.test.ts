@@ -1,8 +1,8 @@
 import { axeViolations } from "./axe.ts";
-import { expect, test, type Page } from "@playwright/test";
+import { type Page } from "@playwright/test";
+import { expect, startE2eBackend, test } from "./test.ts";
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
-import { startTestServer } from "../server/test_support.ts";
 import type { RunningServer } from "../server/start_server.ts";
 import {
   answerRight,
@@ -46,7 +46,8 @@ test.describe("reports sent from the answer screens", () => {
   let server: RunningServer;
 
   test.beforeAll(async () => {
-    server = await startTestServer({ questionBank: "e2e/fixtures/perguntas.json" });
+    // Its own backend: the operator counts every open report, and this journey wants only its own.
+    server = await startE2eBackend();
   });
   test.afterAll(async () => {
     await server.close();

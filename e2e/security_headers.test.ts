@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./test.ts";
 
 test("the app runs under its content security policy without a single violation", async ({ page }) => {
   const errors: string[] = [];

@@ -1,4 +1,5 @@
-import { expect, test, type ConsoleMessage, type Page } from "@playwright/test";
+import { type ConsoleMessage, type Page } from "@playwright/test";
+import { expect, test } from "./test.ts";
 import { createPlayer } from "./players.ts";
 
 const sessionKey = "sb-127-auth-token";
