@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import type { User } from "@supabase/supabase-js";
 import { RouterProvider } from "react-router";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { VelaroSupabaseUser } from "../../auth/supabase_auth/velaro_supabase_user.ts";
 import { ConvidadosRow } from "../../backend/supabase/database/tables/convidados.ts";
 import { AppStateNotifier } from "./app_state_notifier.ts";
@@ -130,6 +130,9 @@ describe("pages", () => {
     expect(shownRoute()).toBe(route);
   });
 
+  // The page module loads before the cases, so how long jsdom takes to load it decides nothing.
+  beforeAll(() => import("../../pages/resposta_incorreta/resposta_incorreta_widget.tsx"), 60_000);
+
   it.each([
     { location: "/respostaIncorreta", texto: "sem texto" },
     { location: "/respostaIncorreta?texto=Tempo+esgotado", texto: "Tempo esgotado" },
@@ -138,7 +141,6 @@ describe("pages", () => {
     "respostaIncorreta at $location reads texto $texto",
     async ({ location, texto }) => {
       renderApp(location, undefined, kxRoutes);
-      // The first visit loads the page module, which takes a while in jsdom.
       expect(await screen.findByText(texto, {}, { timeout: 10_000 })).toBeTruthy();
     },
     15_000,
