@@ -2,7 +2,7 @@ import { createServer } from "node:net";
 import { mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, it } from "vitest";
 import type { RunningServer } from "./start_server.ts";
 import { anonFetch, CapturingLogger, startTestServer } from "./test_support.ts";
 
@@ -17,12 +17,13 @@ async function newFolder(): Promise<string> {
   return dir;
 }
 
-async function addGuest(server: RunningServer, nome: string): Promise<void> {
+/** The answer's status: the cases run at once, so each asserts with its own `expect`. */
+async function addGuest(server: RunningServer, nome: string): Promise<number> {
   const res = await anonFetch(server, "/rest/v1/convidados", {
     method: "POST",
     body: JSON.stringify({ nome }),
   });
-  expect(res.status).toBe(201);
+  return res.status;
 }
 
 async function guestNames(server: RunningServer): Promise<string[]> {
@@ -38,25 +39,28 @@ async function everyMode(dir: string): Promise<{ name: string; mode: number }[]>
   return out;
 }
 
-describe("the data folder", () => {
-  it("is held by one server at a time; a second is refused, naming the folder and the process", async () => {
+// Each case has a folder (or port) of its own, so they run at once.
+describe.concurrent("the data folder", () => {
+  it("is held by one server at a time; a second is refused, naming the folder and the process", async ({
+    expect,
+  }) => {
     const dataDir = await newFolder();
     const first = await startTestServer({ dataDir, questionBank: false });
-    await addGuest(first, "primeiro");
+    expect(await addGuest(first, "primeiro")).toBe(201);
     await expect(startTestServer({ dataDir, questionBank: false })).rejects.toThrow(
       new RegExp(`data folder ${dataDir} is already in use by this process \\(pid ${process.pid}\\)`),
     );
-    await addGuest(first, "ainda o primeiro");
+    expect(await addGuest(first, "ainda o primeiro")).toBe(201);
     await first.close();
     const next = await startTestServer({ dataDir, questionBank: false });
     expect(await guestNames(next)).toEqual(["primeiro", "ainda o primeiro"]);
     await next.close();
   });
 
-  it("is readable by the server's user only, database files included", async () => {
+  it("is readable by the server's user only, database files included", async ({ expect }) => {
     const dataDir = await newFolder();
     const server = await startTestServer({ dataDir, questionBank: false });
-    await addGuest(server, "x");
+    expect(await addGuest(server, "x")).toBe(201);
     await server.close();
     expect((await stat(dataDir)).mode & 0o777).toBe(0o700);
     const modes = await everyMode(dataDir);
@@ -64,10 +68,12 @@ describe("the data folder", () => {
     expect(modes.filter((m) => (m.mode & 0o077) !== 0)).toEqual([]);
   });
 
-  it("with files but no valid database is refused and left as it is; put right, it starts with its data", async () => {
+  it("with files but no valid database is refused and left as it is; put right, it starts with its data", async ({
+    expect,
+  }) => {
     const dataDir = await newFolder();
     const server = await startTestServer({ dataDir, questionBank: false });
-    await addGuest(server, "guardado");
+    expect(await addGuest(server, "guardado")).toBe(201);
     await server.close();
     await rename(
       path.join(dataDir, "PG_VERSION"),
@@ -87,7 +93,7 @@ describe("the data folder", () => {
     await again.close();
   });
 
-  it("skips a torn last line of the outbox, says so, and goes on writing whole lines", async () => {
+  it("skips a torn last line of the outbox, says so, and goes on writing whole lines", async ({ expect }) => {
     const dataDir = await newFolder();
     await (await startTestServer({ dataDir, questionBank: false })).close();
     const mail = {
@@ -125,7 +131,7 @@ describe("the data folder", () => {
   });
 });
 
-describe("start-up errors name the file or setting at fault", () => {
+describe.concurrent("start-up errors name the file or setting at fault", () => {
   const portInUse = () =>
     new Promise<{ port: number; close: () => void }>((resolve) => {
       const blocker = createServer();
@@ -135,7 +141,7 @@ describe("start-up errors name the file or setting at fault", () => {
       });
     });
 
-  it.each([
+  it.for([
     ["keys.json", "keys.json", "{not json", /keys file .*keys\.json is not valid JSON/],
     [
       "outbox.jsonl",
@@ -143,7 +149,7 @@ describe("start-up errors name the file or setting at fault", () => {
       'broken\n{"id":"2"}\n',
       /outbox file .*outbox\.jsonl line 1 is not valid JSON/,
     ],
-  ])("a broken %s", async (_name, file, content, message) => {
+  ] as const)("a broken %s", async ([, file, content, message], { expect }) => {
     const dataDir = await newFolder();
     const first = await startTestServer({ dataDir, questionBank: false });
     await first.close();
@@ -156,13 +162,13 @@ describe("start-up errors name the file or setting at fault", () => {
     await after.close();
   });
 
-  it("a question bank that is not there", async () => {
+  it("a question bank that is not there", async ({ expect }) => {
     await expect(startTestServer({ questionBank: "/nao/existe.json" })).rejects.toThrow(
       /^QUESTION_BANK \/nao\/existe\.json: .*no such file/,
     );
   });
 
-  it("a port already taken", async () => {
+  it("a port already taken", async ({ expect }) => {
     const blocker = await portInUse();
     try {
       await expect(startTestServer({ questionBank: false, port: blocker.port })).rejects.toThrow(
@@ -173,7 +179,7 @@ describe("start-up errors name the file or setting at fault", () => {
     }
   });
 
-  it("a database that does not answer, without showing its password", async () => {
+  it("a database that does not answer, without showing its password", async ({ expect }) => {
     const blocker = await portInUse();
     blocker.close();
     const start = startTestServer({

@@ -1,7 +1,6 @@
 import { Hono, type Context } from "hono";
 import type { Database } from "../db/database.ts";
 import type { Keys } from "../keys.ts";
-import { resolveCaller, type Caller } from "../caller.ts";
 import { statementsAsCaller } from "../db_context.ts";
 import { isJsonObject, readJson } from "../body.ts";
 import { restError } from "../errors.ts";
@@ -11,6 +10,7 @@ import type { DbFunction, Relation } from "./catalog.ts";
 import { parseReadQuery } from "./query.ts";
 import { OBJECT_MEDIA_TYPE, parsePrefer, wantsObject } from "./prefer.ts";
 import { restErrorFromDb } from "./pg_errors.ts";
+import { callerCheck, profileCheck, type RestEnv } from "./request_checks.ts";
 import {
   countStatement,
   deleteStatement,
@@ -39,45 +39,6 @@ export interface RestDeps {
 interface Result {
   body: string;
   n: number;
-}
-
-const INVALID_TOKEN = { "WWW-Authenticate": 'Bearer error="invalid_token"' };
-
-async function callerOf(c: Context, keys: Keys): Promise<Caller> {
-  const result = await resolveCaller(
-    { apikey: c.req.header("apikey"), authorization: c.req.header("authorization") },
-    keys,
-  );
-  if (result.ok) return result.caller;
-  switch (result.reason) {
-    case "no_api_key":
-      throw restError(
-        401,
-        "PGRST301",
-        "No API key found in request",
-        null,
-        "No `apikey` request header or url param was found.",
-      );
-    case "bad_api_key":
-      throw restError(
-        401,
-        "PGRST301",
-        "Invalid API key",
-        null,
-        "Double check your Supabase `anon` or `service_role` API key.",
-      );
-    case "expired":
-      throw restError(401, "PGRST303", "JWT expired", null, null, INVALID_TOKEN);
-    default:
-      throw restError(401, "PGRST301", "JWSError JWSInvalidSignature", null, null, INVALID_TOKEN);
-  }
-}
-
-function checkProfile(c: Context): void {
-  const profile = c.req.header("accept-profile") ?? c.req.header("content-profile");
-  if (profile !== undefined && profile !== "public") {
-    throw restError(406, "PGRST106", "The schema must be one of the following: public", null, null);
-  }
 }
 
 async function jsonBody(c: Context, limit: number): Promise<unknown> {
@@ -126,11 +87,13 @@ function requireFilter(verb: "UPDATE" | "DELETE", filters: number): void {
   if (filters === 0) throw restError(400, "21000", `${verb} requires a WHERE clause`);
 }
 
-export function restRoutes(deps: RestDeps): Hono {
-  const app = new Hono();
+export function restRoutes(deps: RestDeps): Hono<RestEnv> {
+  const app = new Hono<RestEnv>();
+  const withCaller = callerCheck(deps.keys);
 
   /** Refuses suggestions past the limit; answers the keys to count them under once stored. */
-  async function limitSuggestions(c: Context, caller: Caller, count: number): Promise<string[]> {
+  async function limitSuggestions(c: Context<RestEnv>, count: number): Promise<string[]> {
+    const caller = c.get("caller");
     const keys = [`address:${clientAddress(c, deps.trustProxy)}`];
     if (typeof caller.claims.sub === "string") keys.push(`player:${caller.claims.sub}`);
     const wait = Math.max(...(await Promise.all(keys.map((k) => deps.suggestions.blockedFor(k, count)))));
@@ -160,12 +123,12 @@ export function restRoutes(deps: RestDeps): Hono {
    * function's work is out of its plan's sight, so a call is not held to the cost limit.
    */
   async function run(
-    c: Context,
-    caller: Caller,
+    c: Context<RestEnv>,
     statements: Statement[],
     check?: (results: Result[]) => void,
     { planned = true } = {},
   ): Promise<Result[]> {
+    const caller = c.get("caller");
     try {
       const request = {
         method: c.req.method,
@@ -202,13 +165,12 @@ export function restRoutes(deps: RestDeps): Hono {
 
   /** An update or delete: the changed rows when asked for, else 204; no statement changes nothing. */
   async function change(
-    c: Context,
-    caller: Caller,
+    c: Context<RestEnv>,
     statement: Statement | undefined,
     representation: boolean,
     object: boolean,
   ) {
-    const r = await runOne(c, caller, statement, object);
+    const r = await runOne(c, statement, object);
     const body = representation ? shape(r, object) : null;
     return respond(c, representation ? 200 : 204, body, object, contentRange(r.n, 0, undefined));
   }
@@ -217,18 +179,16 @@ export function restRoutes(deps: RestDeps): Hono {
    * One write; when one object is asked for, any other count is refused inside the transaction,
    * so a write that cannot answer one object is not kept.
    */
-  async function runOne(c: Context, caller: Caller, statement: Statement | undefined, object: boolean) {
+  async function runOne(c: Context<RestEnv>, statement: Statement | undefined, object: boolean) {
     if (statement === undefined) {
       if (object) throw singleRowError(0);
       return { body: "[]", n: 0 };
     }
-    const [r] = await run(c, caller, [statement], object ? requireOne : undefined);
+    const [r] = await run(c, [statement], object ? requireOne : undefined);
     return r as Result;
   }
 
-  app.post("/rpc/:fn", async (c) => {
-    checkProfile(c);
-    const caller = await callerOf(c, deps.keys);
+  app.post("/rpc/:fn", profileCheck, withCaller, async (c) => {
     const body = await jsonBody(c, deps.bodyLimit);
     const args = body ?? {};
     if (!isJsonObject(args)) {
@@ -248,13 +208,9 @@ export function restRoutes(deps: RestDeps): Hono {
     }
     const object = wantsObject(c.req.header("accept"));
     const single = object && fn.returns !== "void" && fn.returnsSet;
-    const [r] = (await run(
-      c,
-      caller,
-      [rpcStatement(fn, args, deps.maxRows)],
-      single ? requireOne : undefined,
-      { planned: false },
-    )) as [Result];
+    const [r] = (await run(c, [rpcStatement(fn, args, deps.maxRows)], single ? requireOne : undefined, {
+      planned: false,
+    })) as [Result];
     if (fn.returns === "void") return respond(c, 204, null, object, undefined);
     let answer: string;
     if (fn.returnsSet) answer = shape(r, object);
@@ -264,9 +220,7 @@ export function restRoutes(deps: RestDeps): Hono {
     return respond(c, 200, answer, object, undefined);
   });
 
-  app.get("/:table", async (c) => {
-    checkProfile(c);
-    const caller = await callerOf(c, deps.keys);
+  app.get("/:table", profileCheck, withCaller, async (c) => {
     const params = new URL(c.req.url).searchParams;
     const query = parseReadQuery(params);
     const rel = await relationOf(c.req.param("table"));
@@ -276,16 +230,14 @@ export function restRoutes(deps: RestDeps): Hono {
     const capped = { ...query, limit: Math.min(query.limit ?? deps.maxRows, deps.maxRows) };
     const statements = [selectStatement(rel, capped)];
     if (prefer.count !== undefined) statements.push(countStatement(rel, query.filters));
-    const [r, counted] = (await run(c, caller, statements, object ? requireOne : undefined)) as [
+    const [r, counted] = (await run(c, statements, object ? requireOne : undefined)) as [
       Result,
       Result | undefined,
     ];
     return respond(c, 200, shape(r, object), object, contentRange(r.n, query.offset ?? 0, counted?.n));
   });
 
-  app.post("/:table", async (c) => {
-    checkProfile(c);
-    const caller = await callerOf(c, deps.keys);
+  app.post("/:table", profileCheck, withCaller, async (c) => {
     const query = parseReadQuery(new URL(c.req.url).searchParams);
     const rel = await relationOf(c.req.param("table"));
     const body = await jsonBody(c, deps.bodyLimit);
@@ -301,12 +253,12 @@ export function restRoutes(deps: RestDeps): Hono {
     const prefer = parsePrefer(c.req.header("prefer"));
     const object = wantsObject(c.req.header("accept"));
     const suggestionKeys =
-      rel.name === "perguntas" && caller.role !== "service_role"
-        ? await limitSuggestions(c, caller, rows.length)
+      rel.name === "perguntas" && c.get("caller").role !== "service_role"
+        ? await limitSuggestions(c, rows.length)
         : [];
     const statement =
       rows.length === 0 ? undefined : insertStatement(rel, rows, prefer.representation, query.columns);
-    const r = await runOne(c, caller, statement, object);
+    const r = await runOne(c, statement, object);
     for (const key of suggestionKeys) await deps.suggestions.hit(key, rows.length);
     return respond(
       c,
@@ -317,9 +269,7 @@ export function restRoutes(deps: RestDeps): Hono {
     );
   });
 
-  app.patch("/:table", async (c) => {
-    checkProfile(c);
-    const caller = await callerOf(c, deps.keys);
+  app.patch("/:table", profileCheck, withCaller, async (c) => {
     const query = parseReadQuery(new URL(c.req.url).searchParams);
     const rel = await relationOf(c.req.param("table"));
     const body = await jsonBody(c, deps.bodyLimit);
@@ -330,19 +280,17 @@ export function restRoutes(deps: RestDeps): Hono {
     const object = wantsObject(c.req.header("accept"));
     requireFilter("UPDATE", query.filters.length);
     const statement = updateStatement(rel, body, query.filters, prefer.representation, query.columns);
-    return change(c, caller, statement, prefer.representation, object);
+    return change(c, statement, prefer.representation, object);
   });
 
-  app.delete("/:table", async (c) => {
-    checkProfile(c);
-    const caller = await callerOf(c, deps.keys);
+  app.delete("/:table", profileCheck, withCaller, async (c) => {
     const query = parseReadQuery(new URL(c.req.url).searchParams);
     const rel = await relationOf(c.req.param("table"));
     const prefer = parsePrefer(c.req.header("prefer"));
     const object = wantsObject(c.req.header("accept"));
     requireFilter("DELETE", query.filters.length);
     const statement = deleteStatement(rel, query.filters, prefer.representation, query.columns);
-    return change(c, caller, statement, prefer.representation, object);
+    return change(c, statement, prefer.representation, object);
   });
 
   app.all("*", () => {

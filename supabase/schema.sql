@@ -1,0 +1,1131 @@
+-- Made by scripts/database_schema/schema_file.ts from supabase/migrations (npm run db:schema); do not edit.
+-- The database as the migrations leave it: each object once, as the last migration that touched it made
+-- it. For reading only: a database is built by running the migrations in order. What the hosted service
+-- brings itself (roles, auth, the storage tables) shows only where a migration adds to it.
+
+-- Schemas
+-- -------
+
+-- velaro_private
+create schema velaro_private;
+grant usage on schema velaro_private to service_role;
+
+-- Tables
+-- ------
+
+-- public.convidados
+create table public.convidados (
+  id bigint generated always as identity,
+  created_at timestamp with time zone default now() not null,
+  nome text,
+  fcm_token text,
+  qtd_partidas_total integer default 0 not null,
+  ultima_partida_data timestamp with time zone,
+  ultima_partida_modo text,
+  constraint convidados_pkey PRIMARY KEY (id),
+  constraint convidados_fcm_token_max_4096 CHECK (char_length(fcm_token) <= 4096) NOT VALID,
+  constraint convidados_nome_max_100 CHECK (char_length(nome) <= 100) NOT VALID,
+  constraint convidados_ultima_partida_modo_check CHECK (ultima_partida_modo = ANY (ARRAY['classico'::text, 'ranking'::text]))
+);
+alter table public.convidados enable row level security;
+create policy "convidados alterados" on public.convidados for update to anon, authenticated
+  using (true)
+  with check (true);
+create policy "convidados criados" on public.convidados for insert to anon, authenticated
+  with check (true);
+create policy "convidados legiveis" on public.convidados for select to anon, authenticated
+  using (true);
+create policy "convidados removidos" on public.convidados for delete to anon, authenticated
+  using (true);
+grant select, delete on table public.convidados to anon, authenticated;
+grant all on table public.convidados to service_role;
+grant insert (nome, fcm_token, qtd_partidas_total, ultima_partida_data, ultima_partida_modo), update (nome, fcm_token, qtd_partidas_total, ultima_partida_data, ultima_partida_modo) on table public.convidados to anon, authenticated;
+grant all on sequence public.convidados_id_seq to anon, authenticated, service_role;
+
+-- public.perguntas
+create table public.perguntas (
+  id bigint generated always as identity,
+  id_usuario text,
+  titulo text not null,
+  dificuldade integer,
+  alternativas text[] default '{}'::text[] not null,
+  resposta_correta text,
+  status text default 'analise'::text not null,
+  enviado_por text,
+  tema text,
+  testamento text,
+  ativa boolean default false not null,
+  referencia text,
+  motivo_reprovacao text,
+  created_at timestamp with time zone default now() not null,
+  constraint perguntas_pkey PRIMARY KEY (id),
+  constraint perguntas_alternativa_max_200 CHECK (velaro_private.textos_ate(alternativas, 200)) NOT VALID,
+  constraint perguntas_alternativas_max_10 CHECK (cardinality(alternativas) <= 10) NOT VALID,
+  constraint perguntas_dificuldade_check CHECK (dificuldade >= 1 AND dificuldade <= 15),
+  constraint perguntas_enviado_por_max_100 CHECK (char_length(enviado_por) <= 100) NOT VALID,
+  constraint perguntas_id_usuario_max_100 CHECK (char_length(id_usuario) <= 100) NOT VALID,
+  constraint perguntas_motivo_reprovacao_max_1000 CHECK (char_length(motivo_reprovacao) <= 1000) NOT VALID,
+  constraint perguntas_referencia_max_200 CHECK (char_length(referencia) <= 200) NOT VALID,
+  constraint perguntas_resposta_correta_max_200 CHECK (char_length(resposta_correta) <= 200) NOT VALID,
+  constraint perguntas_status_check CHECK (status = ANY (ARRAY['analise'::text, 'aprovada'::text, 'reprovada'::text])),
+  constraint perguntas_tema_max_100 CHECK (char_length(tema) <= 100) NOT VALID,
+  constraint perguntas_testamento_max_50 CHECK (char_length(testamento) <= 50) NOT VALID,
+  constraint perguntas_titulo_max_500 CHECK (char_length(titulo) <= 500) NOT VALID
+);
+CREATE INDEX perguntas_id_usuario_idx ON public.perguntas USING btree (id_usuario);
+alter table public.perguntas enable row level security;
+create policy "perguntas legiveis" on public.perguntas for select to anon, authenticated
+  using (true);
+create policy "perguntas sugeridas" on public.perguntas for insert to anon, authenticated
+  with check (true);
+CREATE TRIGGER desempenho_removido AFTER DELETE ON public.perguntas REFERENCING OLD TABLE AS removidas FOR EACH STATEMENT EXECUTE FUNCTION velaro_private.desempenho_removido();
+CREATE TRIGGER perguntas_slots_delete AFTER DELETE ON public.perguntas REFERENCING OLD TABLE AS velhas FOR EACH STATEMENT EXECUTE FUNCTION velaro_private.perguntas_slots();
+CREATE TRIGGER perguntas_slots_insert AFTER INSERT ON public.perguntas REFERENCING NEW TABLE AS novas FOR EACH STATEMENT EXECUTE FUNCTION velaro_private.perguntas_slots();
+CREATE TRIGGER perguntas_slots_truncate AFTER TRUNCATE ON public.perguntas FOR EACH STATEMENT EXECUTE FUNCTION velaro_private.perguntas_slots_truncate();
+CREATE TRIGGER perguntas_slots_update AFTER UPDATE ON public.perguntas REFERENCING OLD TABLE AS velhas NEW TABLE AS novas FOR EACH STATEMENT EXECUTE FUNCTION velaro_private.perguntas_slots();
+CREATE TRIGGER perguntas_sugestao BEFORE INSERT ON public.perguntas FOR EACH ROW EXECUTE FUNCTION velaro_private.perguntas_sugestao();
+CREATE TRIGGER resposta_guardada BEFORE INSERT OR UPDATE ON public.perguntas FOR EACH ROW EXECUTE FUNCTION velaro_private.resposta_guardada();
+CREATE TRIGGER resposta_removida AFTER DELETE ON public.perguntas REFERENCING OLD TABLE AS removidas FOR EACH STATEMENT EXECUTE FUNCTION velaro_private.resposta_removida();
+CREATE TRIGGER respostas_truncadas AFTER TRUNCATE ON public.perguntas FOR EACH STATEMENT EXECUTE FUNCTION velaro_private.respostas_truncadas();
+grant select on table public.perguntas to anon, authenticated;
+grant all on table public.perguntas to service_role;
+grant insert (id_usuario, titulo, dificuldade, alternativas, resposta_correta, status, enviado_por, tema, testamento, ativa, referencia, motivo_reprovacao) on table public.perguntas to anon, authenticated;
+grant all on sequence public.perguntas_id_seq to anon, authenticated, service_role;
+
+-- public.ranking
+create table public.ranking (
+  id bigint generated always as identity,
+  created_at timestamp with time zone default now() not null,
+  id_usuario text not null,
+  pontuacao integer default 0 not null,
+  int_usuario bigint,
+  constraint ranking_pkey PRIMARY KEY (id),
+  constraint ranking_id_usuario_key UNIQUE (id_usuario),
+  constraint ranking_id_usuario_fkey FOREIGN KEY (id_usuario) REFERENCES public.usuarios(uid) ON DELETE CASCADE,
+  constraint ranking_pontuacao_check CHECK (pontuacao >= 0)
+);
+CREATE INDEX ranking_pontuacao_idx ON public.ranking USING btree (pontuacao DESC, id);
+alter table public.ranking enable row level security;
+create policy "ranking altera o proprio" on public.ranking for update to authenticated
+  using (id_usuario = ((( SELECT auth.uid() AS uid))::text))
+  with check (id_usuario = ((( SELECT auth.uid() AS uid))::text));
+create policy "ranking cria o proprio" on public.ranking for insert to authenticated
+  with check (id_usuario = ((( SELECT auth.uid() AS uid))::text) AND pontuacao = 0);
+create policy "ranking legivel" on public.ranking for select to anon, authenticated
+  using (true);
+CREATE TRIGGER ranking_contar_delete AFTER DELETE ON public.ranking REFERENCING OLD TABLE AS antigas FOR EACH STATEMENT EXECUTE FUNCTION velaro_private.ranking_contar_delete();
+CREATE TRIGGER ranking_contar_insert AFTER INSERT ON public.ranking REFERENCING NEW TABLE AS novas FOR EACH STATEMENT EXECUTE FUNCTION velaro_private.ranking_contar_insert();
+CREATE TRIGGER ranking_contar_truncate AFTER TRUNCATE ON public.ranking FOR EACH STATEMENT EXECUTE FUNCTION velaro_private.ranking_contar_truncate();
+CREATE TRIGGER ranking_contar_update AFTER UPDATE ON public.ranking REFERENCING OLD TABLE AS antigas NEW TABLE AS novas FOR EACH STATEMENT EXECUTE FUNCTION velaro_private.ranking_contar_update();
+CREATE TRIGGER ranking_pontuacao_sobe BEFORE UPDATE ON public.ranking FOR EACH ROW EXECUTE FUNCTION velaro_private.ranking_pontuacao_sobe();
+grant select on table public.ranking to anon, authenticated;
+grant all on table public.ranking to service_role;
+grant insert (id_usuario, pontuacao, int_usuario), update (int_usuario) on table public.ranking to authenticated;
+grant all on sequence public.ranking_id_seq to anon, authenticated, service_role;
+
+-- public.reportes
+create table public.reportes (
+  id bigint generated always as identity,
+  pergunta_id bigint not null,
+  motivo text not null,
+  comentario text,
+  uid text,
+  id_convidado bigint,
+  created_at timestamp with time zone default now() not null,
+  resolvido_em timestamp with time zone,
+  constraint reportes_pkey PRIMARY KEY (id),
+  constraint reportes_pergunta_id_fkey FOREIGN KEY (pergunta_id) REFERENCES public.perguntas(id) ON DELETE CASCADE,
+  constraint reportes_check CHECK (num_nonnulls(uid, id_convidado) = 1),
+  constraint reportes_comentario_check CHECK (char_length(comentario) <= 500),
+  constraint reportes_motivo_check CHECK (motivo = ANY (ARRAY['resposta_errada'::text, 'referencia_errada'::text, 'erro_digitacao'::text, 'outro'::text]))
+);
+CREATE UNIQUE INDEX reportes_aberto_por_convidado ON public.reportes USING btree (pergunta_id, id_convidado) WHERE resolvido_em IS NULL AND id_convidado IS NOT NULL;
+CREATE UNIQUE INDEX reportes_aberto_por_jogador ON public.reportes USING btree (pergunta_id, uid) WHERE resolvido_em IS NULL AND uid IS NOT NULL;
+alter table public.reportes enable row level security;
+create policy "reporte de convidado" on public.reportes for insert to anon
+  with check (uid IS NULL AND id_convidado IS NOT NULL);
+create policy "reporte de jogador" on public.reportes for insert to authenticated
+  with check (uid = ((( SELECT auth.uid() AS uid))::text) AND id_convidado IS NULL);
+grant all on table public.reportes to service_role;
+grant insert (pergunta_id, motivo, comentario, uid, id_convidado) on table public.reportes to anon, authenticated;
+grant all on sequence public.reportes_id_seq to anon, authenticated, service_role;
+
+-- public.usuarios
+create table public.usuarios (
+  id bigint generated always as identity,
+  created_at timestamp with time zone default now() not null,
+  uid text not null,
+  nome text,
+  foto_perfil text,
+  fcm_token text,
+  qtd_partidas_total integer default 0 not null,
+  ultima_partida_data timestamp with time zone,
+  ultima_partida_modo text,
+  constraint usuarios_pkey PRIMARY KEY (id),
+  constraint usuarios_uid_key UNIQUE (uid),
+  constraint usuarios_fcm_token_max_4096 CHECK (char_length(fcm_token) <= 4096) NOT VALID,
+  constraint usuarios_foto_perfil_max_2048 CHECK (char_length(foto_perfil) <= 2048) NOT VALID,
+  constraint usuarios_nome_max_100 CHECK (char_length(nome) <= 100) NOT VALID,
+  constraint usuarios_uid_max_100 CHECK (char_length(uid) <= 100) NOT VALID,
+  constraint usuarios_ultima_partida_modo_check CHECK (ultima_partida_modo = ANY (ARRAY['classico'::text, 'ranking'::text]))
+);
+alter table public.usuarios enable row level security;
+create policy "usuario altera o proprio" on public.usuarios for update to authenticated
+  using (uid = ((( SELECT auth.uid() AS uid))::text))
+  with check (uid = ((( SELECT auth.uid() AS uid))::text));
+create policy "usuario cria o proprio" on public.usuarios for insert to authenticated
+  with check (uid = ((( SELECT auth.uid() AS uid))::text));
+create policy "usuarios legiveis" on public.usuarios for select to anon, authenticated
+  using (true);
+grant select on table public.usuarios to anon, authenticated;
+grant all on table public.usuarios to service_role;
+grant insert (uid, nome, foto_perfil, fcm_token, qtd_partidas_total, ultima_partida_data, ultima_partida_modo), update (nome, foto_perfil, fcm_token, qtd_partidas_total, ultima_partida_data, ultima_partida_modo) on table public.usuarios to authenticated;
+grant all on sequence public.usuarios_id_seq to anon, authenticated, service_role;
+
+-- storage.objects (made by the hosted service)
+create policy "perfil envio em usuarios" on storage.objects for insert to authenticated
+  with check (bucket_id = 'perfil'::text AND starts_with(name, 'usuarios/'::text));
+create policy "perfil leitura publica" on storage.objects for select to anon, authenticated
+  using (bucket_id = 'perfil'::text);
+
+-- velaro_private.banco_chaves
+create table velaro_private.banco_chaves (
+  chave text not null,
+  pergunta_id bigint,
+  carregada_em timestamp with time zone default now() not null,
+  constraint banco_chaves_pkey PRIMARY KEY (chave),
+  constraint banco_chaves_pergunta_id_fkey FOREIGN KEY (pergunta_id) REFERENCES public.perguntas(id) ON DELETE SET NULL
+);
+
+-- velaro_private.pergunta_slot_totais
+create table velaro_private.pergunta_slot_totais (
+  nivel integer not null,
+  total integer not null,
+  constraint pergunta_slot_totais_pkey PRIMARY KEY (nivel),
+  constraint pergunta_slot_totais_total_check CHECK (total >= 0)
+);
+
+-- velaro_private.pergunta_slots
+create table velaro_private.pergunta_slots (
+  nivel integer not null,
+  pos integer not null,
+  pergunta_id bigint not null,
+  constraint pergunta_slots_pkey PRIMARY KEY (nivel, pos),
+  constraint pergunta_slots_nivel_pergunta_id_key UNIQUE (nivel, pergunta_id)
+);
+
+-- velaro_private.perguntas_desempenho
+create table velaro_private.perguntas_desempenho (
+  pergunta_id bigint not null,
+  acertos integer default 0 not null,
+  erros integer default 0 not null,
+  constraint perguntas_desempenho_pkey PRIMARY KEY (pergunta_id)
+);
+grant select on table velaro_private.perguntas_desempenho to service_role;
+
+-- velaro_private.perguntas_respostas
+create table velaro_private.perguntas_respostas (
+  pergunta_id bigint not null,
+  resposta_correta text not null,
+  constraint perguntas_respostas_pkey PRIMARY KEY (pergunta_id)
+);
+grant select on table velaro_private.perguntas_respostas to service_role;
+
+-- velaro_private.ranking_por_pontuacao
+create table velaro_private.ranking_por_pontuacao (
+  pontuacao integer not null,
+  quantidade bigint not null,
+  constraint ranking_por_pontuacao_pkey PRIMARY KEY (pontuacao)
+);
+
+-- velaro_private.respostas_contadas
+create table velaro_private.respostas_contadas (
+  pergunta_id bigint not null,
+  uid text not null,
+  constraint respostas_contadas_pkey PRIMARY KEY (pergunta_id, uid)
+);
+
+-- velaro_private.rodadas
+create table velaro_private.rodadas (
+  id bigint generated always as identity,
+  uid text not null,
+  pontos integer default 0 not null,
+  estado text default 'jogando'::text not null,
+  pergunta_id bigint,
+  sorteada_em timestamp with time zone,
+  respondida boolean default false not null,
+  continuacoes integer default 0 not null,
+  dicas integer default 0 not null,
+  created_at timestamp with time zone default now() not null,
+  pausada_em timestamp with time zone,
+  pausas integer default 0 not null,
+  constraint rodadas_pkey PRIMARY KEY (id),
+  constraint rodadas_estado_check CHECK (estado = ANY (ARRAY['jogando'::text, 'errou'::text, 'encerrada'::text]))
+);
+CREATE INDEX rodadas_abertas_idx ON velaro_private.rodadas USING btree (uid) WHERE estado <> 'encerrada'::text;
+
+-- Views
+-- -----
+
+-- public.perguntas_com_resposta
+create or replace view public.perguntas_com_resposta with (security_invoker=true) as
+ SELECT p.id,
+    p.id_usuario,
+    p.titulo,
+    p.dificuldade,
+    p.alternativas,
+    COALESCE(r.resposta_correta, p.resposta_correta) AS resposta_correta,
+    p.status,
+    p.enviado_por,
+    p.tema,
+    p.testamento,
+    p.ativa,
+    p.referencia,
+    p.motivo_reprovacao,
+    p.created_at
+   FROM public.perguntas p
+     LEFT JOIN velaro_private.perguntas_respostas r ON r.pergunta_id = p.id;
+grant all on table public.perguntas_com_resposta to service_role;
+
+-- public.perguntas_desempenho
+create or replace view public.perguntas_desempenho with (security_invoker=true) as
+ SELECT pergunta_id,
+    acertos,
+    erros
+   FROM velaro_private.perguntas_desempenho;
+grant all on table public.perguntas_desempenho to service_role;
+
+-- public.v_ranking_geral
+create or replace view public.v_ranking_geral with (security_invoker=true) as
+ SELECT u.id AS usuario_id,
+    u.created_at AS usuario_created_at,
+    u.uid AS usuario_uid,
+    u.nome AS usuario_nome,
+    u.foto_perfil AS usuario_fotoperfil,
+    r.id AS ranking_id,
+    r.created_at AS ranking_created_at,
+    r.int_usuario AS ranking_id_usuario,
+    r.pontuacao AS ranking_pontuacao,
+    rank() OVER (ORDER BY r.pontuacao DESC)::integer AS posicao
+   FROM ( SELECT ranking.id,
+            ranking.created_at,
+            ranking.id_usuario,
+            ranking.pontuacao,
+            ranking.int_usuario
+           FROM public.ranking
+          ORDER BY ranking.pontuacao DESC, ranking.id
+         LIMIT 100) r
+     CROSS JOIN LATERAL ( SELECT usuarios.id,
+            usuarios.created_at,
+            usuarios.uid,
+            usuarios.nome,
+            usuarios.foto_perfil,
+            usuarios.fcm_token,
+            usuarios.qtd_partidas_total,
+            usuarios.ultima_partida_data,
+            usuarios.ultima_partida_modo
+           FROM public.usuarios
+          WHERE usuarios.uid = r.id_usuario
+         LIMIT 1) u
+  ORDER BY r.pontuacao DESC, r.id;
+grant select on table public.v_ranking_geral to anon, authenticated;
+grant all on table public.v_ranking_geral to service_role;
+
+-- Functions
+-- ---------
+
+-- public.f_eliminar(p_pergunta bigint)
+CREATE OR REPLACE FUNCTION public.f_eliminar(p_pergunta bigint)
+ RETURNS text[]
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select coalesce(array_agg(a order by k), '{}') from (
+    select a, k from public.perguntas p, unnest(p.alternativas) with ordinality as u (a, k)
+    where p.id = p_pergunta and a is distinct from velaro_private.resposta_de(p.id)
+    order by md5(p.id::text || ':' || a)
+    limit 2
+  ) wrong
+$function$;
+revoke all on function public.f_eliminar(p_pergunta bigint) from public;
+grant execute on function public.f_eliminar(p_pergunta bigint) to anon, authenticated, service_role;
+
+-- public.f_posicao_ranking()
+CREATE OR REPLACE FUNCTION public.f_posicao_ranking()
+ RETURNS integer
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select (1 + coalesce((
+    select sum(c.quantidade) from velaro_private.ranking_por_pontuacao c where c.pontuacao > r.pontuacao
+  ), 0))::integer
+  from public.ranking r
+  where r.id_usuario = (select auth.uid())::text
+$function$;
+revoke all on function public.f_posicao_ranking() from public;
+grant execute on function public.f_posicao_ranking() to authenticated, service_role;
+
+-- public.f_random(p_excluir bigint[])
+CREATE OR REPLACE FUNCTION public.f_random(p_excluir bigint[] DEFAULT NULL::bigint[])
+ RETURNS json
+ LANGUAGE sql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select velaro_private.sortear(0, p_excluir)
+$function$;
+revoke all on function public.f_random(p_excluir bigint[]) from public;
+grant execute on function public.f_random(p_excluir bigint[]) to anon, authenticated, service_role;
+
+-- public.f_random_pergunta(p_dificuldade integer, p_excluir bigint[])
+CREATE OR REPLACE FUNCTION public.f_random_pergunta(p_dificuldade integer, p_excluir bigint[] DEFAULT NULL::bigint[])
+ RETURNS json
+ LANGUAGE sql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select velaro_private.sortear(p_dificuldade, p_excluir) where p_dificuldade between 1 and 15
+$function$;
+revoke all on function public.f_random_pergunta(p_dificuldade integer, p_excluir bigint[]) from public;
+grant execute on function public.f_random_pergunta(p_dificuldade integer, p_excluir bigint[]) to anon, authenticated, service_role;
+
+-- public.f_responder(p_pergunta bigint, p_resposta text)
+CREATE OR REPLACE FUNCTION public.f_responder(p_pergunta bigint, p_resposta text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  certa boolean;
+begin
+  if not exists (select 1 from public.perguntas where id = p_pergunta) then
+    return null;
+  end if;
+  certa := p_resposta is not distinct from velaro_private.resposta_de(p_pergunta);
+  perform velaro_private.contar_resposta(p_pergunta, certa);
+  return json_build_object('correta', certa);
+end
+$function$;
+revoke all on function public.f_responder(p_pergunta bigint, p_resposta text) from public;
+grant execute on function public.f_responder(p_pergunta bigint, p_resposta text) to anon, authenticated, service_role;
+
+-- public.f_rodada_continuar(p_rodada bigint)
+CREATE OR REPLACE FUNCTION public.f_rodada_continuar(p_rodada bigint)
+ RETURNS integer
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  r velaro_private.rodadas;
+begin
+  r := velaro_private.minha_rodada(p_rodada);
+  if r.estado = 'jogando' and not r.respondida and r.sorteada_em is not null then
+    -- The countdown ran out without an answer: the question is lost as a wrong one would be.
+    null;
+  elsif r.estado <> 'errou' then
+    perform velaro_private.erro_rodada('the run has nothing to continue');
+  end if;
+  if r.continuacoes >= velaro_private.rodada_max_continuacoes() then
+    perform velaro_private.erro_rodada('no continues left in this run');
+  end if;
+  update velaro_private.rodadas
+    set estado = 'jogando', continuacoes = continuacoes + 1, pergunta_id = null, respondida = false
+    where id = r.id;
+  return r.pontos;
+end
+$function$;
+revoke all on function public.f_rodada_continuar(p_rodada bigint) from public;
+grant execute on function public.f_rodada_continuar(p_rodada bigint) to authenticated, service_role;
+
+-- public.f_rodada_iniciar()
+CREATE OR REPLACE FUNCTION public.f_rodada_iniciar()
+ RETURNS bigint
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  nova bigint;
+begin
+  if auth.uid() is null then
+    perform velaro_private.erro_rodada('a ranking run needs a signed-in player');
+  end if;
+  update velaro_private.rodadas set estado = 'encerrada'
+    where uid = auth.uid()::text and estado <> 'encerrada';
+  insert into velaro_private.rodadas (uid) values (auth.uid()::text) returning id into nova;
+  return nova;
+end
+$function$;
+revoke all on function public.f_rodada_iniciar() from public;
+grant execute on function public.f_rodada_iniciar() to authenticated, service_role;
+
+-- public.f_rodada_pausar(p_rodada bigint)
+CREATE OR REPLACE FUNCTION public.f_rodada_pausar(p_rodada bigint)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  r velaro_private.rodadas;
+begin
+  r := velaro_private.minha_rodada(p_rodada);
+  if r.estado <> 'jogando' or r.pergunta_id is null or r.respondida then
+    perform velaro_private.erro_rodada('this question is not open in the run');
+  end if;
+  if r.pausada_em is not null then
+    return true;
+  end if;
+  if r.pausas >= velaro_private.rodada_max_pausas() then
+    return false;
+  end if;
+  update velaro_private.rodadas set pausada_em = now(), pausas = pausas + 1 where id = r.id;
+  return true;
+end
+$function$;
+revoke all on function public.f_rodada_pausar(p_rodada bigint) from public;
+grant execute on function public.f_rodada_pausar(p_rodada bigint) to authenticated, service_role;
+
+-- public.f_rodada_pergunta(p_rodada bigint, p_excluir bigint[])
+CREATE OR REPLACE FUNCTION public.f_rodada_pergunta(p_rodada bigint, p_excluir bigint[] DEFAULT NULL::bigint[])
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  r velaro_private.rodadas;
+  pergunta json;
+begin
+  r := velaro_private.minha_rodada(p_rodada);
+  if r.estado = 'errou' then
+    perform velaro_private.erro_rodada('the run is waiting for a continue');
+  end if;
+  pergunta := velaro_private.sortear(0, p_excluir);
+  update velaro_private.rodadas
+    set pergunta_id = (pergunta ->> 'id')::bigint, sorteada_em = now(), respondida = false,
+        pausada_em = null, pausas = 0
+    where id = r.id;
+  return velaro_private.pergunta_sem_resposta(pergunta);
+end
+$function$;
+revoke all on function public.f_rodada_pergunta(p_rodada bigint, p_excluir bigint[]) from public;
+grant execute on function public.f_rodada_pergunta(p_rodada bigint, p_excluir bigint[]) to authenticated, service_role;
+
+-- public.f_rodada_responder(p_rodada bigint, p_pergunta bigint, p_resposta text)
+CREATE OR REPLACE FUNCTION public.f_rodada_responder(p_rodada bigint, p_pergunta bigint, p_resposta text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  r velaro_private.rodadas;
+  certa boolean;
+  melhor integer;
+begin
+  r := velaro_private.minha_rodada(p_rodada);
+  if r.estado <> 'jogando' or r.pergunta_id is distinct from p_pergunta then
+    perform velaro_private.erro_rodada('this question is not open in the run');
+  end if;
+  if r.respondida then
+    perform velaro_private.erro_rodada('this question was already answered');
+  end if;
+  certa := now() - velaro_private.rodada_retomada(r) <= velaro_private.rodada_prazo()
+    and p_resposta is not distinct from velaro_private.resposta_de(p_pergunta);
+  perform velaro_private.contar_resposta(p_pergunta, certa);
+  update velaro_private.rodadas
+    set respondida = true,
+        pausada_em = null,
+        pontos = pontos + case when certa then 1 else 0 end,
+        estado = case when certa then 'jogando' else 'errou' end
+    where id = r.id
+    returning pontos into r.pontos;
+  update public.ranking set pontuacao = r.pontos
+    where id_usuario = r.uid and pontuacao < r.pontos
+    returning pontuacao into melhor;
+  if melhor is null then
+    select pontuacao into melhor from public.ranking where id_usuario = r.uid;
+  end if;
+  return json_build_object('correta', certa, 'pontos', r.pontos, 'melhor', coalesce(melhor, 0));
+end
+$function$;
+revoke all on function public.f_rodada_responder(p_rodada bigint, p_pergunta bigint, p_resposta text) from public;
+grant execute on function public.f_rodada_responder(p_rodada bigint, p_pergunta bigint, p_resposta text) to authenticated, service_role;
+
+-- public.f_rodada_retomar(p_rodada bigint)
+CREATE OR REPLACE FUNCTION public.f_rodada_retomar(p_rodada bigint)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  r velaro_private.rodadas;
+begin
+  r := velaro_private.minha_rodada(p_rodada);
+  if r.pausada_em is null then
+    return false;
+  end if;
+  update velaro_private.rodadas
+    set sorteada_em = velaro_private.rodada_retomada(r), pausada_em = null
+    where id = r.id;
+  return true;
+end
+$function$;
+revoke all on function public.f_rodada_retomar(p_rodada bigint) from public;
+grant execute on function public.f_rodada_retomar(p_rodada bigint) to authenticated, service_role;
+
+-- public.f_universitarios(p_pergunta bigint, p_rodada bigint)
+CREATE OR REPLACE FUNCTION public.f_universitarios(p_pergunta bigint, p_rodada bigint DEFAULT NULL::bigint)
+ RETURNS text
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  r velaro_private.rodadas;
+begin
+  if p_rodada is not null then
+    r := velaro_private.minha_rodada(p_rodada);
+    if r.pergunta_id is distinct from p_pergunta or r.respondida then
+      perform velaro_private.erro_rodada('this question is not open in the run');
+    end if;
+    if r.dicas >= velaro_private.rodada_max_dicas() then
+      perform velaro_private.erro_rodada('no hints left in this run');
+    end if;
+    update velaro_private.rodadas set dicas = dicas + 1 where id = r.id;
+  end if;
+  return velaro_private.resposta_de(p_pergunta);
+end
+$function$;
+revoke all on function public.f_universitarios(p_pergunta bigint, p_rodada bigint) from public;
+grant execute on function public.f_universitarios(p_pergunta bigint, p_rodada bigint) to anon, authenticated, service_role;
+
+-- velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean)
+CREATE OR REPLACE FUNCTION velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean)
+ RETURNS void
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if auth.uid() is null then
+    return;
+  end if;
+  insert into velaro_private.respostas_contadas (pergunta_id, uid)
+    values (p_pergunta, auth.uid()::text) on conflict do nothing;
+  if not found then
+    return;
+  end if;
+  insert into velaro_private.perguntas_desempenho as d (pergunta_id, acertos, erros)
+    values (p_pergunta, case when p_certa then 1 else 0 end, case when p_certa then 0 else 1 end)
+    on conflict (pergunta_id) do update
+      set acertos = d.acertos + excluded.acertos, erros = d.erros + excluded.erros;
+end
+$function$;
+revoke all on function velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean) from public;
+
+-- velaro_private.desempenho_removido()
+CREATE OR REPLACE FUNCTION velaro_private.desempenho_removido()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  delete from velaro_private.perguntas_desempenho d using removidas r where d.pergunta_id = r.id;
+  delete from velaro_private.respostas_contadas c using removidas r where c.pergunta_id = r.id;
+  return null;
+end
+$function$;
+revoke all on function velaro_private.desempenho_removido() from public;
+
+-- velaro_private.erro_rodada(mensagem text)
+CREATE OR REPLACE FUNCTION velaro_private.erro_rodada(mensagem text)
+ RETURNS void
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  raise exception '%', mensagem using errcode = 'P0001';
+end
+$function$;
+revoke all on function velaro_private.erro_rodada(mensagem text) from public;
+
+-- velaro_private.minha_rodada(p_rodada bigint)
+CREATE OR REPLACE FUNCTION velaro_private.minha_rodada(p_rodada bigint)
+ RETURNS velaro_private.rodadas
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  r velaro_private.rodadas;
+begin
+  if auth.uid() is null then
+    perform velaro_private.erro_rodada('a ranking run needs a signed-in player');
+  end if;
+  select * into r from velaro_private.rodadas where id = p_rodada and uid = auth.uid()::text for update;
+  if r.id is null then
+    perform velaro_private.erro_rodada('no such run for this player');
+  end if;
+  if r.estado = 'encerrada' then
+    perform velaro_private.erro_rodada('this run has ended');
+  end if;
+  return r;
+end
+$function$;
+revoke all on function velaro_private.minha_rodada(p_rodada bigint) from public;
+
+-- velaro_private.niveis_sorteio(p_ativa boolean, p_status text, p_dificuldade integer)
+CREATE OR REPLACE FUNCTION velaro_private.niveis_sorteio(p_ativa boolean, p_status text, p_dificuldade integer)
+ RETURNS integer[]
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select case
+    when p_ativa and p_status = 'aprovada' and p_dificuldade is not null then array[0, p_dificuldade]
+    when p_ativa and p_status = 'aprovada' then array[0]
+    else '{}'::integer[]
+  end
+$function$;
+grant execute on function velaro_private.niveis_sorteio(p_ativa boolean, p_status text, p_dificuldade integer) to public;
+
+-- velaro_private.pergunta_sem_resposta(p json)
+CREATE OR REPLACE FUNCTION velaro_private.pergunta_sem_resposta(p json)
+ RETURNS json
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select case when p is null then null else (p::jsonb - 'resposta_correta')::json end
+$function$;
+revoke all on function velaro_private.pergunta_sem_resposta(p json) from public;
+
+-- velaro_private.perguntas_slots()
+CREATE OR REPLACE FUNCTION velaro_private.perguntas_slots()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if tg_op = 'INSERT' then
+    perform velaro_private.slots_acrescentar(array_agg(l), array_agg(n.id))
+    from novas n, unnest(velaro_private.niveis_sorteio(n.ativa, n.status, n.dificuldade)) l;
+  elsif tg_op = 'DELETE' then
+    perform velaro_private.slots_retirar(array_agg(l), array_agg(v.id))
+    from velhas v, unnest(velaro_private.niveis_sorteio(v.ativa, v.status, v.dificuldade)) l;
+  else
+    -- Ids are identity columns clients cannot write, so old and new rows pair up by id.
+    perform velaro_private.slots_retirar(array_agg(x.nivel), array_agg(x.id)) from (
+      select l as nivel, v.id from velhas v, unnest(velaro_private.niveis_sorteio(v.ativa, v.status, v.dificuldade)) l
+      except
+      select l, n.id from novas n, unnest(velaro_private.niveis_sorteio(n.ativa, n.status, n.dificuldade)) l
+    ) x;
+    perform velaro_private.slots_acrescentar(array_agg(x.nivel), array_agg(x.id)) from (
+      select l as nivel, n.id from novas n, unnest(velaro_private.niveis_sorteio(n.ativa, n.status, n.dificuldade)) l
+      except
+      select l, v.id from velhas v, unnest(velaro_private.niveis_sorteio(v.ativa, v.status, v.dificuldade)) l
+    ) x;
+  end if;
+  return null;
+end
+$function$;
+grant execute on function velaro_private.perguntas_slots() to public;
+
+-- velaro_private.perguntas_slots_truncate()
+CREATE OR REPLACE FUNCTION velaro_private.perguntas_slots_truncate()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  delete from velaro_private.pergunta_slots;
+  update velaro_private.pergunta_slot_totais set total = 0;
+  return null;
+end
+$function$;
+grant execute on function velaro_private.perguntas_slots_truncate() to public;
+
+-- velaro_private.perguntas_sugestao()
+CREATE OR REPLACE FUNCTION velaro_private.perguntas_sugestao()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if current_user in ('anon', 'authenticated') then
+    new.status := 'analise';
+    new.ativa := false;
+    new.dificuldade := null;
+    new.motivo_reprovacao := null;
+  end if;
+  return new;
+end
+$function$;
+revoke all on function velaro_private.perguntas_sugestao() from public;
+
+-- velaro_private.ranking_contar(p_delta jsonb)
+CREATE OR REPLACE FUNCTION velaro_private.ranking_contar(p_delta jsonb)
+ RETURNS void
+ LANGUAGE sql
+ SET search_path TO ''
+AS $function$
+  insert into velaro_private.ranking_por_pontuacao as c (pontuacao, quantidade)
+  select (d ->> 'pontuacao')::integer, (d ->> 'delta')::bigint
+  from jsonb_array_elements(p_delta) d
+  order by 1
+  on conflict (pontuacao) do update set quantidade = c.quantidade + excluded.quantidade
+$function$;
+revoke all on function velaro_private.ranking_contar(p_delta jsonb) from public;
+
+-- velaro_private.ranking_contar_delete()
+CREATE OR REPLACE FUNCTION velaro_private.ranking_contar_delete()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  perform velaro_private.ranking_contar(coalesce(
+    (select jsonb_agg(jsonb_build_object('pontuacao', pontuacao, 'delta', -n))
+     from (select pontuacao, count(*) as n from antigas group by pontuacao) s),
+    '[]'));
+  return null;
+end
+$function$;
+revoke all on function velaro_private.ranking_contar_delete() from public;
+
+-- velaro_private.ranking_contar_insert()
+CREATE OR REPLACE FUNCTION velaro_private.ranking_contar_insert()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  perform velaro_private.ranking_contar(coalesce(
+    (select jsonb_agg(jsonb_build_object('pontuacao', pontuacao, 'delta', n))
+     from (select pontuacao, count(*) as n from novas group by pontuacao) s),
+    '[]'));
+  return null;
+end
+$function$;
+revoke all on function velaro_private.ranking_contar_insert() from public;
+
+-- velaro_private.ranking_contar_truncate()
+CREATE OR REPLACE FUNCTION velaro_private.ranking_contar_truncate()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  truncate velaro_private.ranking_por_pontuacao;
+  return null;
+end
+$function$;
+revoke all on function velaro_private.ranking_contar_truncate() from public;
+
+-- velaro_private.ranking_contar_update()
+CREATE OR REPLACE FUNCTION velaro_private.ranking_contar_update()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  perform velaro_private.ranking_contar(coalesce(
+    (select jsonb_agg(jsonb_build_object('pontuacao', pontuacao, 'delta', n))
+     from (
+       select pontuacao, sum(d) as n
+       from (select pontuacao, 1 as d from novas union all select pontuacao, -1 from antigas) m
+       group by pontuacao
+       having sum(d) <> 0
+     ) s),
+    '[]'));
+  return null;
+end
+$function$;
+revoke all on function velaro_private.ranking_contar_update() from public;
+
+-- velaro_private.ranking_pontuacao_sobe()
+CREATE OR REPLACE FUNCTION velaro_private.ranking_pontuacao_sobe()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if current_user in ('anon', 'authenticated')
+     and (new.pontuacao < old.pontuacao or new.pontuacao > old.pontuacao + 1) then
+    raise exception 'pontuacao may only rise by one point per update (from % to %)', old.pontuacao, new.pontuacao
+      using errcode = 'check_violation';
+  end if;
+  return new;
+end
+$function$;
+revoke all on function velaro_private.ranking_pontuacao_sobe() from public;
+
+-- velaro_private.resposta_de(p_pergunta bigint)
+CREATE OR REPLACE FUNCTION velaro_private.resposta_de(p_pergunta bigint)
+ RETURNS text
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select resposta_correta from velaro_private.perguntas_respostas where pergunta_id = p_pergunta
+$function$;
+revoke all on function velaro_private.resposta_de(p_pergunta bigint) from public;
+
+-- velaro_private.resposta_guardada()
+CREATE OR REPLACE FUNCTION velaro_private.resposta_guardada()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if new.resposta_correta is not null
+     and (tg_op = 'INSERT' or new.resposta_correta is distinct from old.resposta_correta) then
+    insert into velaro_private.perguntas_respostas (pergunta_id, resposta_correta)
+      values (new.id, new.resposta_correta)
+      on conflict (pergunta_id) do update set resposta_correta = excluded.resposta_correta;
+  end if;
+  new.resposta_correta := null;
+  return new;
+end
+$function$;
+revoke all on function velaro_private.resposta_guardada() from public;
+
+-- velaro_private.resposta_removida()
+CREATE OR REPLACE FUNCTION velaro_private.resposta_removida()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  delete from velaro_private.perguntas_respostas r using removidas d where r.pergunta_id = d.id;
+  return null;
+end
+$function$;
+revoke all on function velaro_private.resposta_removida() from public;
+
+-- velaro_private.respostas_truncadas()
+CREATE OR REPLACE FUNCTION velaro_private.respostas_truncadas()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  truncate velaro_private.perguntas_respostas;
+  return null;
+end
+$function$;
+revoke all on function velaro_private.respostas_truncadas() from public;
+
+-- velaro_private.rodada_max_continuacoes()
+CREATE OR REPLACE FUNCTION velaro_private.rodada_max_continuacoes()
+ RETURNS integer
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$ select 10 $function$;
+revoke all on function velaro_private.rodada_max_continuacoes() from public;
+
+-- velaro_private.rodada_max_dicas()
+CREATE OR REPLACE FUNCTION velaro_private.rodada_max_dicas()
+ RETURNS integer
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$ select 3 $function$;
+revoke all on function velaro_private.rodada_max_dicas() from public;
+
+-- velaro_private.rodada_max_pausas()
+CREATE OR REPLACE FUNCTION velaro_private.rodada_max_pausas()
+ RETURNS integer
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$ select 3 $function$;
+revoke all on function velaro_private.rodada_max_pausas() from public;
+
+-- velaro_private.rodada_pausa_maxima()
+CREATE OR REPLACE FUNCTION velaro_private.rodada_pausa_maxima()
+ RETURNS interval
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$ select interval '60 seconds' $function$;
+revoke all on function velaro_private.rodada_pausa_maxima() from public;
+
+-- velaro_private.rodada_prazo()
+CREATE OR REPLACE FUNCTION velaro_private.rodada_prazo()
+ RETURNS interval
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$ select interval '35 seconds' $function$;
+revoke all on function velaro_private.rodada_prazo() from public;
+
+-- velaro_private.rodada_retomada(r velaro_private.rodadas)
+CREATE OR REPLACE FUNCTION velaro_private.rodada_retomada(r velaro_private.rodadas)
+ RETURNS timestamp with time zone
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select case when r.pausada_em is null then r.sorteada_em
+    else r.sorteada_em + least(now() - r.pausada_em, velaro_private.rodada_pausa_maxima()) end
+$function$;
+revoke all on function velaro_private.rodada_retomada(r velaro_private.rodadas) from public;
+
+-- velaro_private.slots_acrescentar(p_nivel integer[], p_id bigint[])
+CREATE OR REPLACE FUNCTION velaro_private.slots_acrescentar(p_nivel integer[], p_id bigint[])
+ RETURNS void
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if p_id is null then
+    return;
+  end if;
+  perform velaro_private.slots_travar(p_nivel);
+  with novos as (
+    select n.nivel, n.id, row_number() over (partition by n.nivel order by n.id) - 1 as k
+    from unnest(p_nivel, p_id) as n (nivel, id)
+  ),
+  reservados as (
+    update velaro_private.pergunta_slot_totais t
+    set total = t.total + c.qtd
+    from (select nivel, count(*)::integer as qtd from novos group by nivel) c
+    where t.nivel = c.nivel
+    returning t.nivel, t.total - c.qtd as inicio
+  )
+  insert into velaro_private.pergunta_slots (nivel, pos, pergunta_id)
+  select novos.nivel, reservados.inicio + novos.k, novos.id
+  from novos join reservados using (nivel);
+end
+$function$;
+grant execute on function velaro_private.slots_acrescentar(p_nivel integer[], p_id bigint[]) to public;
+
+-- velaro_private.slots_retirar(p_nivel integer[], p_id bigint[])
+CREATE OR REPLACE FUNCTION velaro_private.slots_retirar(p_nivel integer[], p_id bigint[])
+ RETURNS void
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  r record;
+  ultima integer;
+  buraco integer;
+begin
+  if p_id is null then
+    return;
+  end if;
+  perform velaro_private.slots_travar(p_nivel);
+  for r in select * from unnest(p_nivel, p_id) as n (nivel, id) order by nivel, id loop
+    update velaro_private.pergunta_slot_totais set total = total - 1
+      where nivel = r.nivel returning total into ultima;
+    delete from velaro_private.pergunta_slots
+      where nivel = r.nivel and pergunta_id = r.id returning pos into buraco;
+    if buraco is null then
+      raise exception 'question % has no slot at level %', r.id, r.nivel;
+    end if;
+    if buraco <> ultima then
+      update velaro_private.pergunta_slots set pos = buraco where nivel = r.nivel and pos = ultima;
+    end if;
+  end loop;
+end
+$function$;
+grant execute on function velaro_private.slots_retirar(p_nivel integer[], p_id bigint[]) to public;
+
+-- velaro_private.slots_travar(p_nivel integer[])
+CREATE OR REPLACE FUNCTION velaro_private.slots_travar(p_nivel integer[])
+ RETURNS void
+ LANGUAGE sql
+ SET search_path TO ''
+AS $function$
+  select from velaro_private.pergunta_slot_totais
+  where nivel = any (array[0] || p_nivel) order by nivel for update
+$function$;
+grant execute on function velaro_private.slots_travar(p_nivel integer[]) to public;
+
+-- velaro_private.sortear(p_nivel integer, p_excluir bigint[])
+CREATE OR REPLACE FUNCTION velaro_private.sortear(p_nivel integer, p_excluir bigint[] DEFAULT NULL::bigint[])
+ RETURNS json
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  n integer;
+  alvo integer;
+  escolhida bigint;
+  excluir bigint[];
+  buraco integer;
+  buracos integer[];
+  resultado json;
+begin
+  select total into n from velaro_private.pergunta_slot_totais where nivel = p_nivel;
+  if n is null or n = 0 then
+    return null;
+  end if;
+  -- A device keeps at most 1000 ids; more would only make the draw slower for everyone.
+  excluir := coalesce(p_excluir[1:1000], '{}');
+  for tentativa in 1..8 loop
+    -- Drawn once, before the lookup, so the planner cannot evaluate random() per row.
+    alvo := floor(random() * n)::integer;
+    select s.pergunta_id into escolhida
+    from velaro_private.pergunta_slots s
+    where s.nivel = p_nivel and s.pos = alvo;
+    if not (escolhida = any (excluir)) then
+      select to_json(p) into resultado from public.perguntas p where p.id = escolhida;
+      return resultado;
+    end if;
+  end loop;
+  select coalesce(array_agg(s.pos order by s.pos), '{}') into buracos
+  from velaro_private.pergunta_slots s
+  where s.nivel = p_nivel and s.pergunta_id = any (excluir);
+  if cardinality(buracos) >= n then
+    buracos := '{}';
+  end if;
+  alvo := floor(random() * (n - cardinality(buracos)))::integer;
+  foreach buraco in array buracos loop
+    exit when buraco > alvo;
+    alvo := alvo + 1;
+  end loop;
+  select to_json(p) into resultado
+  from velaro_private.pergunta_slots s
+  join public.perguntas p on p.id = s.pergunta_id
+  where s.nivel = p_nivel and s.pos = alvo;
+  return resultado;
+end
+$function$;
+revoke all on function velaro_private.sortear(p_nivel integer, p_excluir bigint[]) from public;
+
+-- velaro_private.textos_ate(textos text[], maximo integer)
+CREATE OR REPLACE FUNCTION velaro_private.textos_ate(textos text[], maximo integer)
+ RETURNS boolean
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select coalesce(bool_and(char_length(t) <= maximo), true) from pg_catalog.unnest(textos) t
+$function$;
+revoke all on function velaro_private.textos_ate(textos text[], maximo integer) from public;
+grant execute on function velaro_private.textos_ate(textos text[], maximo integer) to anon, authenticated, service_role;
+
+-- Storage buckets
+-- ---------------
+
+-- storage.buckets perfil
+insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
+values ('perfil', 'perfil', true, 10485760, array['image/png', 'image/jpeg', 'image/gif', 'video/mp4']);
