@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type MatchFields, type MatchStart, matchStart } from "./match_start.ts";
 
-/** A match well under way: every lifeline spent, points scored, an alternative still picked. */
+/** A match well under way: every lifeline spent, points scored, a pick left by a timed-out question. */
 const UNDER_WAY: MatchFields = {
   modoJogo: "ranking",
   numeroPergunta: 9,
@@ -21,7 +21,6 @@ describe("the start of a match", () => {
       {
         modoJogo: "classico",
         pontuacaoRodada: 7,
-        alternativaSelecionada: "Moisés",
       },
     ],
     [
@@ -31,7 +30,6 @@ describe("the start of a match", () => {
       {
         modoJogo: "ranking",
         pontuacaoRodada: 0,
-        alternativaSelecionada: "Moisés",
       },
     ],
     [
@@ -41,7 +39,6 @@ describe("the start of a match", () => {
       {
         modoJogo: "ranking",
         pontuacaoRodada: 0,
-        alternativaSelecionada: "",
       },
     ],
     [
@@ -51,16 +48,19 @@ describe("the start of a match", () => {
       {
         modoJogo: "classico",
         pontuacaoRodada: 0,
-        alternativaSelecionada: "",
       },
     ],
-  ])("%s, from question 1 with every lifeline re-armed", (_name, from, start, expected) => {
-    expect(matchStart({ ...UNDER_WAY, ...from }, start)).toEqual({
-      numeroPergunta: 1,
-      ajudaPular: 1,
-      ajudaEliminar: 1,
-      ajudaUniversitarios: 1,
-      ...expected,
-    });
-  });
+  ])(
+    "%s, from question 1 with nothing picked and every lifeline re-armed",
+    (_name, from, start, expected) => {
+      expect(matchStart({ ...UNDER_WAY, ...from }, start)).toEqual({
+        numeroPergunta: 1,
+        alternativaSelecionada: "",
+        ajudaPular: 1,
+        ajudaEliminar: 1,
+        ajudaUniversitarios: 1,
+        ...expected,
+      });
+    },
+  );
 });

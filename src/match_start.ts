@@ -18,9 +18,9 @@ export type MatchFields = Pick<
 export type MatchStart = { readonly modo: ModoJogo } | "recomecar";
 
 /**
- * The fields a match begins with: question 1 and the three lifelines armed. A ranking run begins at
- * zero points, and so does any restart; a classic match from the sheet leaves the points, which it
- * never shows.
+ * The fields a match begins with: question 1, nothing picked and the three lifelines armed. A
+ * ranking run begins at zero points, and so does any restart; a classic match from the sheet leaves
+ * the points, which it never shows.
  */
 export function matchStart(current: MatchFields, start: MatchStart): MatchFields {
   const restart = start === "recomecar";
@@ -28,7 +28,7 @@ export function matchStart(current: MatchFields, start: MatchStart): MatchFields
   return {
     modoJogo,
     numeroPergunta: 1,
-    alternativaSelecionada: restart ? "" : current.alternativaSelecionada,
+    alternativaSelecionada: "",
     ajudaPular: 1,
     ajudaEliminar: 1,
     ajudaUniversitarios: 1,
