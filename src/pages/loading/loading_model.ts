@@ -5,8 +5,8 @@ import { SupabaseGroup } from "../../backend/api_requests/api_calls.ts";
 import type { ApiCallResponse } from "../../backend/api_requests/api_manager.ts";
 import { RankingUsuarioStruct } from "../../backend/schema/structs/ranking_usuario_struct.ts";
 import { UsuarioStruct } from "../../backend/schema/structs/usuario_struct.ts";
-import { RankingTable } from "../../backend/supabase/database/tables/ranking.ts";
-import { UsuariosTable } from "../../backend/supabase/database/tables/usuarios.ts";
+import { insertRow, updateRows } from "../../backend/supabase/database/writes.ts";
+import { SupaKestrix } from "../../backend/supabase/supabase.ts";
 import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
 import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
 import { appConfig } from "../../config.ts";
@@ -56,14 +56,18 @@ export function defaultLoadingDeps(): LoadingDeps {
     buscarDadosDoUsuario: (uid) => SupabaseGroup.buscarDadosDoUsuarioCall.call({ uid }),
     buscarRankingDoUsuario: (idUsuario) => SupabaseGroup.buscarRankingDoUsuarioCall.call({ idUsuario }),
     criarUsuario: async (values) => {
-      await new UsuariosTable().insert(values);
+      await insertRow(SupaKestrix.instance.client, "usuarios", values);
     },
     criarRanking: async (values) => {
-      await new RankingTable().insert(values);
+      await insertRow(SupaKestrix.instance.client, "ranking", values);
     },
-    gravarToken: async (uid, token) => {
-      await new UsuariosTable().update({ fcm_token: token }, (rows) => rows.eq("uid", uid));
-    },
+    gravarToken: (uid, token) =>
+      updateRows(
+        SupaKestrix.instance.client,
+        "usuarios",
+        { fcm_token: token },
+        { column: "uid", value: uid },
+      ),
     signOut: () => authManager.signOut(),
     defaultAvatarUrl: appConfig.defaultAvatarUrl,
     snackBar,

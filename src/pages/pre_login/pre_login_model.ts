@@ -1,5 +1,7 @@
 import { KxAppState } from "../../app_state.ts";
-import { ConvidadosTable, type ConvidadosRow } from "../../backend/supabase/database/tables/convidados.ts";
+import { ConvidadosRow } from "../../backend/supabase/database/tables/convidados.ts";
+import { insertRow } from "../../backend/supabase/database/writes.ts";
+import { SupaKestrix } from "../../backend/supabase/supabase.ts";
 import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
 import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
 import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
@@ -24,7 +26,8 @@ export interface PreLoginDeps {
 export function defaultPreLoginDeps(): PreLoginDeps {
   return {
     appState: KxAppState.instance,
-    inserirConvidado: (values) => new ConvidadosTable().insert(values),
+    inserirConvidado: async (values) =>
+      new ConvidadosRow(await insertRow(SupaKestrix.instance.client, "convidados", values)),
     snackBar,
   };
 }
