@@ -32,7 +32,7 @@ export class ModoJogosModel extends KestrixModel {
     return this.sound.play("music", HOME_MUSIC, deps.appState.tocarSons);
   }
 
-  back(deps: ModoJogosDeps): void {
+  voltar(deps: ModoJogosDeps): void {
     void this.sound.stop("music");
     deps.goNamed("loading");
   }

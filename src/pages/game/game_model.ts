@@ -172,7 +172,7 @@ export class GameModel extends KestrixModel {
     }
   }
 
-  goHome(): void {
+  voltar(): void {
     this.#go({ name: "home" });
   }
 

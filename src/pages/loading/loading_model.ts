@@ -37,9 +37,13 @@ export interface LoadingDeps {
   readonly buscarDadosDoUsuario: (uid: string) => Promise<ApiCallResponse>;
   readonly buscarRankingDoUsuario: (idUsuario: string) => Promise<ApiCallResponse>;
   /** The rows that creating the account writes; backend errors are thrown. */
-  readonly criarUsuario: (values: { uid: string; nome: string; foto_perfil: string }) => Promise<void>;
-  readonly criarRanking: (values: { id_usuario: string; pontuacao: 0; int_usuario: number }) => Promise<void>;
-  readonly gravarToken: (uid: string, token: string) => Promise<void>;
+  readonly insertUsuario: (values: { uid: string; nome: string; foto_perfil: string }) => Promise<void>;
+  readonly insertRanking: (values: {
+    id_usuario: string;
+    pontuacao: 0;
+    int_usuario: number;
+  }) => Promise<void>;
+  readonly updateToken: (uid: string, token: string) => Promise<void>;
   readonly signOut: () => Promise<void>;
   readonly defaultAvatarUrl: string;
   readonly snackBar: SnackBarMessenger;
@@ -55,13 +59,13 @@ export function defaultLoadingDeps(): LoadingDeps {
     deletarConvidados: (id) => SupabaseGroup.deletarConvidadosCall.call({ id }),
     buscarDadosDoUsuario: (uid) => SupabaseGroup.buscarDadosDoUsuarioCall.call({ uid }),
     buscarRankingDoUsuario: (idUsuario) => SupabaseGroup.buscarRankingDoUsuarioCall.call({ idUsuario }),
-    criarUsuario: async (values) => {
+    insertUsuario: async (values) => {
       await insertRow(SupaKestrix.instance.client, "usuarios", values);
     },
-    criarRanking: async (values) => {
+    insertRanking: async (values) => {
       await insertRow(SupaKestrix.instance.client, "ranking", values);
     },
-    gravarToken: (uid, token) =>
+    updateToken: (uid, token) =>
       updateRows(
         SupaKestrix.instance.client,
         "usuarios",
@@ -147,7 +151,7 @@ export class LoadingModel extends KestrixModel {
     if (this.#disposed) return;
     navigator.goNamed("home");
     if (!precisaGravarToken(usuario.fcmToken, appState.token)) return;
-    await this.#quietly("Push token not saved", () => deps.gravarToken(uid, appState.token));
+    await this.#quietly("Push token not saved", () => deps.updateToken(uid, appState.token));
   }
 
   /** A player whose row was never written gets it now, as creating the account would have made it. */
@@ -155,7 +159,7 @@ export class LoadingModel extends KestrixModel {
     let busca = await this.#buscarDados(uid);
     if (busca.kind === "ausente") {
       await this.#quietly("Player row not repaired", () =>
-        this.deps.criarUsuario({
+        this.deps.insertUsuario({
           uid,
           nome: nomeDoEmail(this.deps.currentUserEmail()),
           foto_perfil: this.deps.defaultAvatarUrl,
@@ -170,7 +174,7 @@ export class LoadingModel extends KestrixModel {
     let busca = await this.#buscarRankingDoUsuario(uid);
     if (busca.kind === "ausente") {
       await this.#quietly("Ranking row not repaired", () =>
-        this.deps.criarRanking({ id_usuario: uid, pontuacao: 0, int_usuario: idUsuario }),
+        this.deps.insertRanking({ id_usuario: uid, pontuacao: 0, int_usuario: idUsuario }),
       );
       busca = await this.#buscarRankingDoUsuario(uid);
     }

@@ -19,14 +19,14 @@ export interface PreLoginNavigator {
 
 export interface PreLoginDeps {
   readonly appState: KxAppState;
-  readonly inserirConvidado: (values: { nome: string; fcm_token: string }) => Promise<ConvidadosRow>;
+  readonly insertConvidado: (values: { nome: string; fcm_token: string }) => Promise<ConvidadosRow>;
   readonly snackBar: SnackBarMessenger;
 }
 
 export function defaultPreLoginDeps(): PreLoginDeps {
   return {
     appState: KxAppState.instance,
-    inserirConvidado: async (values) =>
+    insertConvidado: async (values) =>
       new ConvidadosRow(await insertRow(SupaKestrix.instance.client, "convidados", values)),
     snackBar,
   };
@@ -77,7 +77,7 @@ export class PreLoginModel extends KestrixModel {
     }
     let row: ConvidadosRow;
     try {
-      row = await this.deps.inserirConvidado({ nome: NOME_CONVIDADO, fcm_token: appState.token });
+      row = await this.deps.insertConvidado({ nome: NOME_CONVIDADO, fcm_token: appState.token });
     } catch (error) {
       console.warn(`Guest row not made: ${error instanceof Error ? error.message : String(error)}`);
       this.deps.snackBar.hideCurrentSnackBar();

@@ -116,7 +116,7 @@ describe("after a wrong answer", () => {
   it("silences both clips before each button does anything", async () => {
     const { model, deps, audio, routes } = setUp(true);
     await model.onOpen(deps);
-    await model.leave(deps);
+    await model.voltar(deps);
     expect(audio.players.map((p) => p.calls)).toEqual([
       ["volume 1", "load assets/audios/musica_resposta_incorreta.mp3", "play", "stop"],
       ["volume 1", "load assets/audios/voz_resposta_incorreta.mp3", "play", "stop"],

@@ -102,7 +102,7 @@ export class RespostaIncorretaModel extends KestrixModel {
     deps.goNamed("game");
   }
 
-  async leave(deps: RespostaIncorretaDeps): Promise<void> {
+  async voltar(deps: RespostaIncorretaDeps): Promise<void> {
     this.#silence();
     await deps.showInterstitial();
     deps.goNamed("home");
