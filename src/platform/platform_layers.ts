@@ -1,29 +1,10 @@
-import type { AdNetwork } from "./ads.ts";
-import { setImagePicker, type ImagePicker } from "./image_picker.ts";
-import { setKeyValueStore, type KeyValueStore } from "./key_value_store.ts";
-import { setPushService, type PushService } from "./push.ts";
-import { setShareSheet, type ShareSheet } from "./share.ts";
-import { webSystemBack, type SystemBack } from "./system_back.ts";
-import { setUrlLauncher, type UrlLauncher } from "./url_launcher.ts";
-
-/** The layers a native shell puts in place of the web ones, through their setters. */
-export interface NativeLayers {
-  readonly keyValueStore: KeyValueStore;
-  readonly push: PushService;
-  readonly share: ShareSheet;
-  readonly imagePicker: ImagePicker;
-  readonly urlLauncher: UrlLauncher;
-}
-
-/** What start-up does differently on each platform. */
-export interface PlatformSelection {
-  readonly native: boolean;
-  /** Undefined on the web, which keeps its simulated network. */
-  readonly adNetwork: AdNetwork | undefined;
-  readonly systemBack: SystemBack;
-  /** Start-up is over: the platform's launch screen can go. Never rejects. */
-  readonly hideLaunchScreen: () => Promise<void>;
-}
+import { setImagePicker } from "./image_picker.ts";
+import { setKeyValueStore } from "./key_value_store.ts";
+import type { NativeLayers, PlatformSelection } from "./platform_selection.ts";
+import { setPushService } from "./push.ts";
+import { setShareSheet } from "./share.ts";
+import { webSystemBack } from "./system_back.ts";
+import { setUrlLauncher } from "./url_launcher.ts";
 
 interface CapacitorBridge {
   isNativePlatform?: () => boolean;

@@ -1,10 +1,13 @@
 import { KxAppState } from "../app_state.ts";
 import type {
   ContinueResult,
+  DrawResult,
+  EliminateResult,
+  Failure,
   HintResult,
+  JudgeResult,
   MatchBackend,
   MatchStart,
-  Verdict,
   WriteResult,
 } from "../backend/match/match_backend.ts";
 import { PerguntaStruct } from "../backend/schema/structs/pergunta_struct.ts";
@@ -71,8 +74,6 @@ export function pergunta(id: number, dificuldade = 1, extra: Partial<Record<stri
 
 export const FAKE_CORRECT = "B1";
 
-type Failure = { readonly ok: false; readonly refused: boolean; readonly message: string };
-
 /**
  * A backend that judges like the database: it keeps the correct answers, a run's points and the
  * player's best, and raises the best as the run passes it. Tests line up failures; every call is
@@ -118,22 +119,24 @@ export class FakeMatchBackend implements MatchBackend {
     return this.startRun();
   }
 
-  nextQuestion(modoJogo: string, numeroPergunta: number): Promise<PerguntaStruct | undefined> {
+  /** Draws line up in `draws` (undefined: a draw that fails), then `nextDraw` every time. */
+  nextQuestion(modoJogo: string, numeroPergunta: number): Promise<DrawResult> {
     this.calls.push(modoJogo === "classico" ? `draw level ${numeroPergunta}` : "draw any");
-    return Promise.resolve(this.draws.length > 0 ? this.draws.shift() : this.nextDraw);
+    const pergunta = this.draws.length > 0 ? this.draws.shift() : this.nextDraw;
+    return Promise.resolve(pergunta ? { ok: true, pergunta } : OFFLINE);
   }
 
-  judge(modoJogo: string, pergunta: PerguntaStruct, resposta: string): Promise<Verdict | undefined> {
+  judge(modoJogo: string, pergunta: PerguntaStruct, resposta: string): Promise<JudgeResult> {
     this.calls.push(`judge ${pergunta.id} ${resposta}`);
     if (this.verdictFailures > 0) {
       this.verdictFailures--;
-      return Promise.resolve(undefined);
+      return Promise.resolve(OFFLINE);
     }
     const correta = resposta === this.#answerOf(pergunta);
-    if (modoJogo !== "ranking") return Promise.resolve({ correta });
+    if (modoJogo !== "ranking") return Promise.resolve({ ok: true, verdict: { correta } });
     if (correta) this.runPoints++;
     this.best = Math.max(this.best, this.runPoints);
-    return Promise.resolve({ correta, pontos: this.runPoints, melhor: this.best });
+    return Promise.resolve({ ok: true, verdict: { correta, pontos: this.runPoints, melhor: this.best } });
   }
 
   continueRun(): Promise<ContinueResult> {
@@ -141,35 +144,41 @@ export class FakeMatchBackend implements MatchBackend {
     return Promise.resolve(this.continueFailures.shift() ?? { ok: true, pontos: this.runPoints });
   }
 
-  pauseRun(): Promise<void> {
+  pauseRun(): Promise<WriteResult> {
     this.calls.push("pause run");
-    return Promise.resolve();
+    return Promise.resolve({ ok: true });
   }
 
-  resumeRun(): Promise<void> {
+  resumeRun(): Promise<WriteResult> {
     this.calls.push("resume run");
-    return Promise.resolve();
+    return Promise.resolve({ ok: true });
   }
 
-  eliminated(pergunta: PerguntaStruct): Promise<readonly string[] | undefined> {
+  eliminated(pergunta: PerguntaStruct): Promise<EliminateResult> {
     this.calls.push(`eliminate ${pergunta.id}`);
     if (this.eliminateFailures > 0) {
       this.eliminateFailures--;
-      return Promise.resolve(undefined);
+      return Promise.resolve(OFFLINE);
     }
     // Like the database: always the same two wrong ones, whatever the client still shows.
     const all = ["A1", "B1", "C1", "D1", "E1", "F1"];
     const correct = this.#answerOf(pergunta);
-    return Promise.resolve(all.filter((a) => a !== correct).slice(0, 2));
+    return Promise.resolve({ ok: true, eliminadas: all.filter((a) => a !== correct).slice(0, 2) });
   }
 
   helpersHint(_modoJogo: string, pergunta: PerguntaStruct): Promise<HintResult> {
     this.calls.push(`hint ${pergunta.id}`);
     const failed = this.hintFailures.shift();
-    if (failed !== undefined) return Promise.resolve({ ok: false, refused: failed === "refused" });
+    if (failed !== undefined) {
+      return Promise.resolve(
+        failed === "refused" ? { ok: false, refused: true, message: "hints used up" } : OFFLINE,
+      );
+    }
     return Promise.resolve({ ok: true, dica: this.#answerOf(pergunta) });
   }
 }
+
+const OFFLINE: Failure = { ok: false, refused: false, message: "offline" };
 
 export class RecordingSnackBar implements SnackBarMessenger {
   readonly texts: string[] = [];

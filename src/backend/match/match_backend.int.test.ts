@@ -1,11 +1,12 @@
 import path from "node:path";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { silentLogger } from "../../../server/log.ts";
 import { type RunningServer, startServer } from "../../../server/start_server.ts";
 import { setRuntimeConfig } from "../../config.ts";
 import type { Database } from "../supabase/database/database_types.ts";
-import { SupabaseMatchBackend } from "./match_backend.ts";
+import type { PerguntaStruct } from "../schema/structs/pergunta_struct.ts";
+import { SupabaseMatchBackend, type Verdict } from "./match_backend.ts";
 
 const BANK = path.join(import.meta.dirname, "../api_requests/test_fixtures/perguntas.json");
 const ANSWERS: Record<number, string> = { 1: "Jonas", 2: "Belém" };
@@ -29,8 +30,17 @@ async function player(email: string): Promise<{ client: SupabaseClient<Database>
   return { client, uid };
 }
 
-const backendFor = (client: SupabaseClient<Database>) =>
-  new SupabaseMatchBackend({ store: () => undefined, client: () => client });
+const backendFor = (client: SupabaseClient<Database>, uid = "") =>
+  new SupabaseMatchBackend({ store: () => undefined, client: () => client, currentUid: () => uid });
+
+/** A draw that must succeed. */
+async function draw(backend: SupabaseMatchBackend, modo: string, numero: number): Promise<PerguntaStruct> {
+  const drawn = await backend.nextQuestion(modo, numero);
+  if (!drawn.ok) throw new Error(`no question drawn: ${drawn.message}`);
+  return drawn.pergunta;
+}
+
+const verdict = (v: Verdict) => ({ ok: true, verdict: v });
 
 async function bestOf(uid: string): Promise<number> {
   const { rows } = await server.db.query<{ p: number }>(
@@ -52,18 +62,18 @@ afterAll(async () => {
 describe("a guest's classic match", () => {
   it("draws without the answer and learns the verdict, the eliminated two and the hint by asking", async () => {
     const backend = backendFor(newClient());
-    const pergunta = await backend.nextQuestion("classico", 2);
-    expect([pergunta?.dificuldade, pergunta?.respostaCorreta]).toEqual([2, ""]);
-    const question = pergunta!;
+    const question = await draw(backend, "classico", 2);
+    expect([question.dificuldade, question.respostaCorreta]).toEqual([2, ""]);
     const right = ANSWERS[question.dificuldade]!;
     const wrong = question.alternativas.find((a) => a !== right)!;
     expect([
       await backend.judge("classico", question, right),
       await backend.judge("classico", question, wrong),
-    ]).toEqual([{ correta: true }, { correta: false }]);
+    ]).toEqual([verdict({ correta: true }), verdict({ correta: false })]);
     const eliminated = await backend.eliminated(question);
-    expect(eliminated).toHaveLength(2);
-    expect(eliminated).not.toContain(right);
+    const eliminadas = eliminated.ok ? eliminated.eliminadas : [];
+    expect(eliminadas).toHaveLength(2);
+    expect(eliminadas).not.toContain(right);
     expect(await backend.helpersHint("classico", question)).toEqual({ ok: true, dica: right });
   });
 });
@@ -71,9 +81,11 @@ describe("a guest's classic match", () => {
 describe("a game opened by its address, with no mode chosen", () => {
   it("draws any question for a guest and judges it as a classic answer", async () => {
     const backend = backendFor(newClient());
-    const pergunta = (await backend.nextQuestion("", 1))!;
+    const pergunta = await draw(backend, "", 1);
     expect(pergunta.respostaCorreta).toBe("");
-    expect(await backend.judge("", pergunta, ANSWERS[pergunta.dificuldade]!)).toEqual({ correta: true });
+    expect(await backend.judge("", pergunta, ANSWERS[pergunta.dificuldade]!)).toEqual(
+      verdict({ correta: true }),
+    );
   });
 });
 
@@ -83,46 +95,39 @@ describe("a signed-in player's ranking run", () => {
     const backend = backendFor(client);
     expect(await backend.startRun()).toEqual({ ok: true });
 
-    const first = (await backend.nextQuestion("ranking", 1))!;
+    const first = await draw(backend, "ranking", 1);
     expect(first.respostaCorreta).toBe("");
-    expect(await backend.judge("ranking", first, ANSWERS[first.dificuldade]!)).toEqual({
-      correta: true,
-      pontos: 1,
-      melhor: 1,
-    });
+    expect(await backend.judge("ranking", first, ANSWERS[first.dificuldade]!)).toEqual(
+      verdict({ correta: true, pontos: 1, melhor: 1 }),
+    );
     expect(await bestOf(uid)).toBe(1);
 
-    const second = (await backend.nextQuestion("ranking", 2))!;
-    expect(await backend.judge("ranking", second, "Amós")).toMatchObject({ correta: false, pontos: 1 });
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    expect(await backend.nextQuestion("ranking", 2)).toBeUndefined();
-    warn.mockRestore();
+    const second = await draw(backend, "ranking", 2);
+    expect(await backend.judge("ranking", second, "Amós")).toMatchObject({
+      verdict: { correta: false, pontos: 1 },
+    });
+    expect(await backend.nextQuestion("ranking", 2)).toMatchObject({ ok: false, refused: true });
     expect(await backend.continueRun()).toEqual({ ok: true, pontos: 1 });
 
-    const third = (await backend.nextQuestion("ranking", 2))!;
-    expect(await backend.judge("ranking", third, ANSWERS[third.dificuldade]!)).toEqual({
-      correta: true,
-      pontos: 2,
-      melhor: 2,
-    });
+    const third = await draw(backend, "ranking", 2);
+    expect(await backend.judge("ranking", third, ANSWERS[third.dificuldade]!)).toEqual(
+      verdict({ correta: true, pontos: 2, melhor: 2 }),
+    );
 
     expect(await backend.restartRun()).toEqual({ ok: true });
-    const fresh = (await backend.nextQuestion("ranking", 1))!;
-    expect(await backend.judge("ranking", fresh, ANSWERS[fresh.dificuldade]!)).toEqual({
-      correta: true,
-      pontos: 1,
-      melhor: 2,
-    });
+    const fresh = await draw(backend, "ranking", 1);
+    expect(await backend.judge("ranking", fresh, ANSWERS[fresh.dificuldade]!)).toEqual(
+      verdict({ correta: true, pontos: 1, melhor: 2 }),
+    );
     expect(await bestOf(uid)).toBe(2);
   });
 
   it("opens a run by itself when a draw finds none, e.g. after the app was reloaded", async () => {
     const { client, uid } = await player("recarga@exemplo.com");
     const backend = backendFor(client);
-    const pergunta = (await backend.nextQuestion("ranking", 1))!;
+    const pergunta = await draw(backend, "ranking", 1);
     expect(await backend.judge("ranking", pergunta, ANSWERS[pergunta.dificuldade]!)).toMatchObject({
-      correta: true,
-      pontos: 1,
+      verdict: { correta: true, pontos: 1 },
     });
     expect(await bestOf(uid)).toBe(1);
   });
@@ -139,9 +144,9 @@ describe("a signed-in player's ranking run", () => {
           [uid],
         )
       ).rows[0]?.p;
-    await backend.pauseRun();
+    expect(await backend.pauseRun()).toEqual({ ok: true });
     expect(await paused()).toBe(true);
-    await backend.resumeRun();
+    expect(await backend.resumeRun()).toEqual({ ok: true });
     expect(await paused()).toBe(false);
   });
 
@@ -150,14 +155,11 @@ describe("a signed-in player's ranking run", () => {
     const backend = backendFor(client);
     await backend.startRun();
     const hints = [];
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     for (let i = 0; i < 4; i++) {
-      const pergunta = (await backend.nextQuestion("ranking", 1))!;
-      hints.push(await backend.helpersHint("ranking", pergunta));
+      hints.push(await backend.helpersHint("ranking", await draw(backend, "ranking", 1)));
     }
-    warn.mockRestore();
     expect(hints.map((h) => h.ok)).toEqual([true, true, true, false]);
-    expect(hints[3]).toEqual({ ok: false, refused: true });
+    expect(hints[3]).toMatchObject({ ok: false, refused: true });
   });
 
   it("refuses a continue without a wrong answer, as a refusal the screen can tell", async () => {

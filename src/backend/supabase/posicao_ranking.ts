@@ -1,5 +1,4 @@
-import type { VelaroClient } from "./database/table.ts";
-import { SupaKestrix } from "./supabase.ts";
+import { SupaKestrix, type VelaroClient } from "./supabase.ts";
 
 /**
  * The signed-in player's place in the general ranking, asked of the database with the player's

@@ -1,6 +1,8 @@
-import { createClient, type SupabaseClientOptions } from "@supabase/supabase-js";
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from "@supabase/supabase-js";
 import type { Database } from "./database/database_types.ts";
-import type { VelaroClient } from "./database/table.ts";
+
+/** The backend client, typed by the database's tables, views and functions. */
+export type VelaroClient = SupabaseClient<Database>;
 
 export type SupaKestrixSettings = {
   /** Base address of the backend. */

@@ -105,7 +105,7 @@ describe("choosing a mode", () => {
   it("plays the home music and stops it on leaving", async () => {
     const { model, deps, audio, routes } = setUp(true, new UsuarioStruct({ uid: "u" }));
     await model.onOpen(deps);
-    model.back(deps);
+    model.voltar(deps);
     expect(audio.calls).toEqual(["volume 1", "load assets/audios/musica_inicio.mp3", "play", "stop"]);
     expect(routes).toEqual(["go loading"]);
   });

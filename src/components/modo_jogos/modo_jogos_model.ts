@@ -2,11 +2,10 @@ import type { KxAppState } from "../../app_state.ts";
 import type { MatchBackend } from "../../backend/match/match_backend.ts";
 import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
 import { ScreenSound } from "../../platform/screen_sound.ts";
+import { beginMatch, type ModoJogo } from "../../match_start.ts";
 import type { SnackBarMessenger } from "../snack_bar/snack_bar_store.ts";
 
 export const HOME_MUSIC = { asset: "assets/audios/musica_inicio.mp3", volume: 1.0 } as const;
-
-export type ModoJogo = "classico" | "ranking";
 
 export interface ModoJogosDeps {
   readonly appState: KxAppState;
@@ -19,16 +18,6 @@ export interface ModoJogosDeps {
 }
 
 export const START_FAILED = "Não foi possível iniciar a partida. Tente novamente.";
-
-/** A new match: question 1, the three lifelines armed, and for ranking a run at zero points. */
-export function resetMatch(appState: KxAppState, modo: ModoJogo): void {
-  appState.modoJogo = modo;
-  appState.numeroPergunta = 1;
-  appState.ajudaPular = 1;
-  appState.ajudaEliminar = 1;
-  appState.ajudaUniversitarios = 1;
-  if (modo === "ranking") appState.pontuacaoRodada = 0;
-}
 
 export class ModoJogosModel extends KestrixModel {
   readonly sound: ScreenSound;
@@ -43,7 +32,7 @@ export class ModoJogosModel extends KestrixModel {
     return this.sound.play("music", HOME_MUSIC, deps.appState.tocarSons);
   }
 
-  back(deps: ModoJogosDeps): void {
+  voltar(deps: ModoJogosDeps): void {
     void this.sound.stop("music");
     deps.goNamed("loading");
   }
@@ -59,7 +48,7 @@ export class ModoJogosModel extends KestrixModel {
     this.#starting = true;
     try {
       const { appState } = deps;
-      resetMatch(appState, modo);
+      beginMatch(appState, { modo });
       // The run is opened first: a retry after a failed start then counts the match once.
       const run = modo === "ranking" ? await deps.backend.startRun() : ({ ok: true } as const);
       const result = !run.ok

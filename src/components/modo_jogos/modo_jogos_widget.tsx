@@ -53,14 +53,14 @@ export function ModoJogosWidget() {
         type="button"
         className="modo-jogos__veil"
         aria-label="Tocar na tela para voltar para página anterior"
-        onClick={() => model.back(deps)}
+        onClick={() => model.voltar(deps)}
       />
       <div className="modo-jogos__content">
         <button
           type="button"
           className="modo-jogos__back"
           aria-label="Botão para voltar para a página anterior."
-          onClick={() => model.back(deps)}
+          onClick={() => model.voltar(deps)}
         >
           <span className="modo-jogos__back-face">
             <ArrowLeft size={16} aria-hidden="true" />

@@ -1,5 +1,4 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
-import { SupaKestrix } from "../../backend/supabase/supabase.ts";
+import { SupaKestrix, type VelaroClient } from "../../backend/supabase/supabase.ts";
 import type { EnvioResultado, ReporteRow } from "./report_problem_model.ts";
 
 const UNIQUE_VIOLATION = "23505";
@@ -11,7 +10,7 @@ const UNIQUE_VIOLATION = "23505";
  */
 export async function enviarReporte(
   row: ReporteRow,
-  client: SupabaseClient = SupaKestrix.instance.client,
+  client: VelaroClient = SupaKestrix.instance.client,
 ): Promise<EnvioResultado> {
   try {
     const { error } = await client.from("reportes").insert(row);

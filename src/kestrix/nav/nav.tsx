@@ -92,7 +92,7 @@ function KxRootLayout() {
   ));
 }
 
-function KxPage({ entry: { location, route } }: { entry: StackEntry }) {
+function KxPage({ entry: { location, route } }: { entry: StackEntry<KxRoute> }) {
   const { notifier, extras } = useRouterContext();
   useSyncExternalStore(notifier.subscribe, notifier.getVersion);
   if (notifier.showsSplash) return <SplashView />;

@@ -105,7 +105,7 @@ export type RouterContextValue = {
   routes: readonly KxRoute[];
   extras: Map<string, Extra>;
   allowedPops: PopPermits;
-  stack: PageStack;
+  stack: PageStack<KxRoute>;
 };
 
 export const RouterContext = createContext<RouterContextValue | undefined>(undefined);

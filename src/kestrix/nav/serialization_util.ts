@@ -1,11 +1,5 @@
 import { BaseStruct } from "../../backend/schema/util/base_struct.ts";
 import { isJsonObject } from "../../backend/schema/util/json_object.ts";
-import { SupabaseDataRow } from "../../backend/supabase/database/row.ts";
-import { ConvidadosRow } from "../../backend/supabase/database/tables/convidados.ts";
-import { PerguntasRow } from "../../backend/supabase/database/tables/perguntas.ts";
-import { RankingRow } from "../../backend/supabase/database/tables/ranking.ts";
-import { UsuariosRow } from "../../backend/supabase/database/tables/usuarios.ts";
-import { VRankingGeralRow } from "../../backend/supabase/database/tables/v_ranking_geral.ts";
 import { LatLng } from "../lat_lng.ts";
 import { KxPlace } from "../place.ts";
 import { KxUploadedFile } from "../uploaded_file.ts";
@@ -40,17 +34,29 @@ export interface RgbaColor {
   alpha: number;
 }
 
-/** A table row as a parameter value. */
-export type DataRowLike = SupabaseDataRow;
-export type DataRowClass<R extends SupabaseDataRow> = new (data: Record<string, unknown>) => R;
+/** A table row as a parameter value: the row's JSON map and the table it belongs to. */
+export interface DataRowLike {
+  readonly data: Record<string, unknown>;
+  readonly tableName: string;
+}
 
-const ROW_CLASSES: readonly DataRowClass<SupabaseDataRow>[] = [
-  ConvidadosRow,
-  PerguntasRow,
-  RankingRow,
-  UsuariosRow,
-  VRankingGeralRow,
-];
+/**
+ * The class a row is decoded into, given by the caller. A row class of the database names its table
+ * or view as its own `relation`; a class derived from one inherits the name but does not declare it.
+ */
+export type DataRowClass<R extends DataRowLike> = (new (data: Record<string, unknown>) => R) & {
+  readonly relation: string;
+};
+
+function isDatabaseRowClass(rowClass: DataRowClass<DataRowLike>): boolean {
+  return Object.hasOwn(rowClass, "relation");
+}
+
+function isDataRow(value: unknown): value is DataRowLike {
+  if (value === null || typeof value !== "object") return false;
+  const row = value as Partial<DataRowLike>;
+  return isJsonObject(row.data) && typeof row.tableName === "string";
+}
 
 interface ParamValues {
   int: number;
@@ -65,7 +71,7 @@ interface ParamValues {
   kxUploadedFile: KxUploadedFile;
   json: unknown;
   dataStruct: never;
-  supabaseRow: SupabaseDataRow;
+  supabaseRow: DataRowLike;
 }
 
 // ---- lenient and strict number texts ----
@@ -290,7 +296,7 @@ function encode(value: unknown, type: ParamType): string | undefined {
     case "dataStruct":
       return value instanceof BaseStruct ? value.serialize() : undefined;
     case "supabaseRow":
-      if (!(value instanceof SupabaseDataRow)) throw wrongKind(value, type);
+      if (!isDataRow(value)) throw wrongKind(value, type);
       return JSON.stringify(value.data);
   }
 }
@@ -310,7 +316,7 @@ export function serializeParam(value: unknown, type: ParamType, isList = false):
   }
 }
 
-function decode(text: string, type: ParamType, rowClass?: DataRowClass<SupabaseDataRow>): unknown {
+function decode(text: string, type: ParamType, rowClass?: DataRowClass<DataRowLike>): unknown {
   switch (type) {
     case "int":
       return tryParseInt(text);
@@ -342,11 +348,11 @@ function decode(text: string, type: ParamType, rowClass?: DataRowClass<SupabaseD
     case "dataStruct":
       return undefined;
     case "supabaseRow":
-      return rowClass && ROW_CLASSES.includes(rowClass) ? new rowClass(jsonObject(text)) : undefined;
+      return rowClass && isDatabaseRowClass(rowClass) ? new rowClass(jsonObject(text)) : undefined;
   }
 }
 
-export function deserializeParam<R extends SupabaseDataRow>(
+export function deserializeParam<R extends DataRowLike>(
   text: string | null | undefined,
   type: "supabaseRow",
   rowClass: DataRowClass<R>,
@@ -358,7 +364,7 @@ export function deserializeParam<T extends ParamType>(
 export function deserializeParam(
   text: string | null | undefined,
   type: ParamType,
-  rowClass?: DataRowClass<SupabaseDataRow>,
+  rowClass?: DataRowClass<DataRowLike>,
 ): unknown {
   try {
     if (text === undefined || text === null) return undefined;

@@ -4,9 +4,9 @@ import { authManager, type SignUpOutcome } from "../../auth/supabase_auth/supaba
 import type { ApiCallResponse } from "../../backend/api_requests/api_manager.ts";
 import { SupabaseGroup } from "../../backend/api_requests/api_calls.ts";
 import { UsuarioStruct } from "../../backend/schema/structs/usuario_struct.ts";
-import { RankingTable } from "../../backend/supabase/database/tables/ranking.ts";
-import { UsuariosTable } from "../../backend/supabase/database/tables/usuarios.ts";
+import { insertRow } from "../../backend/supabase/database/writes.ts";
 import { uploadSupabaseStorageFiles } from "../../backend/supabase/storage/storage.ts";
+import { SupaKestrix } from "../../backend/supabase/supabase.ts";
 import { snackBar, type SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
 import { showSuccessToast } from "../../components/toast_success/toast_success_widget.tsx";
 import { appConfig } from "../../config.ts";
@@ -92,8 +92,8 @@ export function defaultCriarContaDeps(): CriarContaDeps {
     currentUserUid,
     selectMedia: () => selectMediaWithSourceBottomSheet(),
     uploadFiles: (files) => uploadSupabaseStorageFiles(files),
-    insertUsuario: async (row) => (await new UsuariosTable().insert(row)).data,
-    insertRanking: (row) => new RankingTable().insert(row),
+    insertUsuario: (row) => insertRow(SupaKestrix.instance.client, "usuarios", row),
+    insertRanking: (row) => insertRow(SupaKestrix.instance.client, "ranking", row),
     deletarConvidado: (id) => SupabaseGroup.deletarConvidadosCall.call({ id }),
     buscarDadosDoUsuario: (uid) => SupabaseGroup.buscarDadosDoUsuarioCall.call({ uid }),
     showToast: showSuccessToast,

@@ -2,8 +2,9 @@ import { KxAppState } from "../../app_state.ts";
 import { currentUserEmail, currentUserUid } from "../../auth/base_auth_user_provider.ts";
 import { authManager } from "../../auth/supabase_auth/supabase_auth_manager.ts";
 import type { UsuarioStruct } from "../../backend/schema/structs/usuario_struct.ts";
-import { UsuariosTable } from "../../backend/supabase/database/tables/usuarios.ts";
+import { updateRowsReturning } from "../../backend/supabase/database/writes.ts";
 import { uploadSupabaseStorageFiles } from "../../backend/supabase/storage/storage.ts";
+import { SupaKestrix } from "../../backend/supabase/supabase.ts";
 import { snackBar, type SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
 import { showSuccessToast } from "../../components/toast_success/toast_success_widget.tsx";
 import { appConfig } from "../../config.ts";
@@ -75,7 +76,12 @@ export function defaultEditarPerfilDeps(): EditarPerfilDeps {
     selectMedia: () => selectMediaWithSourceBottomSheet(),
     uploadFiles: (files) => uploadSupabaseStorageFiles(files),
     updateUsuario: async (uid, dados) =>
-      (await new UsuariosTable().updateReturningRows(dados, (rows) => rows.eq("uid", uid))).length,
+      (
+        await updateRowsReturning(SupaKestrix.instance.client, "usuarios", dados, {
+          column: "uid",
+          value: uid,
+        })
+      ).length,
     resetPassword: (email, messenger) => authManager.resetPassword(email, messenger),
     showToast: showSuccessToast,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

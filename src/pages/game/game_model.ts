@@ -1,5 +1,5 @@
 import type { KxAppState } from "../../app_state.ts";
-import type { MatchBackend } from "../../backend/match/match_backend.ts";
+import type { MatchBackend, WriteResult } from "../../backend/match/match_backend.ts";
 import { itemBomba } from "../../custom_code/actions/item_bomba.ts";
 import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
 import { CountDownStopwatch, KestrixTimerController } from "../../kestrix/kestrix_timer.tsx";
@@ -24,6 +24,11 @@ export const ALREADY_ELIMINATED = "As alternativas erradas desta pergunta já fo
 export const GAME_MUSIC = { asset: "assets/audios/musica_game.mp3", volume: 0.5 } as const;
 export const QUESTION_MUSIC = { asset: "assets/audios/musica_pergunta.mp3", volume: 1.0 } as const;
 export const CONFIRM_VOICE = { asset: "assets/audios/voz_confirmar_alternativa.mp3", volume: 1.0 } as const;
+
+/** The run's clock is best effort: a failed pause only costs the player time. */
+function warnIfFailed(result: WriteResult): void {
+  if (!result.ok) console.warn(`Run clock not changed: ${result.message}`);
+}
 
 export interface Overlay {
   close(): void;
@@ -136,17 +141,18 @@ export class GameModel extends KestrixModel {
 
   async #fetchQuestion(): Promise<void> {
     const { appState, backend } = this.deps;
-    const pergunta = await backend.nextQuestion(appState.modoJogo, appState.numeroPergunta);
+    const drawn = await backend.nextQuestion(appState.modoJogo, appState.numeroPergunta);
     if (this.#left) return;
     this.#closeOverlay();
-    if (!pergunta) {
+    if (!drawn.ok) {
+      console.warn(`Question not drawn: ${drawn.message}`);
       this.updatePage(() => {
         this.loadFailed = true;
       });
       return;
     }
     this.updatePage(() => {
-      appState.perguntaAtual = pergunta;
+      appState.perguntaAtual = drawn.pergunta;
       this.loadFailed = false;
     });
     this.timerController.onStartTimer();
@@ -166,7 +172,7 @@ export class GameModel extends KestrixModel {
     }
   }
 
-  goHome(): void {
+  voltar(): void {
     this.#go({ name: "home" });
   }
 
@@ -198,17 +204,19 @@ export class GameModel extends KestrixModel {
       void this.sound.stop("music");
       void this.sound.stop("voice");
       this.timerController.onStopTimer();
-      const verdict = await backend.judge(
+      const judged = await backend.judge(
         appState.modoJogo,
         appState.perguntaAtual,
         appState.alternativaSelecionada,
       );
       if (this.#left) return;
-      if (!verdict) {
+      if (!judged.ok) {
+        console.warn(`Answer not judged: ${judged.message}`);
         this.deps.snackBar.showSnackBar(ANSWER_FAILED);
         this.timerController.onStartTimer();
         return;
       }
+      const { verdict } = judged;
       if (verdict.correta && appState.modoJogo === "ranking") {
         this.updatePage(() => {
           appState.pontuacaoRodada = verdict.pontos ?? appState.pontuacaoRodada + 1;
@@ -249,12 +257,12 @@ export class GameModel extends KestrixModel {
   /** Something covers the question: the countdown stops, and in a ranking run the run's clock too. */
   #pauseClock(): void {
     this.timerController.onStopTimer();
-    if (this.deps.appState.modoJogo === "ranking") void this.deps.backend.pauseRun();
+    if (this.deps.appState.modoJogo === "ranking") void this.deps.backend.pauseRun().then(warnIfFailed);
   }
 
   #resumeClock(): void {
     this.timerController.onStartTimer();
-    if (this.deps.appState.modoJogo === "ranking") void this.deps.backend.resumeRun();
+    if (this.deps.appState.modoJogo === "ranking") void this.deps.backend.resumeRun().then(warnIfFailed);
   }
 
   /** A rewarded video over the question; false (after the message) when it was not completed. */
@@ -281,16 +289,17 @@ export class GameModel extends KestrixModel {
     } else if (!(await this.#watchVideo())) {
       return;
     }
-    const pergunta = await backend.nextQuestion(appState.modoJogo, appState.numeroPergunta);
+    const drawn = await backend.nextQuestion(appState.modoJogo, appState.numeroPergunta);
     if (this.#left) return;
     this.#closeOverlay();
-    if (!pergunta) {
+    if (!drawn.ok) {
+      console.warn(`Question not drawn: ${drawn.message}`);
       this.deps.snackBar.showSnackBar(SKIP_FAILED);
       this.#resumeClock();
       return;
     }
     this.updatePage(() => {
-      appState.perguntaAtual = pergunta;
+      appState.perguntaAtual = drawn.pergunta;
       appState.ajudaPular = 0;
     });
     await this.timerController.onResetTimer();
@@ -311,6 +320,7 @@ export class GameModel extends KestrixModel {
     if (this.#left) return;
     this.#closeOverlay();
     if (!hint.ok) {
+      console.warn(`No hint from the helpers: ${hint.message}`);
       this.deps.snackBar.showSnackBar(hint.refused ? HELPERS_USED_UP : HELPERS_FAILED);
       this.#resumeClock();
       return;
@@ -334,11 +344,12 @@ export class GameModel extends KestrixModel {
     const free = appState.ajudaEliminar === 1;
     if (free) this.#showOverlay();
     else if (!(await this.#watchVideo())) return;
-    const eliminadas = await backend.eliminated(appState.perguntaAtual);
+    const eliminated = await backend.eliminated(appState.perguntaAtual);
     if (this.#left) return;
     this.#closeOverlay();
     if (!free) this.#resumeClock();
-    if (!eliminadas) {
+    if (!eliminated.ok) {
+      console.warn(`Nothing eliminated: ${eliminated.message}`);
       this.deps.snackBar.showSnackBar(ELIMINATE_FAILED);
       return;
     }
@@ -348,7 +359,7 @@ export class GameModel extends KestrixModel {
       });
     }
     this.#eliminatedFrom = appState.perguntaAtual.id;
-    await itemBomba(eliminadas, appState);
+    await itemBomba(eliminated.eliminadas, appState);
     this.updateCallback();
   }
 }

@@ -67,7 +67,7 @@ export function GameWidget() {
               <KxButtonWidget
                 text="Voltar para a home"
                 options={outlinedButton}
-                onPressed={() => model.goHome()}
+                onPressed={() => model.voltar()}
               />
             </div>
           );

@@ -112,15 +112,15 @@ class FakeBackend {
           this.calls.push("get ranking");
           return this.answer("ranking", this.ranking.get(uid));
         },
-        criarUsuario: async (values: Record<string, unknown> & { uid: string }) => {
+        insertUsuario: async (values: Record<string, unknown> & { uid: string }) => {
           this.calls.push(`insert usuarios ${JSON.stringify(values)}`);
           this.insert(this.usuarios, values.uid, values);
         },
-        criarRanking: async (values: Record<string, unknown> & { id_usuario: string }) => {
+        insertRanking: async (values: Record<string, unknown> & { id_usuario: string }) => {
           this.calls.push(`insert ranking ${JSON.stringify(values)}`);
           this.insert(this.ranking, values.id_usuario, values);
         },
-        gravarToken: async (uid: string, token: string) => {
+        updateToken: async (uid: string, token: string) => {
           this.calls.push(`update usuarios ${uid} fcm_token=${token}`);
         },
         signOut: async () => {

@@ -5,8 +5,8 @@ import { SupabaseGroup } from "../../backend/api_requests/api_calls.ts";
 import type { ApiCallResponse } from "../../backend/api_requests/api_manager.ts";
 import { RankingUsuarioStruct } from "../../backend/schema/structs/ranking_usuario_struct.ts";
 import { UsuarioStruct } from "../../backend/schema/structs/usuario_struct.ts";
-import { RankingTable } from "../../backend/supabase/database/tables/ranking.ts";
-import { UsuariosTable } from "../../backend/supabase/database/tables/usuarios.ts";
+import { insertRow, updateRows } from "../../backend/supabase/database/writes.ts";
+import { SupaKestrix } from "../../backend/supabase/supabase.ts";
 import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
 import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
 import { appConfig } from "../../config.ts";
@@ -37,9 +37,13 @@ export interface LoadingDeps {
   readonly buscarDadosDoUsuario: (uid: string) => Promise<ApiCallResponse>;
   readonly buscarRankingDoUsuario: (idUsuario: string) => Promise<ApiCallResponse>;
   /** The rows that creating the account writes; backend errors are thrown. */
-  readonly criarUsuario: (values: { uid: string; nome: string; foto_perfil: string }) => Promise<void>;
-  readonly criarRanking: (values: { id_usuario: string; pontuacao: 0; int_usuario: number }) => Promise<void>;
-  readonly gravarToken: (uid: string, token: string) => Promise<void>;
+  readonly insertUsuario: (values: { uid: string; nome: string; foto_perfil: string }) => Promise<void>;
+  readonly insertRanking: (values: {
+    id_usuario: string;
+    pontuacao: 0;
+    int_usuario: number;
+  }) => Promise<void>;
+  readonly updateToken: (uid: string, token: string) => Promise<void>;
   readonly signOut: () => Promise<void>;
   readonly defaultAvatarUrl: string;
   readonly snackBar: SnackBarMessenger;
@@ -55,15 +59,19 @@ export function defaultLoadingDeps(): LoadingDeps {
     deletarConvidados: (id) => SupabaseGroup.deletarConvidadosCall.call({ id }),
     buscarDadosDoUsuario: (uid) => SupabaseGroup.buscarDadosDoUsuarioCall.call({ uid }),
     buscarRankingDoUsuario: (idUsuario) => SupabaseGroup.buscarRankingDoUsuarioCall.call({ idUsuario }),
-    criarUsuario: async (values) => {
-      await new UsuariosTable().insert(values);
+    insertUsuario: async (values) => {
+      await insertRow(SupaKestrix.instance.client, "usuarios", values);
     },
-    criarRanking: async (values) => {
-      await new RankingTable().insert(values);
+    insertRanking: async (values) => {
+      await insertRow(SupaKestrix.instance.client, "ranking", values);
     },
-    gravarToken: async (uid, token) => {
-      await new UsuariosTable().update({ fcm_token: token }, (rows) => rows.eq("uid", uid));
-    },
+    updateToken: (uid, token) =>
+      updateRows(
+        SupaKestrix.instance.client,
+        "usuarios",
+        { fcm_token: token },
+        { column: "uid", value: uid },
+      ),
     signOut: () => authManager.signOut(),
     defaultAvatarUrl: appConfig.defaultAvatarUrl,
     snackBar,
@@ -143,7 +151,7 @@ export class LoadingModel extends KestrixModel {
     if (this.#disposed) return;
     navigator.goNamed("home");
     if (!precisaGravarToken(usuario.fcmToken, appState.token)) return;
-    await this.#quietly("Push token not saved", () => deps.gravarToken(uid, appState.token));
+    await this.#quietly("Push token not saved", () => deps.updateToken(uid, appState.token));
   }
 
   /** A player whose row was never written gets it now, as creating the account would have made it. */
@@ -151,7 +159,7 @@ export class LoadingModel extends KestrixModel {
     let busca = await this.#buscarDados(uid);
     if (busca.kind === "ausente") {
       await this.#quietly("Player row not repaired", () =>
-        this.deps.criarUsuario({
+        this.deps.insertUsuario({
           uid,
           nome: nomeDoEmail(this.deps.currentUserEmail()),
           foto_perfil: this.deps.defaultAvatarUrl,
@@ -166,7 +174,7 @@ export class LoadingModel extends KestrixModel {
     let busca = await this.#buscarRankingDoUsuario(uid);
     if (busca.kind === "ausente") {
       await this.#quietly("Ranking row not repaired", () =>
-        this.deps.criarRanking({ id_usuario: uid, pontuacao: 0, int_usuario: idUsuario }),
+        this.deps.insertRanking({ id_usuario: uid, pontuacao: 0, int_usuario: idUsuario }),
       );
       busca = await this.#buscarRankingDoUsuario(uid);
     }

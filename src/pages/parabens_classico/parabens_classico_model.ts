@@ -35,7 +35,7 @@ export class ParabensClassicoModel extends KestrixModel {
     if (result === "copied") deps.snackBar.showSnackBar(COPIED_TEXT);
   }
 
-  goHome(deps: ParabensClassicoDeps): void {
+  voltar(deps: ParabensClassicoDeps): void {
     void this.sound.stop("music");
     deps.pushNamed("home");
   }

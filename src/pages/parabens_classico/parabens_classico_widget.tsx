@@ -60,7 +60,7 @@ export function ParabensClassicoWidget() {
             icon={<House size={20} />}
             ariaLabel="Botão para voltar para a home."
             options={outlinedButton}
-            onPressed={() => model.goHome(deps)}
+            onPressed={() => model.voltar(deps)}
           />
         </div>
       </div>

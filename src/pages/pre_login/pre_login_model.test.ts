@@ -76,7 +76,7 @@ async function setUp(usuario = new UsuarioStruct(), token = "nulo") {
   };
   const model = new PreLoginModel({
     appState: state,
-    inserirConvidado: (values) => {
+    insertConvidado: (values) => {
       inserts.push(values);
       return answer.promise;
     },

@@ -1,5 +1,7 @@
 import { KxAppState } from "../../app_state.ts";
-import { ConvidadosTable, type ConvidadosRow } from "../../backend/supabase/database/tables/convidados.ts";
+import { ConvidadosRow } from "../../backend/supabase/database/tables/convidados.ts";
+import { insertRow } from "../../backend/supabase/database/writes.ts";
+import { SupaKestrix } from "../../backend/supabase/supabase.ts";
 import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
 import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
 import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
@@ -17,14 +19,15 @@ export interface PreLoginNavigator {
 
 export interface PreLoginDeps {
   readonly appState: KxAppState;
-  readonly inserirConvidado: (values: { nome: string; fcm_token: string }) => Promise<ConvidadosRow>;
+  readonly insertConvidado: (values: { nome: string; fcm_token: string }) => Promise<ConvidadosRow>;
   readonly snackBar: SnackBarMessenger;
 }
 
 export function defaultPreLoginDeps(): PreLoginDeps {
   return {
     appState: KxAppState.instance,
-    inserirConvidado: (values) => new ConvidadosTable().insert(values),
+    insertConvidado: async (values) =>
+      new ConvidadosRow(await insertRow(SupaKestrix.instance.client, "convidados", values)),
     snackBar,
   };
 }
@@ -74,7 +77,7 @@ export class PreLoginModel extends KestrixModel {
     }
     let row: ConvidadosRow;
     try {
-      row = await this.deps.inserirConvidado({ nome: NOME_CONVIDADO, fcm_token: appState.token });
+      row = await this.deps.insertConvidado({ nome: NOME_CONVIDADO, fcm_token: appState.token });
     } catch (error) {
       console.warn(`Guest row not made: ${error instanceof Error ? error.message : String(error)}`);
       this.deps.snackBar.hideCurrentSnackBar();

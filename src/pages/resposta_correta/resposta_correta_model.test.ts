@@ -59,7 +59,7 @@ describe("after a right answer", () => {
   it("plays music and voice together, stops both on CONTINUAR, lets them play on SAIR", async () => {
     const { model, deps, audio, routes } = setUp("classico", 3);
     await model.onOpen(deps);
-    await model.leave(deps);
+    await model.voltar(deps);
     expect(audio.players.map((p) => p.calls.at(-1))).toEqual(["play", "play"]);
     expect(routes).toEqual(["interstitial", "home"]);
     model.continueMatch(deps);

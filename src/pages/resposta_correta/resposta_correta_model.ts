@@ -77,7 +77,7 @@ export class RespostaCorretaModel extends KestrixModel {
   }
 
   /** The clips are left to finish on their own. */
-  async leave(deps: RespostaCorretaDeps): Promise<void> {
+  async voltar(deps: RespostaCorretaDeps): Promise<void> {
     await deps.showInterstitial();
     deps.goNamed("home");
   }

@@ -96,7 +96,7 @@ export function RespostaCorretaWidget() {
                     icon={<X size={18} />}
                     ariaLabel="Botão para sair e voltar para home (Um anúncio será emitido)."
                     options={compactDangerButton}
-                    onPressed={() => model.leave(deps)}
+                    onPressed={() => model.voltar(deps)}
                   />
                 </div>
               </div>

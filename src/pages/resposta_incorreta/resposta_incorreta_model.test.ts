@@ -92,12 +92,17 @@ describe("after a wrong answer", () => {
   it.each([
     ["ranking", ["open run"]],
     ["classico", []],
-  ])("in %s mode restarts from question 1 with every lifeline and no points", async (modoJogo, calls) => {
-    const { model, deps, appState, routes, backend } = setUp(true, modoJogo);
-    await model.restart(deps);
-    expect([routes, backend.calls]).toEqual([["game"], calls]);
-    expect(matchFields(appState)).toEqual([modoJogo, 1, 0, 1, 1, 1, ""]);
-  });
+  ])(
+    "in %s mode restarts from question 1 with every spent lifeline re-armed and no points",
+    async (modoJogo, calls) => {
+      const { model, deps, appState, routes, backend } = setUp(true, modoJogo);
+      appState.ajudaEliminar = 0;
+      expect([appState.ajudaPular, appState.ajudaUniversitarios, appState.ajudaEliminar]).toEqual([0, 0, 0]);
+      await model.restart(deps);
+      expect([routes, backend.calls]).toEqual([["game"], calls]);
+      expect(matchFields(appState)).toEqual([modoJogo, 1, 0, 1, 1, 1, ""]);
+    },
+  );
 
   it("restarts even when the new run cannot be opened yet: the game's draw opens it", async () => {
     const { model, deps, routes, backend } = setUp(true);
@@ -111,7 +116,7 @@ describe("after a wrong answer", () => {
   it("silences both clips before each button does anything", async () => {
     const { model, deps, audio, routes } = setUp(true);
     await model.onOpen(deps);
-    await model.leave(deps);
+    await model.voltar(deps);
     expect(audio.players.map((p) => p.calls)).toEqual([
       ["volume 1", "load assets/audios/musica_resposta_incorreta.mp3", "play", "stop"],
       ["volume 1", "load assets/audios/voz_resposta_incorreta.mp3", "play", "stop"],

@@ -3,6 +3,7 @@ import type { MatchBackend } from "../../backend/match/match_backend.ts";
 import { PtsRankingModel } from "../../components/pts_ranking/pts_ranking_model.ts";
 import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
 import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
+import { beginMatch } from "../../match_start.ts";
 import { ScreenSound } from "../../platform/screen_sound.ts";
 import { VIDEO_NOT_COMPLETED } from "../game/game_model.ts";
 
@@ -97,18 +98,11 @@ export class RespostaIncorretaModel extends KestrixModel {
       const result = await deps.backend.restartRun();
       if (!result.ok) console.warn(`Run not restarted: ${result.message}`);
     }
-    deps.appState.update((state) => {
-      state.alternativaSelecionada = "";
-      state.numeroPergunta = 1;
-      state.ajudaPular = 1;
-      state.ajudaEliminar = 1;
-      state.ajudaUniversitarios = 1;
-      state.pontuacaoRodada = 0;
-    });
+    deps.appState.update((state) => beginMatch(state, "recomecar"));
     deps.goNamed("game");
   }
 
-  async leave(deps: RespostaIncorretaDeps): Promise<void> {
+  async voltar(deps: RespostaIncorretaDeps): Promise<void> {
     this.#silence();
     await deps.showInterstitial();
     deps.goNamed("home");

@@ -85,7 +85,7 @@ export function RespostaIncorretaWidget({ texto }: { texto?: string }) {
                   icon={<X size={18} />}
                   ariaLabel="Botão para sair e voltar para a home (Um anúncio será emitido."
                   options={compactDangerButton}
-                  onPressed={() => model.leave(deps)}
+                  onPressed={() => model.voltar(deps)}
                 />
               </div>
             </div>

@@ -1,5 +1,5 @@
 import { SplashScreen } from "@capacitor/splash-screen";
-import type { NativeLayers, PlatformSelection } from "../platform_layers.ts";
+import type { NativeLayers, PlatformSelection } from "../platform_selection.ts";
 import { AdMobNetwork } from "./admob_network.ts";
 import { appUrlLauncher } from "./app_url_launcher.ts";
 import { cameraImagePicker } from "./camera_image_picker.ts";

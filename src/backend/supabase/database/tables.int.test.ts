@@ -1,20 +1,20 @@
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { createClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../../../server/start_server.ts";
 import { silentLogger } from "../../../../server/log.ts";
+import type { VelaroClient } from "../supabase.ts";
 import { ConvidadosRow, ConvidadosTable } from "./tables/convidados.ts";
-import { RankingTable } from "./tables/ranking.ts";
-import { UsuariosRow, UsuariosTable } from "./tables/usuarios.ts";
+import { insertRow, updateRows } from "./writes.ts";
 
 let server: RunningServer;
 
-function newClient(): SupabaseClient {
+function newClient(): VelaroClient {
   return createClient(server.url, server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   });
 }
 
-async function signedInPlayer(email: string): Promise<{ client: SupabaseClient; uid: string }> {
+async function signedInPlayer(email: string): Promise<{ client: VelaroClient; uid: string }> {
   const client = newClient();
   const { data, error } = await client.auth.signUp({ email, password: "segredo123" });
   if (error || !data.user || !data.session) throw error ?? new Error("sign-up gave no session");
@@ -29,11 +29,12 @@ afterAll(async () => {
   await server?.close();
 });
 
-describe("tables against the local backend", () => {
+describe("table writes through the backend client, against the local backend", () => {
   it("inserts a guest and returns the row the backend stored", async () => {
     const client = newClient();
-    const row = await new ConvidadosTable().insert({ nome: "Convidado", fcm_token: "nulo" }, client);
-    expect(row).toBeInstanceOf(ConvidadosRow);
+    const row = new ConvidadosRow(
+      await insertRow(client, "convidados", { nome: "Convidado", fcm_token: "nulo" }),
+    );
     expect(row.id).toBeGreaterThan(0);
     expect(Math.abs(row.createdAt.getTime() - Date.now())).toBeLessThan(60_000);
     expect(row.nome).toBe("Convidado");
@@ -43,17 +44,17 @@ describe("tables against the local backend", () => {
   it("updates a guest's last match with a date-time, keeping the instant in any time zone", async () => {
     const client = newClient();
     const table = new ConvidadosTable();
-    const guest = await table.insert({ nome: "Convidado", fcm_token: "nulo" }, client);
+    const guest = await insertRow(client, "convidados", { nome: "Convidado", fcm_token: "nulo" });
     const startedAt = new Date(2024, 2, 5, 14, 3, 1, 123);
     const previousZone = process.env.TZ;
     process.env.TZ = "America/Sao_Paulo";
     try {
-      const result = await table.update(
-        { ultima_partida_data: startedAt, ultima_partida_modo: "ranking", qtd_partidas_total: 1 },
-        (rows) => rows.eq("id", guest.id),
+      await updateRows(
         client,
+        "convidados",
+        { ultima_partida_data: startedAt, ultima_partida_modo: "ranking", qtd_partidas_total: 1 },
+        { column: "id", value: guest.id },
       );
-      expect(result).toEqual([]);
     } finally {
       process.env.TZ = previousZone;
     }
@@ -66,52 +67,53 @@ describe("tables against the local backend", () => {
 
   it("lets a signed-in player insert and update their own player and ranking rows", async () => {
     const { client, uid } = await signedInPlayer("ana@exemplo.com");
-    const player = await new UsuariosTable().insert({ uid, nome: "Ana", fcm_token: "nulo" }, client);
-    expect(player).toBeInstanceOf(UsuariosRow);
-    expect(player.getField("uid", "String")).toBe(uid);
+    const player = await insertRow(client, "usuarios", { uid, nome: "Ana", fcm_token: "nulo" });
+    expect(player.uid).toBe(uid);
 
-    await new UsuariosTable().update({ fcm_token: "web-token" }, (rows) => rows.eq("uid", uid), client);
-    const ranking = await new RankingTable().insert({ id_usuario: uid, pontuacao: 0 }, client);
-    await new RankingTable().update({ int_usuario: 41 }, (rows) => rows.eq("id_usuario", uid), client);
+    await updateRows(client, "usuarios", { fcm_token: "web-token" }, { column: "uid", value: uid });
+    const ranking = await insertRow(client, "ranking", { id_usuario: uid, pontuacao: 0 });
+    await updateRows(client, "ranking", { int_usuario: 41 }, { column: "id_usuario", value: uid });
     // Only a run played through the database raises the score.
     await expect(
-      new RankingTable().update({ pontuacao: 1 }, (rows) => rows.eq("id_usuario", uid), client),
+      updateRows(client, "ranking", { pontuacao: 1 }, { column: "id_usuario", value: uid }),
     ).rejects.toMatchObject({ code: "42501" });
 
     const players = await client.from("usuarios").select("*").eq("uid", uid);
     expect(players.data).toEqual([expect.objectContaining({ nome: "Ana", fcm_token: "web-token" })]);
-    const rankings = await client.from("ranking").select("*").eq("id", ranking.getField("id", "int"));
+    const rankings = await client.from("ranking").select("*").eq("id", ranking.id);
     expect(rankings.data).toEqual([
       expect.objectContaining({ id_usuario: uid, pontuacao: 0, int_usuario: 41 }),
     ]);
   });
 
-  it("completes an update that matches no row with an empty result", async () => {
+  it("completes an update that matches no row", async () => {
     const { client } = await signedInPlayer("bia@exemplo.com");
-    const result = await new UsuariosTable().update(
-      { nome: "Ninguém" },
-      (rows) => rows.eq("uid", "00000000-0000-0000-0000-000000000000"),
-      client,
-    );
-    expect(result).toEqual([]);
+    await expect(
+      updateRows(
+        client,
+        "usuarios",
+        { nome: "Ninguém" },
+        { column: "uid", value: "00000000-0000-0000-0000-000000000000" },
+      ),
+    ).resolves.toBeUndefined();
   });
 
   it.each([
     {
       case: "a player row for someone else",
-      run: (client: SupabaseClient) =>
-        new UsuariosTable().insert({ uid: "00000000-0000-0000-0000-000000000001", nome: "X" }, client),
+      run: (client: VelaroClient) =>
+        insertRow(client, "usuarios", { uid: "00000000-0000-0000-0000-000000000001", nome: "X" }),
     },
     {
       case: "a player row while signed out",
       run: () =>
-        new UsuariosTable().insert({ uid: "00000000-0000-0000-0000-000000000002", nome: "X" }, newClient()),
+        insertRow(newClient(), "usuarios", { uid: "00000000-0000-0000-0000-000000000002", nome: "X" }),
     },
     {
       case: "an unknown column",
       // A misspelt column no longer compiles; the backend still refuses it at run time.
       // @ts-expect-error the column does not exist
-      run: () => new ConvidadosTable().insert({ nome: "Convidado", coluna_que_nao_existe: 1 }, newClient()),
+      run: () => insertRow(newClient(), "convidados", { nome: "Convidado", coluna_que_nao_existe: 1 }),
     },
   ])("raises the backend's refusal of $case to the caller", async ({ run }) => {
     const { client } = await signedInPlayer(`caso-${Math.random().toString(36).slice(2)}@exemplo.com`);

@@ -4,8 +4,8 @@ import { startServer, type RunningServer } from "../../../../server/start_server
 import { silentLogger } from "../../../../server/log.ts";
 import { selectedFilesFromUploadedFiles } from "../../../kestrix/upload_data.ts";
 import { KxUploadedFile } from "../../../kestrix/uploaded_file.ts";
-import { UsuariosTable } from "../database/tables/usuarios.ts";
-import type { VelaroClient } from "../database/table.ts";
+import { insertRow, updateRowsReturning } from "../database/writes.ts";
+import type { VelaroClient } from "../supabase.ts";
 import { uploadSupabaseStorageFile, uploadSupabaseStorageFiles } from "./storage.ts";
 
 let server: RunningServer;
@@ -81,25 +81,27 @@ describe("updates that ask their rows back", () => {
   it("give the player's own changed row, and nothing for a row the player may not change", async () => {
     const ana = await signedInPlayer("ana-perfil@exemplo.com");
     const bia = await signedInPlayer("bia-perfil@exemplo.com");
-    const table = new UsuariosTable();
-    await table.insert({ uid: ana.uid, nome: "Ana" }, ana.client);
-    await table.insert({ uid: bia.uid, nome: "Bia" }, bia.client);
-    const own = await table.updateReturningRows(
+    await insertRow(ana.client, "usuarios", { uid: ana.uid, nome: "Ana" });
+    await insertRow(bia.client, "usuarios", { uid: bia.uid, nome: "Bia" });
+    const own = await updateRowsReturning(
+      ana.client,
+      "usuarios",
       { nome: "Ana Souza", foto_perfil: "x" },
-      (rows) => rows.eq("uid", ana.uid),
-      ana.client,
+      { column: "uid", value: ana.uid },
     );
-    expect(own.map((row) => row.data["nome"])).toEqual(["Ana Souza"]);
-    const other = await table.updateReturningRows(
-      { nome: "Invasor" },
-      (rows) => rows.eq("uid", bia.uid),
+    expect(own.map((row) => row.nome)).toEqual(["Ana Souza"]);
+    const other = await updateRowsReturning(
       ana.client,
+      "usuarios",
+      { nome: "Invasor" },
+      { column: "uid", value: bia.uid },
     );
     expect(other).toEqual([]);
-    const missing = await table.updateReturningRows(
-      { nome: "Ninguém" },
-      (rows) => rows.eq("uid", "sem-conta"),
+    const missing = await updateRowsReturning(
       ana.client,
+      "usuarios",
+      { nome: "Ninguém" },
+      { column: "uid", value: "sem-conta" },
     );
     expect(missing).toEqual([]);
     const { data } = await newClient().from("usuarios").select("nome").eq("uid", bia.uid).single();

@@ -1,8 +1,7 @@
 import { StorageClient } from "@supabase/storage-js";
 import type { SelectedFile } from "../../../kestrix/upload_data.ts";
 import { mimeTypeOf } from "../../../kestrix/upload_data.ts";
-import type { VelaroClient } from "../database/table.ts";
-import { SupaKestrix } from "../supabase.ts";
+import { SupaKestrix, type VelaroClient } from "../supabase.ts";
 
 export const PROFILE_BUCKET = "perfil";
 export const PROFILE_FOLDER = "usuarios";

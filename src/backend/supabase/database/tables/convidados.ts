@@ -12,6 +12,8 @@ export class ConvidadosTable extends SupabaseTable<ConvidadosRow, "convidados"> 
 }
 
 export class ConvidadosRow extends SupabaseDataRow {
+  static readonly relation = "convidados";
+
   get table(): ConvidadosTable {
     return new ConvidadosTable();
   }

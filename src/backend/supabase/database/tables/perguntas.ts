@@ -12,6 +12,8 @@ export class PerguntasTable extends SupabaseTable<PerguntasRow, "perguntas"> {
 }
 
 export class PerguntasRow extends SupabaseDataRow {
+  static readonly relation = "perguntas";
+
   get table(): PerguntasTable {
     return new PerguntasTable();
   }

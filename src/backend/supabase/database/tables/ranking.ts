@@ -12,6 +12,8 @@ export class RankingTable extends SupabaseTable<RankingRow, "ranking"> {
 }
 
 export class RankingRow extends SupabaseDataRow {
+  static readonly relation = "ranking";
+
   get table(): RankingTable {
     return new RankingTable();
   }

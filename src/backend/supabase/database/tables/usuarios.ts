@@ -12,6 +12,8 @@ export class UsuariosTable extends SupabaseTable<UsuariosRow, "usuarios"> {
 }
 
 export class UsuariosRow extends SupabaseDataRow {
+  static readonly relation = "usuarios";
+
   get table(): UsuariosTable {
     return new UsuariosTable();
   }

@@ -12,6 +12,8 @@ export class VRankingGeralTable extends SupabaseTable<VRankingGeralRow, "v_ranki
 }
 
 export class VRankingGeralRow extends SupabaseDataRow {
+  static readonly relation = "v_ranking_geral";
+
   get table(): VRankingGeralTable {
     return new VRankingGeralTable();
   }
