@@ -138,21 +138,22 @@ export function authRoutes(deps: AuthDeps): Hono {
 
   /** Mails: so many per client address, and one per interval to any one e-mail address. */
   async function limitMail(c: Context, email: string): Promise<void> {
-    const perAddress = await deps.limits.emails.blockedFor(clientAddress(c, deps.trustProxy));
-    if (perAddress > 0)
-      throw authError(429, "over_email_send_rate_limit", "Email rate limit exceeded", {}, perAddress);
-    const interval = await deps.limits.emailInterval.blockedFor(email);
-    if (interval > 0) {
+    const address = clientAddress(c, deps.trustProxy);
+    const perAddress = await deps.limits.emails.reserve(address);
+    if (!perAddress.ok)
+      throw authError(429, "over_email_send_rate_limit", "Email rate limit exceeded", {}, perAddress.wait);
+    const interval = await deps.limits.emailInterval.reserve(email);
+    if (!interval.ok) {
+      // No mail goes: the address keeps its allowance for mails to other e-mail addresses.
+      await deps.limits.emails.release(address, 1, perAddress.window);
       throw authError(
         429,
         "over_email_send_rate_limit",
-        `For security purposes, you can only request this after ${interval} seconds.`,
+        `For security purposes, you can only request this after ${interval.wait} seconds.`,
         {},
-        interval,
+        interval.wait,
       );
     }
-    await deps.limits.emails.hit(clientAddress(c, deps.trustProxy));
-    await deps.limits.emailInterval.hit(email);
   }
 
   async function sendLink(
@@ -237,21 +238,26 @@ export function authRoutes(deps: AuthDeps): Hono {
         throw authError(400, "validation_failed", "missing email or phone");
       }
       await limitAddress(c, deps.limits.signIn);
-      // Too many wrong passwords for one account lock it for the rest of the window.
-      const locked = await deps.limits.signInFailures.blockedFor(email);
-      if (locked > 0) tooManyRequests(locked);
-      const user = await userByEmail(deps.db, email);
-      // An unknown e-mail is compared against a dummy hash, so both answers take as long.
-      const ok = await hashing(async () =>
-        passwordHasher.compare(
-          password,
-          user?.encrypted_password ?? (await passwordHasher.dummyHash(deps.bcryptCost)),
-        ),
-      );
-      if (user === undefined || !ok) {
-        await deps.limits.signInFailures.hit(email);
-        throw authError(400, "invalid_credentials", "Invalid login credentials");
+      // Every attempt counts as a failure until its password proves right, so attempts arriving
+      // together check no more passwords than the limit; too many lock the account for the window.
+      const attempt = await deps.limits.signInFailures.reserve(email);
+      if (!attempt.ok) tooManyRequests(attempt.wait);
+      let wrong = false;
+      let user: UserRow | undefined;
+      try {
+        user = await userByEmail(deps.db, email);
+        const hash = user?.encrypted_password;
+        // An unknown e-mail is compared against a dummy hash, so both answers take as long.
+        const ok = await hashing(async () =>
+          passwordHasher.compare(password, hash ?? (await passwordHasher.dummyHash(deps.bcryptCost))),
+        );
+        wrong = user === undefined || !ok;
+      } finally {
+        // Only a wrong password keeps its count; a right one, or a check that could not be made, does not.
+        if (!wrong) await deps.limits.signInFailures.release(email, 1, attempt.window);
       }
+      if (wrong || user === undefined)
+        throw authError(400, "invalid_credentials", "Invalid login credentials");
       if (user.email_confirmed_at === null)
         throw authError(400, "email_not_confirmed", "Email not confirmed");
       const answer = await deps.db.transaction(async (tx) => {
