@@ -70,7 +70,7 @@ describe("tables against the local backend", () => {
     expect(player).toBeInstanceOf(UsuariosRow);
     expect(player.getField("uid", "String")).toBe(uid);
 
-    await new UsuariosTable().update({ fcm_token: "web-token" }, (rows) => rows.eq("uid", uid), client);
+    await new UsuariosTable().update({ fcm_token: "fcm-token" }, (rows) => rows.eq("uid", uid), client);
     const ranking = await new RankingTable().insert({ id_usuario: uid, pontuacao: 0 }, client);
     await new RankingTable().update({ int_usuario: 41 }, (rows) => rows.eq("id_usuario", uid), client);
     // Only a run played through the database raises the score.
@@ -79,7 +79,10 @@ describe("tables against the local backend", () => {
     ).rejects.toMatchObject({ code: "42501" });
 
     const players = await client.from("usuarios").select("*").eq("uid", uid);
-    expect(players.data).toEqual([expect.objectContaining({ nome: "Ana", fcm_token: "web-token" })]);
+    // The token is kept apart, for its owner alone; the public row keeps none.
+    expect(players.data).toEqual([expect.objectContaining({ nome: "Ana", fcm_token: null })]);
+    const tokens = await client.from("tokens_push").select("uid, token");
+    expect(tokens.data).toEqual([{ uid, token: "fcm-token" }]);
     const rankings = await client.from("ranking").select("*").eq("id", ranking.getField("id", "int"));
     expect(rankings.data).toEqual([
       expect.objectContaining({ id_usuario: uid, pontuacao: 0, int_usuario: 41 }),
