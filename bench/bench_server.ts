@@ -48,7 +48,14 @@ if (import.meta.main) {
     },
     bcryptCost: 4,
     // Every bench client comes from loopback: the per-address limits would stop their set-up.
-    rateLimits: { ...loadConfig({}).rateLimits, signUp: 0, signIn: 0, signInFailures: 0 },
+    rateLimits: {
+      ...loadConfig({}).rateLimits,
+      signUp: 0,
+      signIn: 0,
+      signInFailures: 0,
+      guests: 0,
+      reports: 0,
+    },
   });
   const loadSeconds =
     options.rankingRows !== undefined && options.rankingRows > 0

@@ -65,7 +65,16 @@ const server = await startServer({
   port: 0,
   host: "127.0.0.1",
   logger: silent,
-  rateLimits: { signIn: 0, signInFailures: 0, signUp: 0, emails: 0, emailIntervalSeconds: 0, suggestions: 0 },
+  rateLimits: {
+    signIn: 0,
+    signInFailures: 0,
+    signUp: 0,
+    emails: 0,
+    emailIntervalSeconds: 0,
+    suggestions: 0,
+    guests: 0,
+    reports: 0,
+  },
 });
 const direct = new pg.Client({ connectionString: cluster.url });
 try {

@@ -16,6 +16,8 @@ test("the app runs under its content security policy without a single violation"
   const response = await page.goto("/");
   expect(response?.headers()["content-security-policy"]).toContain("script-src 'self'");
   expect(response?.headers()["x-frame-options"]).toBe("DENY");
+  expect(response?.headers()["cross-origin-opener-policy"]).toBe("same-origin");
+  expect(response?.headers()["permissions-policy"]).toContain("camera=(self)");
   await expect(page.locator("[data-route]").first()).toBeVisible();
   // Fonts, pictures and the service worker all load under the policy.
   await page.evaluate(() => document.fonts.ready);

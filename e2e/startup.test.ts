@@ -47,7 +47,7 @@ test.describe("first launch", () => {
     expect(seen.errors).toEqual([]);
   });
 
-  test("with notifications granted: a token is stored and the device is on topic all", async ({
+  test("with notifications granted but no push subscription: no token is made up, and the page says why once", async ({
     page,
     context,
   }) => {
@@ -56,8 +56,9 @@ test.describe("first launch", () => {
     await page.goto("/");
     await expectRoute(page, "preLogin");
     expect(seen.lines).toContain("Usuário concedeu permissão para notificações push.");
-    expect(await storageItem(page, "kx_token")).toMatch(/^web-[0-9a-f-]{36}$/);
-    expect(await storageItem(page, "velaro_push_topics")).toBe('["all"]');
+    expect(seen.lines.filter((line) => line.includes("no Web Push subscription"))).toHaveLength(1);
+    expect(await storageItem(page, "kx_token")).toBeNull();
+    expect(await storageItem(page, "velaro_push_topics")).toBeNull();
     expect(seen.errors).toEqual([]);
   });
 });

@@ -72,6 +72,13 @@ describe("the served app, config.json and CORS", () => {
       expect(policy).toBeNull();
       return;
     }
+    expect(res.headers.get("cross-origin-opener-policy")).toBe("same-origin");
+    const features = new Map(
+      (res.headers.get("permissions-policy") ?? "").split(", ").map((f) => f.split("=") as [string, string]),
+    );
+    // The profile photo's camera capture stays possible; nothing else the app does not use is.
+    expect(features.get("camera")).toBe("(self)");
+    for (const feature of ["microphone", "geolocation", "payment"]) expect(features.get(feature)).toBe("()");
     const directives = new Map(
       (policy ?? "").split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1).join(" ")] as const),
     );

@@ -93,7 +93,7 @@ export function buildApp(deps: AppDeps): Hono {
       maxRows: settings.maxRows,
       statementTimeoutMs: settings.statementTimeoutMs,
       costLimit: settings.costLimit,
-      suggestions: limits.suggestions,
+      writeLimits: { suggestions: limits.suggestions, guests: limits.guests, reports: limits.reports },
       trustProxy: settings.trustProxy,
     }),
   );

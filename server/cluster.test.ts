@@ -59,6 +59,8 @@ describe.runIf(ENGINES.includes("postgres"))("several workers behind one port", 
         WORKERS: "2",
         QUESTION_BANK: FIXTURE_BANK,
         RATE_LIMIT_SIGN_UP: "3",
+        RATE_LIMIT_GUESTS: "4",
+        RATE_LIMIT_SIGN_IN_FAILURES: "3",
         RATE_LIMIT_EMAIL_INTERVAL: "0",
       },
       stdio: ["ignore", "pipe", "pipe"],
@@ -125,6 +127,28 @@ describe.runIf(ENGINES.includes("postgres"))("several workers behind one port", 
       expect(list.status).toBe(200);
       expect((JSON.parse(list.body) as { to: string }[]).map((m) => m.to)).toContain(email);
     }
+  });
+
+  it("reserves atomically across workers: a burst sent at once gets the limit through, no more", async () => {
+    const count = (answers: Answer[]) => answers.map((a) => a.status).sort();
+    const guests = await Promise.all(
+      Array.from({ length: 16 }, () =>
+        call(`${url}/rest/v1/convidados`, "POST", json(), JSON.stringify({ nome: "Rajada" })),
+      ),
+    );
+    expect(count(guests)).toEqual([...Array(4).fill(201), ...Array(12).fill(429)]);
+    const email = uniqueEmail("cluster-senha");
+    const wrong = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        call(
+          `${url}/auth/v1/token?grant_type=password`,
+          "POST",
+          json(),
+          JSON.stringify({ email, password: "errada99" }),
+        ),
+      ),
+    );
+    expect(count(wrong)).toEqual([...Array(3).fill(400), ...Array(9).fill(429)]);
   });
 
   it("replaces a worker that dies, and the port keeps answering meanwhile", async () => {

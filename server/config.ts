@@ -48,8 +48,12 @@ export interface RateLimits {
   emails: number;
   /** seconds between two mails to one e-mail address */
   emailIntervalSeconds: number;
-  /** question suggestions per client address, per hour */
+  /** question suggestions per client address, and per signed-in player, per hour */
   suggestions: number;
+  /** guest rows made per client address, per hour */
+  guests: number;
+  /** question reports per client address, and per guest or player, per hour */
+  reports: number;
 }
 
 export class ConfigError extends Error {}
@@ -119,6 +123,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       emails: integer(env, "RATE_LIMIT_EMAIL", 100, 0, 1_000_000),
       emailIntervalSeconds: integer(env, "RATE_LIMIT_EMAIL_INTERVAL", 60, 0, 86_400),
       suggestions: integer(env, "RATE_LIMIT_SUGGESTIONS", 60, 0, 1_000_000),
+      guests: integer(env, "RATE_LIMIT_GUESTS", 200, 0, 1_000_000),
+      reports: integer(env, "RATE_LIMIT_REPORTS", 100, 0, 1_000_000),
     },
   };
 }

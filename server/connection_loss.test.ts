@@ -2,7 +2,7 @@ import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestPostgres, type TestPostgres } from "./db/test_postgres.ts";
 import type { RunningServer } from "./start_server.ts";
-import { anonFetch, startTestServer } from "./test_support.ts";
+import { anonFetch, rateLimits, startTestServer } from "./test_support.ts";
 
 const cluster = await startTestPostgres();
 afterAll(async () => {
@@ -70,7 +70,12 @@ describe.runIf(cluster !== null)("PostgreSQL connections lost under load", () =>
   let server: RunningServer;
   const pgCluster = () => cluster as TestPostgres;
   beforeAll(async () => {
-    server = await startTestServer({ questionBank: false, databaseUrl: pgCluster().url });
+    // Hundreds of guest rows from one address: the limit on them is not what is tested here.
+    server = await startTestServer({
+      questionBank: false,
+      databaseUrl: pgCluster().url,
+      rateLimits: rateLimits({ guests: 0 }),
+    });
   });
   afterAll(() => server?.close());
 

@@ -7,12 +7,21 @@ interface Window {
   resetAt: number;
 }
 
+/**
+ * The answer to a reservation: counted in the window that ends at `window` (the ticket a release
+ * names), or refused, counting nothing, with the seconds to wait.
+ */
+export type Reservation = { ok: true; window: number } | { ok: false; wait: number };
+
 // Past this many keys, expired windows are swept before a new one is added.
 const SWEEP_AT = 10_000;
 
 /**
  * Fixed-window counters per key (a client address, an e-mail address, a player): at most `limit`
  * hits per `windowMs`. A limit of 0 allows everything. Kept in memory: a restart forgets them.
+ *
+ * A hit is counted as it is checked, in one step, so requests arriving together cannot all pass a
+ * check made before any of them was counted.
  */
 export class RateLimiter {
   readonly #limit: number;
@@ -35,31 +44,34 @@ export class RateLimiter {
     return window;
   }
 
-  /** Seconds until `key` may hit `n` more times; 0 when it may now. */
-  blockedFor(key: string, n = 1): number {
-    if (this.#limit === 0) return 0;
-    const window = this.#current(key);
-    if ((window?.count ?? 0) + n <= this.#limit) return 0;
-    return Math.max(1, Math.ceil(((window?.resetAt ?? this.#now() + this.#windowMs) - this.#now()) / 1000));
-  }
-
-  /** Counts `n` hits for `key`. */
-  hit(key: string, n = 1): void {
-    if (this.#limit === 0) return;
-    const window = this.#current(key);
-    if (window !== undefined) {
-      window.count += n;
-      return;
+  /** Counts `n` hits for `key` when they fit in its window; otherwise counts none of them. */
+  reserve(key: string, n = 1): Reservation {
+    if (this.#limit === 0) return { ok: true, window: 0 };
+    let window = this.#current(key);
+    if ((window?.count ?? 0) + n > this.#limit) {
+      const resetAt = window?.resetAt ?? this.#now() + this.#windowMs;
+      return { ok: false, wait: Math.max(1, Math.ceil((resetAt - this.#now()) / 1000)) };
     }
-    if (this.#windows.size >= SWEEP_AT) this.#sweep();
-    this.#windows.set(key, { count: n, resetAt: this.#now() + this.#windowMs });
+    if (window === undefined) {
+      if (this.#windows.size >= SWEEP_AT) this.#sweep();
+      window = { count: 0, resetAt: this.#now() + this.#windowMs };
+      this.#windows.set(key, window);
+    }
+    window.count += n;
+    return { ok: true, window: window.resetAt };
   }
 
-  /** Counts a hit when allowed; answers the seconds to wait when not. */
+  /** Gives back `n` hits reserved in `window`; nothing once that window has ended. */
+  release(key: string, n: number, window: number): void {
+    const current = this.#current(key);
+    if (current === undefined || current.resetAt !== window) return;
+    current.count = Math.max(0, current.count - n);
+  }
+
+  /** One hit when it fits; answers the seconds to wait (0: counted). */
   take(key: string): number {
-    const wait = this.blockedFor(key);
-    if (wait === 0) this.hit(key);
-    return wait;
+    const reservation = this.reserve(key);
+    return reservation.ok ? 0 : reservation.wait;
   }
 
   #sweep(): void {
@@ -70,9 +82,40 @@ export class RateLimiter {
 
 /** A limit as the routes use it: counted in this process, or by the one process that keeps them. */
 export interface Limit {
-  blockedFor(key: string, n?: number): Promise<number>;
-  hit(key: string, n?: number): Promise<void>;
+  reserve(key: string, n?: number): Promise<Reservation>;
+  release(key: string, n: number, window: number): Promise<void>;
   take(key: string): Promise<number>;
+}
+
+/** One reservation of a request: `n` hits of `limit` under `key`. */
+export interface Charge {
+  limit: Limit;
+  key: string;
+  n: number;
+}
+
+/**
+ * Reserves every charge or none: when one is refused the others are given back and the longest
+ * wait is answered. A granted set comes with its release, for a request whose work failed.
+ */
+export async function reserveAll(
+  charges: readonly Charge[],
+): Promise<{ ok: true; release(): Promise<void> } | { ok: false; wait: number }> {
+  const answers = await Promise.all(charges.map((c) => c.limit.reserve(c.key, c.n)));
+  const release = async () => {
+    await Promise.all(
+      answers.map((a, i) => {
+        const charge = charges[i];
+        return a.ok && charge !== undefined
+          ? charge.limit.release(charge.key, charge.n, a.window)
+          : undefined;
+      }),
+    );
+  };
+  const waits = answers.flatMap((a) => (a.ok ? [] : [a.wait]));
+  if (waits.length === 0) return { ok: true, release };
+  await release();
+  return { ok: false, wait: Math.max(...waits) };
 }
 
 export const LIMIT_NAMES = [
@@ -82,6 +125,8 @@ export const LIMIT_NAMES = [
   "emails",
   "emailInterval",
   "suggestions",
+  "guests",
+  "reports",
 ] as const;
 export type LimitName = (typeof LIMIT_NAMES)[number];
 
@@ -99,14 +144,16 @@ export function rateLimiters(limits: RateLimits): Record<LimitName, RateLimiter>
       limits.emailIntervalSeconds * 1000,
     ),
     suggestions: new RateLimiter(limits.suggestions, 60 * MINUTE),
+    guests: new RateLimiter(limits.guests, 60 * MINUTE),
+    reports: new RateLimiter(limits.reports, 60 * MINUTE),
   };
 }
 
 /** The limiters of this process behind the routes' interface. */
 export function localLimits(limiters: Record<LimitName, RateLimiter>): Record<LimitName, Limit> {
   const wrap = (l: RateLimiter): Limit => ({
-    blockedFor: (key, n) => Promise.resolve(l.blockedFor(key, n)),
-    hit: (key, n) => Promise.resolve(l.hit(key, n)),
+    reserve: (key, n) => Promise.resolve(l.reserve(key, n)),
+    release: (key, n, window) => Promise.resolve(l.release(key, n, window)),
     take: (key) => Promise.resolve(l.take(key)),
   });
   return Object.fromEntries(LIMIT_NAMES.map((name) => [name, wrap(limiters[name])])) as Record<

@@ -30,7 +30,27 @@ export function contentSecurityPolicy(publicUrl: string): string {
 }
 
 /**
- * Headers on every answer; the policy on pages (HTML), where it means something. They are given
+ * Browser features the app's pages may use. The profile photo comes through a file input (its
+ * capture opens the system camera, no page access), so the camera is kept to this origin at most;
+ * the app uses no microphone, location, payment or device ports.
+ */
+export const PERMISSIONS_POLICY = [
+  "camera=(self)",
+  "microphone=()",
+  "geolocation=()",
+  "payment=()",
+  "usb=()",
+  "serial=()",
+  "hid=()",
+  "midi=()",
+  "display-capture=()",
+  "accelerometer=()",
+  "gyroscope=()",
+  "magnetometer=()",
+].join(", ");
+
+/**
+ * Headers on every answer; the policies on pages (HTML), where they mean something. They are given
  * before the handler, so the answer is made with them: changing an answer once made copies it.
  */
 export function securityHeaders(publicUrl: string): MiddlewareHandler {
@@ -40,8 +60,12 @@ export function securityHeaders(publicUrl: string): MiddlewareHandler {
     c.header("X-Frame-Options", "DENY");
     c.header("Referrer-Policy", "strict-origin-when-cross-origin");
     await next();
-    if ((c.res.headers.get("content-type") ?? "").startsWith("text/html"))
+    if ((c.res.headers.get("content-type") ?? "").startsWith("text/html")) {
       c.res.headers.set("Content-Security-Policy", policy);
+      c.res.headers.set("Permissions-Policy", PERMISSIONS_POLICY);
+      // Links open with noopener, so no window the app opens needs a handle back to it.
+      c.res.headers.set("Cross-Origin-Opener-Policy", "same-origin");
+    }
   };
 }
 

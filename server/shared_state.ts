@@ -1,5 +1,5 @@
 import type { Mail, MailBox, Outbox } from "./dev/outbox.ts";
-import { LIMIT_NAMES, type Limit, type LimitName, type RateLimiter } from "./rate_limit.ts";
+import { LIMIT_NAMES, type Limit, type LimitName, type RateLimiter, type Reservation } from "./rate_limit.ts";
 
 // The one process that keeps what the workers must agree on (rate limits, the outbox) answers
 // their questions over the cluster's IPC channel.
@@ -8,9 +8,10 @@ type Ask =
   | {
       op: "limit";
       name: LimitName;
-      method: "blockedFor" | "hit" | "take";
+      method: "reserve" | "release" | "take";
       key: string;
       n?: number | undefined;
+      window?: number | undefined;
     }
   | { op: "mail.send"; mail: Omit<Mail, "id" | "created_at"> }
   | { op: "mail.list" };
@@ -64,10 +65,11 @@ async function answer(
 ): Promise<unknown> {
   switch (ask.op) {
     case "limit": {
+      // Answered within the one message's turn, so each reservation counts before the next is read.
       const limiter = state.limiters[ask.name];
-      if (ask.method === "hit") return limiter.hit(ask.key, ask.n);
+      if (ask.method === "release") return limiter.release(ask.key, ask.n ?? 1, ask.window ?? 0);
       if (ask.method === "take") return limiter.take(ask.key);
-      return limiter.blockedFor(ask.key, ask.n);
+      return limiter.reserve(ask.key, ask.n);
     }
     case "mail.send":
       return state.outbox.send(ask.mail);
@@ -95,9 +97,9 @@ export function askPrimary(channel: Channel): { limits: Record<LimitName, Limit>
       channel.send({ velaroState: id, ask: question } satisfies Question);
     });
   const limit = (name: LimitName): Limit => ({
-    blockedFor: async (key, n) => (await ask({ op: "limit", name, method: "blockedFor", key, n })) as number,
-    hit: async (key, n) => {
-      await ask({ op: "limit", name, method: "hit", key, n });
+    reserve: async (key, n) => (await ask({ op: "limit", name, method: "reserve", key, n })) as Reservation,
+    release: async (key, n, window) => {
+      await ask({ op: "limit", name, method: "release", key, n, window });
     },
     take: async (key) => (await ask({ op: "limit", name, method: "take", key })) as number,
   });

@@ -48,6 +48,7 @@ export interface RunningServer {
 }
 
 const CLOSE_GRACE_MS = 3000;
+const QUERY_TIMEOUT_MARGIN_MS = 2000;
 
 /** Starts the whole backend in this process. Port 0 picks a free port. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
@@ -68,7 +69,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     () =>
       openDatabase(
         settings.databaseUrl !== undefined
-          ? { databaseUrl: settings.databaseUrl, ...(options.poolSize ? { poolSize: options.poolSize } : {}) }
+          ? {
+              databaseUrl: settings.databaseUrl,
+              ...(options.poolSize ? { poolSize: options.poolSize } : {}),
+              ...(queryTimeoutMs(settings.statementTimeoutMs) ?? {}),
+            }
           : { dataDir: settings.dataDir },
       ),
   );
@@ -149,6 +154,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await files?.close().catch(() => undefined);
     throw err;
   }
+}
+
+/**
+ * A statement may run for the statement timeout; past that and a little more, the database is not
+ * answering at all. Without a statement timeout nothing bounds a query.
+ */
+function queryTimeoutMs(statementTimeoutMs: number): { queryTimeoutMs: number } | undefined {
+  return statementTimeoutMs > 0
+    ? { queryTimeoutMs: statementTimeoutMs + QUERY_TIMEOUT_MARGIN_MS }
+    : undefined;
 }
 
 /** The schema, the auth tables and the question bank: once per start, before any request. */

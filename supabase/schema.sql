@@ -37,6 +37,7 @@ create policy "convidados legiveis" on public.convidados for select to anon, aut
   using (true);
 create policy "convidados removidos" on public.convidados for delete to anon, authenticated
   using (true);
+CREATE TRIGGER guardar_token_push BEFORE INSERT OR UPDATE OF fcm_token ON public.convidados FOR EACH ROW EXECUTE FUNCTION velaro_private.guardar_token_push();
 grant select, delete on table public.convidados to anon, authenticated;
 grant all on table public.convidados to service_role;
 grant insert (nome, fcm_token, qtd_partidas_total, ultima_partida_data, ultima_partida_modo), update (nome, fcm_token, qtd_partidas_total, ultima_partida_data, ultima_partida_modo) on table public.convidados to anon, authenticated;
@@ -136,7 +137,7 @@ create table public.reportes (
   constraint reportes_pkey PRIMARY KEY (id),
   constraint reportes_pergunta_id_fkey FOREIGN KEY (pergunta_id) REFERENCES public.perguntas(id) ON DELETE CASCADE,
   constraint reportes_check CHECK (num_nonnulls(uid, id_convidado) = 1),
-  constraint reportes_comentario_check CHECK (char_length(comentario) <= 500),
+  constraint reportes_comentario_max_500 CHECK (char_length(comentario) <= 500),
   constraint reportes_motivo_check CHECK (motivo = ANY (ARRAY['resposta_errada'::text, 'referencia_errada'::text, 'erro_digitacao'::text, 'outro'::text]))
 );
 CREATE UNIQUE INDEX reportes_aberto_por_convidado ON public.reportes USING btree (pergunta_id, id_convidado) WHERE resolvido_em IS NULL AND id_convidado IS NOT NULL;
@@ -149,6 +150,28 @@ create policy "reporte de jogador" on public.reportes for insert to authenticate
 grant all on table public.reportes to service_role;
 grant insert (pergunta_id, motivo, comentario, uid, id_convidado) on table public.reportes to anon, authenticated;
 grant all on sequence public.reportes_id_seq to anon, authenticated, service_role;
+
+-- public.tokens_push
+create table public.tokens_push (
+  id bigint generated always as identity,
+  uid text,
+  id_convidado bigint,
+  token text not null,
+  atualizado_em timestamp with time zone default now() not null,
+  constraint tokens_push_pkey PRIMARY KEY (id),
+  constraint tokens_push_id_convidado_key UNIQUE (id_convidado),
+  constraint tokens_push_uid_key UNIQUE (uid),
+  constraint tokens_push_id_convidado_fkey FOREIGN KEY (id_convidado) REFERENCES public.convidados(id) ON DELETE CASCADE DEFERRABLE INITIALLY DEFERRED,
+  constraint tokens_push_uid_fkey FOREIGN KEY (uid) REFERENCES public.usuarios(uid) ON DELETE CASCADE DEFERRABLE INITIALLY DEFERRED,
+  constraint tokens_push_check CHECK (num_nonnulls(uid, id_convidado) = 1),
+  constraint tokens_push_token_max_4096 CHECK (char_length(token) <= 4096)
+);
+alter table public.tokens_push enable row level security;
+create policy "token do proprio jogador" on public.tokens_push for select to authenticated
+  using (uid = ((( SELECT auth.uid() AS uid))::text));
+grant select on table public.tokens_push to authenticated;
+grant all on table public.tokens_push to service_role;
+grant all on sequence public.tokens_push_id_seq to anon, authenticated, service_role;
 
 -- public.usuarios
 create table public.usuarios (
@@ -177,6 +200,7 @@ create policy "usuario cria o proprio" on public.usuarios for insert to authenti
   with check (uid = ((( SELECT auth.uid() AS uid))::text));
 create policy "usuarios legiveis" on public.usuarios for select to anon, authenticated
   using (true);
+CREATE TRIGGER guardar_token_push BEFORE INSERT OR UPDATE OF fcm_token ON public.usuarios FOR EACH ROW EXECUTE FUNCTION velaro_private.guardar_token_push();
 grant select on table public.usuarios to anon, authenticated;
 grant all on table public.usuarios to service_role;
 grant insert (uid, nome, foto_perfil, fcm_token, qtd_partidas_total, ultima_partida_data, ultima_partida_modo), update (nome, foto_perfil, fcm_token, qtd_partidas_total, ultima_partida_data, ultima_partida_modo) on table public.usuarios to authenticated;
@@ -656,6 +680,41 @@ end
 $function$;
 revoke all on function velaro_private.erro_rodada(mensagem text) from public;
 
+-- velaro_private.guardar_token_push()
+CREATE OR REPLACE FUNCTION velaro_private.guardar_token_push()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  token text := velaro_private.token_de_verdade(new.fcm_token);
+begin
+  -- A token replaces the one kept; a placeholder leaves it (another device may have it); null clears it.
+  if tg_table_name = 'usuarios' then
+    if new.fcm_token is null then
+      delete from public.tokens_push where uid = new.uid;
+    elsif token is not null then
+      insert into public.tokens_push (uid, token) values (new.uid, token)
+        on conflict (uid) do update set token = excluded.token, atualizado_em = now();
+    end if;
+  else
+    if new.fcm_token is null then
+      delete from public.tokens_push where id_convidado = new.id;
+    elsif token is not null then
+      insert into public.tokens_push (id_convidado, token) values (new.id, token)
+        on conflict (id_convidado) do update set token = excluded.token, atualizado_em = now();
+    end if;
+  end if;
+  -- The row keeps the placeholder at most.
+  if new.fcm_token is distinct from 'nulo' then
+    new.fcm_token := null;
+  end if;
+  return new;
+end
+$function$;
+revoke all on function velaro_private.guardar_token_push() from public;
+
 -- velaro_private.minha_rodada(p_rodada bigint)
 CREATE OR REPLACE FUNCTION velaro_private.minha_rodada(p_rodada bigint)
  RETURNS velaro_private.rodadas
@@ -1122,6 +1181,15 @@ AS $function$
 $function$;
 revoke all on function velaro_private.textos_ate(textos text[], maximo integer) from public;
 grant execute on function velaro_private.textos_ate(textos text[], maximo integer) to anon, authenticated, service_role;
+
+-- velaro_private.token_de_verdade(token text)
+CREATE OR REPLACE FUNCTION velaro_private.token_de_verdade(token text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$ select case when token in ('', 'nulo') or token ~ '^web-[0-9a-f-]{36}$' then null else token end $function$;
+revoke all on function velaro_private.token_de_verdade(token text) from public;
 
 -- Storage buckets
 -- ---------------

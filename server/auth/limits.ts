@@ -16,21 +16,22 @@ export async function limitAddress(deps: AuthDeps, c: Context, limiter: Limit): 
 
 /** Mails: so many per client address, and one per interval to any one e-mail address. */
 export async function limitMail(deps: AuthDeps, c: Context, email: string): Promise<void> {
-  const perAddress = await deps.limits.emails.blockedFor(clientAddress(c, deps.trustProxy));
-  if (perAddress > 0)
-    throw authError(429, "over_email_send_rate_limit", "Email rate limit exceeded", {}, perAddress);
-  const interval = await deps.limits.emailInterval.blockedFor(email);
-  if (interval > 0) {
+  const address = clientAddress(c, deps.trustProxy);
+  const perAddress = await deps.limits.emails.reserve(address);
+  if (!perAddress.ok)
+    throw authError(429, "over_email_send_rate_limit", "Email rate limit exceeded", {}, perAddress.wait);
+  const interval = await deps.limits.emailInterval.reserve(email);
+  if (!interval.ok) {
+    // No mail goes: the address keeps its allowance for mails to other e-mail addresses.
+    await deps.limits.emails.release(address, 1, perAddress.window);
     throw authError(
       429,
       "over_email_send_rate_limit",
-      `For security purposes, you can only request this after ${interval} seconds.`,
+      `For security purposes, you can only request this after ${interval.wait} seconds.`,
       {},
-      interval,
+      interval.wait,
     );
   }
-  await deps.limits.emails.hit(clientAddress(c, deps.trustProxy));
-  await deps.limits.emailInterval.hit(email);
 }
 
 /** A full hashing queue is a busy server: 503, which the client may retry. */

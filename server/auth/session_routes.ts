@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import { authError } from "../errors.ts";
 import { passwordHasher } from "./password_hasher.ts";
-import { touchUser, userByEmail, userById } from "./users.ts";
+import { touchUser, userByEmail, userById, type UserRow } from "./users.ts";
 import { createSession, endSessions, spendRefreshToken, tokenResponse } from "./sessions.ts";
 import { tokenSettings, type AuthDeps } from "./deps.ts";
 import { bearerSession, body } from "./request.ts";
@@ -21,21 +21,26 @@ export function sessionRoutes(deps: AuthDeps): Hono {
         throw authError(400, "validation_failed", "missing email or phone");
       }
       await limitAddress(deps, c, deps.limits.signIn);
-      // Too many wrong passwords for one account lock it for the rest of the window.
-      const locked = await deps.limits.signInFailures.blockedFor(email);
-      if (locked > 0) tooManyRequests(locked);
-      const user = await userByEmail(deps.db, email);
-      // An unknown e-mail is compared against a dummy hash, so both answers take as long.
-      const ok = await hashing(async () =>
-        passwordHasher.compare(
-          password,
-          user?.encrypted_password ?? (await passwordHasher.dummyHash(deps.bcryptCost)),
-        ),
-      );
-      if (user === undefined || !ok) {
-        await deps.limits.signInFailures.hit(email);
-        throw authError(400, "invalid_credentials", "Invalid login credentials");
+      // Every attempt counts as a failure until its password proves right, so attempts arriving
+      // together check no more passwords than the limit; too many lock the account for the window.
+      const attempt = await deps.limits.signInFailures.reserve(email);
+      if (!attempt.ok) tooManyRequests(attempt.wait);
+      let wrong = false;
+      let user: UserRow | undefined;
+      try {
+        user = await userByEmail(deps.db, email);
+        const hash = user?.encrypted_password;
+        // An unknown e-mail is compared against a dummy hash, so both answers take as long.
+        const ok = await hashing(async () =>
+          passwordHasher.compare(password, hash ?? (await passwordHasher.dummyHash(deps.bcryptCost))),
+        );
+        wrong = user === undefined || !ok;
+      } finally {
+        // Only a wrong password keeps its count; a right one, or a check that could not be made, does not.
+        if (!wrong) await deps.limits.signInFailures.release(email, 1, attempt.window);
       }
+      if (wrong || user === undefined)
+        throw authError(400, "invalid_credentials", "Invalid login credentials");
       if (user.email_confirmed_at === null)
         throw authError(400, "email_not_confirmed", "Email not confirmed");
       const answer = await deps.db.transaction(async (tx) => {

@@ -15,11 +15,26 @@ export interface OpenDatabaseOptions {
   poolSize?: number;
   /** Most connections shared by the requests' one-round-trip series (4 unless told). */
   sharedLinks?: number;
+  /**
+   * PostgreSQL: how long a query may go unanswered before it fails and its connection is dropped
+   * (a database that stops answering, as in a network partition); none unless told.
+   */
+  queryTimeoutMs?: number;
 }
+
+/** Waiting for a connection to open, or for the database to answer its start-up. */
+const CONNECT_TIMEOUT_MS = 5000;
+/** Idle connections are probed after this long, so a peer gone silently is noticed. */
+const KEEPALIVE_DELAY_MS = 10_000;
 
 export async function openDatabase(options: OpenDatabaseOptions): Promise<Database> {
   if (options.databaseUrl !== undefined && options.databaseUrl !== "") {
-    return openPostgres(options.databaseUrl, options.poolSize ?? 20, options.sharedLinks ?? 4);
+    return openPostgres(options.databaseUrl, options.poolSize ?? 20, options.sharedLinks ?? 4, {
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      keepAlive: true,
+      keepAliveInitialDelayMillis: KEEPALIVE_DELAY_MS,
+      ...(options.queryTimeoutMs ? { query_timeout: options.queryTimeoutMs } : {}),
+    });
   }
   return openPglite(options.dataDir ?? "memory");
 }
@@ -62,9 +77,14 @@ export function isConnectionLoss(err: unknown): boolean {
   if (!(err instanceof Error)) return false;
   const code = (err as { code?: unknown }).code;
   if (typeof code === "string" && (CONNECTION_LOST_STATES.test(code) || SOCKET_ERRORS.has(code))) return true;
-  return /Connection terminated|Client has encountered a connection error|connection timeout/i.test(
+  return /Connection terminated|Client has encountered a connection error|connection timeout|Query read timeout|timeout exceeded when trying to connect/i.test(
     err.message,
   );
+}
+
+/** The database did not answer in time: the connection is stuck behind that query, not worth a rollback. */
+function isReadTimeout(err: unknown): boolean {
+  return err instanceof Error && err.message === "Query read timeout";
 }
 
 function unavailable(err: unknown): unknown {
@@ -81,7 +101,17 @@ class HeardClient extends pg.Client {
   }
 }
 
-async function openPostgres(databaseUrl: string, poolSize: number, sharedLinks: number): Promise<Database> {
+type Timeouts = Pick<
+  pg.ClientConfig,
+  "connectionTimeoutMillis" | "keepAlive" | "keepAliveInitialDelayMillis" | "query_timeout"
+>;
+
+async function openPostgres(
+  databaseUrl: string,
+  poolSize: number,
+  sharedLinks: number,
+  timeouts: Timeouts,
+): Promise<Database> {
   const types = {
     getTypeParser: ((oid: number, format?: "text" | "binary") =>
       oid === INT8_OID ? parseInt8 : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
@@ -90,8 +120,8 @@ async function openPostgres(databaseUrl: string, poolSize: number, sharedLinks: 
     Client: HeardClient,
     connectionString: databaseUrl,
     max: poolSize,
-    // A database that is down must not hold requests for long: they fail and the client retries.
-    connectionTimeoutMillis: 5000,
+    // A database that is down or silent must not hold requests for long: they fail and the client retries.
+    ...timeouts,
     types,
   });
   // An idle client that loses its server must not crash the process; the pool drops it and
@@ -99,10 +129,7 @@ async function openPostgres(databaseUrl: string, poolSize: number, sharedLinks: 
   pool.on("error", (err) => {
     console.error("database connection lost:", err.message);
   });
-  const links = new SharedLinks(
-    { connectionString: databaseUrl, connectionTimeoutMillis: 5000, types },
-    sharedLinks,
-  );
+  const links = new SharedLinks({ connectionString: databaseUrl, ...timeouts, types }, sharedLinks);
   // Fail now rather than on the first request.
   try {
     const probe = await pool.connect();
@@ -147,11 +174,14 @@ async function openPostgres(databaseUrl: string, poolSize: number, sharedLinks: 
         await client.query("commit");
         return result;
       } catch (err) {
-        try {
-          await client.query("rollback");
-        } catch {
-          // The connection itself failed; drop it from the pool instead of reusing it.
-          broken = true;
+        if (isReadTimeout(err)) broken = true;
+        else {
+          try {
+            await client.query("rollback");
+          } catch {
+            // The connection itself failed; drop it from the pool instead of reusing it.
+            broken = true;
+          }
         }
         throw unavailable(err);
       } finally {
@@ -219,7 +249,7 @@ async function pipelined<Row>(
     const results = await sendTogether(client, [{ sql: "begin", params: [] }, ...statements]);
     rows = results.slice(1).map((r) => r.rows as Row[]);
   } catch (err) {
-    await rollback(client);
+    if (!isReadTimeout(err)) await rollback(client);
     throw err;
   }
   try {

@@ -62,6 +62,27 @@ describe.each(ENGINES)("text bounds on %s", (engine) => {
     ).rejects.toMatchObject({ code: "23514", message: expect.stringContaining(rule) as unknown });
   });
 
+  it("bounds a report's comment at 500 characters, naming the rule", async () => {
+    const { rows } = await db().query<{ id: number }>(
+      "insert into perguntas (titulo) values ('Pergunta?') returning id",
+    );
+    const { rows: guests } = await db().query<{ id: number }>(
+      "insert into convidados (nome) values ('Convidado') returning id",
+    );
+    const report = (comentario: string) =>
+      asClient(db(), "anon", null, (tx) =>
+        tx.query(
+          "insert into reportes (pergunta_id, motivo, comentario, id_convidado) values ($1, 'outro', $2, $3)",
+          [rows[0]?.id, comentario, guests[0]?.id],
+        ),
+      );
+    await expect(report(long(501))).rejects.toMatchObject({
+      code: "23514",
+      message: expect.stringContaining("reportes_comentario_max_500") as unknown,
+    });
+    await expect(report(long(500))).resolves.toBeDefined();
+  });
+
   it("leaves room for every question of the bank", async () => {
     const { inserted } = await loadBank(db(), BANK);
     expect(inserted).toBeGreaterThan(0);

@@ -4,7 +4,8 @@ import type { Keys } from "../keys.ts";
 import { statementsAsCaller } from "../db_context.ts";
 import { isJsonObject, readJson } from "../body.ts";
 import { restError } from "../errors.ts";
-import { clientAddress, type Limit } from "../rate_limit.ts";
+import { clientAddress, reserveAll } from "../rate_limit.ts";
+import { LIMITED_ROWS, writeCharges, type WriteLimits } from "./write_limits.ts";
 import type { CatalogCache } from "./catalog_cache.ts";
 import type { DbFunction, Relation } from "./catalog.ts";
 import { parseReadQuery } from "./query.ts";
@@ -31,8 +32,8 @@ export interface RestDeps {
   statementTimeoutMs: number;
   /** plan cost over which a client's statement is refused (the embedded database); none when absent */
   costLimit?: number | undefined;
-  /** counts question suggestions per client address and per player */
-  suggestions: Limit;
+  /** counts what clients add: suggestions, guest rows, reports */
+  writeLimits: WriteLimits;
   trustProxy: boolean;
 }
 
@@ -91,23 +92,31 @@ export function restRoutes(deps: RestDeps): Hono<RestEnv> {
   const app = new Hono<RestEnv>();
   const withCaller = callerCheck(deps.keys);
 
-  /** Refuses suggestions past the limit; answers the keys to count them under once stored. */
-  async function limitSuggestions(c: Context<RestEnv>, count: number): Promise<string[]> {
+  /**
+   * Reserves the rows of a client's insert against their limits before any is written; refused
+   * past a limit. Answers the release for an insert that then stores nothing.
+   */
+  async function limitWrites(
+    c: Context<RestEnv>,
+    table: string,
+    rows: Record<string, unknown>[],
+  ): Promise<() => Promise<void>> {
     const caller = c.get("caller");
-    const keys = [`address:${clientAddress(c, deps.trustProxy)}`];
-    if (typeof caller.claims.sub === "string") keys.push(`player:${caller.claims.sub}`);
-    const wait = Math.max(...(await Promise.all(keys.map((k) => deps.suggestions.blockedFor(k, count)))));
-    if (wait > 0) {
+    if (caller.role === "service_role") return async () => {};
+    const player = typeof caller.claims.sub === "string" ? caller.claims.sub : undefined;
+    const address = clientAddress(c, deps.trustProxy);
+    const reserved = await reserveAll(writeCharges(deps.writeLimits, table, address, player, rows));
+    if (!reserved.ok) {
       throw restError(
         429,
         null,
         "Rate limit exceeded",
-        `Too many suggestions from this client; try again in ${wait} seconds`,
+        `Too many ${LIMITED_ROWS[table] ?? "rows"} from this client; try again in ${reserved.wait} seconds`,
         null,
-        { "Retry-After": String(wait) },
+        { "Retry-After": String(reserved.wait) },
       );
     }
-    return keys;
+    return reserved.release;
   }
 
   async function relationOf(name: string): Promise<Relation> {
@@ -252,14 +261,14 @@ export function restRoutes(deps: RestDeps): Hono<RestEnv> {
     }
     const prefer = parsePrefer(c.req.header("prefer"));
     const object = wantsObject(c.req.header("accept"));
-    const suggestionKeys =
-      rel.name === "perguntas" && c.get("caller").role !== "service_role"
-        ? await limitSuggestions(c, rows.length)
-        : [];
+    const release = await limitWrites(c, rel.name, rows);
     const statement =
       rows.length === 0 ? undefined : insertStatement(rel, rows, prefer.representation, query.columns);
-    const r = await runOne(c, statement, object);
-    for (const key of suggestionKeys) await deps.suggestions.hit(key, rows.length);
+    // A refused insert stores nothing, so it keeps no share of the limit.
+    const r = await runOne(c, statement, object).catch(async (err: unknown) => {
+      await release();
+      throw err;
+    });
     return respond(
       c,
       201,

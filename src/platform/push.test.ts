@@ -13,11 +13,12 @@ describe("webPushService", () => {
     expect(await webPushService(api, localStorage).requestPermission()).toBe(status);
   });
 
-  it("keeps one device token and records each topic once", async () => {
-    const service = webPushService(answering("granted"), localStorage);
-    const first = await service.getToken();
-    expect(first).toMatch(/^web-[0-9a-f-]{36}$/);
-    expect(await webPushService(answering("granted"), localStorage).getToken()).toBe(first);
+  it("makes up no device token without a push subscription, says why once, and records each topic once", async () => {
+    const lines: string[] = [];
+    const service = webPushService(answering("granted"), localStorage, (line) => lines.push(line));
+    expect(await service.getToken()).toBeUndefined();
+    expect(await service.getToken()).toBeUndefined();
+    expect(lines).toEqual([expect.stringContaining("no Web Push subscription")]);
     await service.subscribeToTopic("all");
     await service.subscribeToTopic("all");
     expect(subscribedTopics(localStorage)).toEqual(["all"]);

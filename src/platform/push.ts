@@ -8,19 +8,24 @@ export interface PushService {
   subscribeToTopic(topic: string): Promise<void>;
 }
 
-const tokenKey = "velaro_push_device_token";
 const topicsKey = "velaro_push_topics";
 
 type NotificationApi = { requestPermission(): Promise<NotificationPermission> };
 
+const NO_SUBSCRIPTION =
+  "Push: this browser has no Web Push subscription, so no device token is stored for it.";
+
 /**
- * The browser's notification permission stands in for the push service; the device token is made
- * here once and kept, and topic subscriptions are recorded next to it.
+ * The browser's notification permission stands in for the push service; topic subscriptions are
+ * recorded here. A token only comes from a real push subscription, which the web app does not make
+ * yet: until then there is none, and the backend stores none.
  */
 export function webPushService(
   notifications: NotificationApi | undefined = globalThis.Notification,
   storage: Storage = globalThis.localStorage,
+  log: (line: string) => void = console.info,
 ): PushService {
+  let told = false;
   return {
     initialize: async () => {},
     requestPermission: async () => {
@@ -29,11 +34,9 @@ export function webPushService(
       return answer === "granted" ? "authorized" : "denied";
     },
     getToken: async () => {
-      const kept = storage.getItem(tokenKey);
-      if (kept !== null) return kept;
-      const token = `web-${crypto.randomUUID()}`;
-      storage.setItem(tokenKey, token);
-      return token;
+      if (!told) log(NO_SUBSCRIPTION);
+      told = true;
+      return undefined;
     },
     subscribeToTopic: async (topic) => {
       const topics = subscribedTopics(storage);

@@ -70,4 +70,14 @@ describe("push", () => {
     expect(calls).toEqual(["permission", "token"]);
     expect(state.token).toBe("nulo");
   });
+
+  it.each([
+    { kept: "web-2f1c7a52-9d0e-4a51-8f0b-6c3d2e1a4b5f", after: "nulo" },
+    { kept: "fcm-real-token", after: "fcm-real-token" },
+  ])("a kept token $kept reads as $after when the service gives none", async ({ kept, after }) => {
+    const { state } = await freshState();
+    state.token = kept;
+    await push(fakeService("denied").service, state);
+    expect(state.token).toBe(after);
+  });
 });

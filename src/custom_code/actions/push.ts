@@ -5,6 +5,8 @@ export async function push(
   service: PushService = pushService(),
   appState: KxAppState = KxAppState.instance,
 ): Promise<void> {
+  // Earlier web builds made up "web-…" tokens that no push service knows: the device has none.
+  if (/^web-[0-9a-f-]{36}$/.test(appState.token)) appState.token = "nulo";
   const status = await service.requestPermission();
   if (status === "authorized") {
     console.log("Usuário concedeu permissão para notificações push.");

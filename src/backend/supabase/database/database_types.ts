@@ -143,6 +143,30 @@ export type Database = {
         };
         Relationships: [];
       };
+      tokens_push: {
+        Row: {
+          id: number;
+          uid: string | null;
+          id_convidado: number | null;
+          token: string;
+          atualizado_em: string;
+        };
+        Insert: {
+          id?: number;
+          uid?: string | null;
+          id_convidado?: number | null;
+          token: string;
+          atualizado_em?: string;
+        };
+        Update: {
+          id?: number;
+          uid?: string | null;
+          id_convidado?: number | null;
+          token?: string;
+          atualizado_em?: string;
+        };
+        Relationships: [];
+      };
       usuarios: {
         Row: {
           id: number;

@@ -70,7 +70,7 @@ describe("table writes through the backend client, against the local backend", (
     const player = await insertRow(client, "usuarios", { uid, nome: "Ana", fcm_token: "nulo" });
     expect(player.uid).toBe(uid);
 
-    await updateRows(client, "usuarios", { fcm_token: "web-token" }, { column: "uid", value: uid });
+    await updateRows(client, "usuarios", { fcm_token: "fcm-token" }, { column: "uid", value: uid });
     const ranking = await insertRow(client, "ranking", { id_usuario: uid, pontuacao: 0 });
     await updateRows(client, "ranking", { int_usuario: 41 }, { column: "id_usuario", value: uid });
     // Only a run played through the database raises the score.
@@ -79,7 +79,10 @@ describe("table writes through the backend client, against the local backend", (
     ).rejects.toMatchObject({ code: "42501" });
 
     const players = await client.from("usuarios").select("*").eq("uid", uid);
-    expect(players.data).toEqual([expect.objectContaining({ nome: "Ana", fcm_token: "web-token" })]);
+    // The token is kept apart, for its owner alone; the public row keeps none.
+    expect(players.data).toEqual([expect.objectContaining({ nome: "Ana", fcm_token: null })]);
+    const tokens = await client.from("tokens_push").select("uid, token");
+    expect(tokens.data).toEqual([{ uid, token: "fcm-token" }]);
     const rankings = await client.from("ranking").select("*").eq("id", ranking.id);
     expect(rankings.data).toEqual([
       expect.objectContaining({ id_usuario: uid, pontuacao: 0, int_usuario: 41 }),
