@@ -47,7 +47,6 @@ const rate = Number(values.rate);
 const seconds = Number(values.seconds);
 const flood = Number(values.flood);
 
-const now = () => performance.timeOrigin + performance.now();
 const percentile = (sorted: number[], p: number) =>
   sorted.length === 0
     ? Number.NaN
