@@ -7,6 +7,8 @@ import { resolveKeys, type Keys } from "./keys.ts";
 import { consoleLogger } from "./log.ts";
 import { rateLimiters } from "./rate_limit.ts";
 import { answerWorker, askPrimary } from "./shared_state.ts";
+import { hubOverIpc, serveOverIpc } from "./realtime/hub.ts";
+import { Relay } from "./realtime/relay.ts";
 import { prepareDatabase, startServer, step, withoutPassword, type RunningServer } from "./start_server.ts";
 import { FileStore } from "./storage/files.ts";
 
@@ -69,12 +71,14 @@ export async function startCluster(config: Config, workers: number): Promise<Run
   cluster.setupPrimary({ exec: path.join(import.meta.dirname, "main.ts") });
   let stopping = false;
   const live = new Set<Worker>();
+  const relay = new Relay();
 
   const fork = (): Promise<string> =>
     new Promise((resolve, reject) => {
       const worker = cluster.fork();
       live.add(worker);
       answerWorker(worker, { limiters, outbox });
+      const realtime = serveOverIpc(relay, worker, `worker-${worker.id}`);
       // An answer sent just as a worker dies fails on the channel; unheard, that would end the primary.
       worker.on("error", (err) => console.error(`velaro: worker ${worker.process.pid}: ${err.message}`));
       let listening = false;
@@ -87,6 +91,8 @@ export async function startCluster(config: Config, workers: number): Promise<Run
       });
       worker.on("exit", (code, signal) => {
         live.delete(worker);
+        // Its sockets are gone: their presences leave, seen by the other workers' clients.
+        realtime.leave();
         if (!listening) {
           reject(new Error(`a worker stopped before it listened (${signal ?? `exit code ${code}`})`));
           return;
@@ -157,6 +163,7 @@ export async function runWorker(config: Config): Promise<void> {
       prepared: true,
       poolSize: start.poolSize,
       shared: { ...shared, storageRoot: start.storageRoot },
+      realtimeHub: hubOverIpc(process as unknown as Parameters<typeof hubOverIpc>[0]),
     });
   } catch (err) {
     console.error(`velaro worker: could not start: ${err instanceof Error ? err.message : String(err)}`);

@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import path from "node:path";
+import { REALTIME_DEFAULTS, type RealtimeSettings } from "./realtime/settings.ts";
 
 /** Every setting of the local backend, read once from the environment. */
 export interface Config {
@@ -34,6 +35,7 @@ export interface Config {
   rateLimits: RateLimits;
   /** backend processes behind the port (PostgreSQL only; the embedded database runs in one) */
   workers: number;
+  realtime: RealtimeSettings;
 }
 
 /** Requests allowed per window; 0 turns a limit off. */
@@ -125,6 +127,50 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       suggestions: integer(env, "RATE_LIMIT_SUGGESTIONS", 60, 0, 1_000_000),
       guests: integer(env, "RATE_LIMIT_GUESTS", 200, 0, 1_000_000),
       reports: integer(env, "RATE_LIMIT_REPORTS", 100, 0, 1_000_000),
+    },
+    realtime: {
+      maxConnectionsPerAddress: integer(
+        env,
+        "REALTIME_MAX_CONNECTIONS_PER_ADDRESS",
+        REALTIME_DEFAULTS.maxConnectionsPerAddress,
+        0,
+        10_000_000,
+      ),
+      maxChannelsPerConnection: integer(
+        env,
+        "REALTIME_MAX_CHANNELS_PER_CONNECTION",
+        REALTIME_DEFAULTS.maxChannelsPerConnection,
+        1,
+        100_000,
+      ),
+      maxEventsPerSecond: integer(
+        env,
+        "REALTIME_MAX_EVENTS_PER_SECOND",
+        REALTIME_DEFAULTS.maxEventsPerSecond,
+        0,
+        10_000_000,
+      ),
+      maxJoinsPerSecond: integer(
+        env,
+        "REALTIME_MAX_JOINS_PER_SECOND",
+        REALTIME_DEFAULTS.maxJoinsPerSecond,
+        0,
+        10_000_000,
+      ),
+      maxPayloadBytes: integer(
+        env,
+        "REALTIME_MAX_PAYLOAD",
+        REALTIME_DEFAULTS.maxPayloadBytes,
+        1024,
+        64 * 1024 ** 2,
+      ),
+      heartbeatTimeoutMs: integer(
+        env,
+        "REALTIME_HEARTBEAT_TIMEOUT",
+        REALTIME_DEFAULTS.heartbeatTimeoutMs,
+        0,
+        86_400_000,
+      ),
     },
   };
 }

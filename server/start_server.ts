@@ -14,6 +14,8 @@ import { ensureAuthTables } from "./auth/schema.ts";
 import { passwordHasher } from "./auth/password_hasher.ts";
 import { buildApp } from "./app.ts";
 import type { Limit, LimitName } from "./rate_limit.ts";
+import { localHub, type Hub } from "./realtime/hub.ts";
+import { startRealtime } from "./realtime/socket_server.ts";
 
 /** What a cluster's workers share through its primary instead of keeping their own. */
 export interface SharedState {
@@ -34,6 +36,8 @@ export interface StartOptions extends Partial<Omit<Config, "questionBank">> {
   /** most PostgreSQL connections of this process */
   poolSize?: number;
   shared?: SharedState;
+  /** the realtime relay when another process keeps it (a cluster's primary); else one of its own */
+  realtimeHub?: Hub;
 }
 
 export interface RunningServer {
@@ -118,6 +122,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const server = await step(`PORT ${settings.port} on HOST ${settings.host}`, () =>
       listen(app.fetch, settings.port, settings.host),
     );
+    const realtime = await startRealtime({
+      server,
+      db,
+      databaseUrl: settings.databaseUrl,
+      keys,
+      hub: options.realtimeHub ?? localHub(),
+      logger,
+      settings: settings.realtime,
+      trustProxy: settings.trustProxy,
+    }).catch(async (err: unknown) => {
+      await new Promise((resolve) => server.close(resolve));
+      throw err;
+    });
     const address = server.address() as AddressInfo;
     const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
     ownUrl = `http://${host}:${address.port}`;
@@ -133,6 +150,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       db,
       close() {
         closing ??= (async () => {
+          await realtime.close();
           // Requests already running may finish (and commit) before the database closes.
           await new Promise<void>((resolve) => {
             const force = setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS);

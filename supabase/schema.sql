@@ -6,6 +6,10 @@
 -- Schemas
 -- -------
 
+-- realtime
+create schema realtime;
+grant usage on schema realtime to anon, authenticated, service_role;
+
 -- velaro_private
 create schema velaro_private;
 grant usage on schema velaro_private to service_role;
@@ -205,6 +209,24 @@ grant select on table public.usuarios to anon, authenticated;
 grant all on table public.usuarios to service_role;
 grant insert (uid, nome, foto_perfil, fcm_token, qtd_partidas_total, ultima_partida_data, ultima_partida_modo), update (nome, foto_perfil, fcm_token, qtd_partidas_total, ultima_partida_data, ultima_partida_modo) on table public.usuarios to authenticated;
 grant all on sequence public.usuarios_id_seq to anon, authenticated, service_role;
+
+-- realtime.messages
+create table realtime.messages (
+  id uuid default gen_random_uuid() not null,
+  topic text not null,
+  extension text not null,
+  payload jsonb,
+  event text,
+  private boolean default false,
+  updated_at timestamp without time zone default now() not null,
+  inserted_at timestamp without time zone default now() not null,
+  constraint messages_pkey PRIMARY KEY (id)
+);
+CREATE INDEX messages_inserted_at_idx ON realtime.messages USING btree (inserted_at);
+alter table realtime.messages enable row level security;
+CREATE TRIGGER notify_local_backend AFTER INSERT ON realtime.messages FOR EACH ROW EXECUTE FUNCTION realtime.notify_local_backend();
+grant select, insert on table realtime.messages to anon, authenticated;
+grant all on table realtime.messages to service_role;
 
 -- storage.objects (made by the hosted service)
 create policy "perfil envio em usuarios" on storage.objects for insert to authenticated
@@ -629,6 +651,89 @@ end
 $function$;
 revoke all on function public.f_universitarios(p_pergunta bigint, p_rodada bigint) from public;
 grant execute on function public.f_universitarios(p_pergunta bigint, p_rodada bigint) to anon, authenticated, service_role;
+
+-- realtime.broadcast_changes(topic_name text, event_name text, operation text, table_name text, table_schema text, new record, old record, level text)
+CREATE OR REPLACE FUNCTION realtime.broadcast_changes(topic_name text, event_name text, operation text, table_name text, table_schema text, new record, old record, level text DEFAULT 'ROW'::text)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+    declare
+      payload jsonb;
+    begin
+      if level = 'STATEMENT' then
+        payload := jsonb_build_object('operation', operation, 'table', table_name, 'schema', table_schema);
+      else
+        payload := jsonb_build_object(
+          'operation', operation, 'table', table_name, 'schema', table_schema,
+          'record', case when new is null then null else to_jsonb(new) end,
+          'old_record', case when old is null then null else to_jsonb(old) end
+        );
+      end if;
+      perform realtime.send(payload, event_name, topic_name, true);
+    end
+    $function$;
+grant execute on function realtime.broadcast_changes(topic_name text, event_name text, operation text, table_name text, table_schema text, new record, old record, level text) to public, anon, authenticated, service_role;
+
+-- realtime.notify_local_backend()
+CREATE OR REPLACE FUNCTION realtime.notify_local_backend()
+ RETURNS trigger
+ LANGUAGE plpgsql
+AS $function$
+    declare
+      body text;
+    begin
+      if new.extension <> 'broadcast' then
+        return null;
+      end if;
+      body := json_build_object(
+        'id', new.id, 'topic', new.topic, 'event', new.event, 'private', coalesce(new.private, false),
+        'payload', new.payload
+      )::text;
+      if octet_length(body) > 7000 then
+        body := json_build_object('id', new.id)::text;
+      end if;
+      perform pg_notify('realtime_messages', body);
+      return null;
+    end
+    $function$;
+grant execute on function realtime.notify_local_backend() to public;
+
+-- realtime.send(payload jsonb, event text, topic text, private boolean)
+CREATE OR REPLACE FUNCTION realtime.send(payload jsonb, event text, topic text, private boolean DEFAULT true)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+    declare
+      message_id uuid := gen_random_uuid();
+    begin
+      insert into realtime.messages (id, payload, event, topic, private, extension)
+      values (
+        message_id,
+        case when jsonb_typeof(payload) = 'object' then payload || jsonb_build_object('id', message_id)
+             else payload end,
+        event, topic, private, 'broadcast'
+      );
+    exception
+      -- A message that cannot be sent must not undo the change that sent it.
+      when others then
+        raise warning 'ErrorSendingBroadcastMessage: %', sqlerrm;
+    end
+    $function$;
+grant execute on function realtime.send(payload jsonb, event text, topic text, private boolean) to public, anon, authenticated, service_role;
+
+-- realtime.topic()
+CREATE OR REPLACE FUNCTION realtime.topic()
+ RETURNS text
+ LANGUAGE sql
+ STABLE
+AS $function$
+      select nullif(current_setting('realtime.topic', true), '')::text
+    $function$;
+grant execute on function realtime.topic() to public, anon, authenticated, service_role;
 
 -- velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean)
 CREATE OR REPLACE FUNCTION velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean)

@@ -34,6 +34,11 @@ export interface Database extends Queryable {
     check?: (rows: Row[][]) => void,
     options?: BatchOptions,
   ): Promise<Row[][]>;
+  /**
+   * Hears the notifications sent on `channel` (NOTIFY / pg_notify) from now on. Engines whose
+   * connections are pooled leave it out: a listener there needs a connection of its own.
+   */
+  listen?(channel: string, onPayload: (payload: string) => void): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -28,7 +28,14 @@ export type PgliteRequest =
     }
   /** ends transaction `tx`: commit, or roll back */
   | { id: number; op: "end"; tx: number; commit: boolean }
+  /** from now on, each notification on `channel` comes as a `PgliteNotification` */
+  | { id: number; op: "listen"; channel: string }
   | { id: number; op: "close" };
+
+/** A notification the database thread heard (sent unasked, so it has no id). */
+export interface PgliteNotification {
+  notification: { channel: string; payload: string };
+}
 
 /** An error as it crosses threads: its message and the database's fields (code, detail, hint…). */
 export interface PgliteFault {

@@ -11,6 +11,7 @@ import {
 } from "./database.ts";
 import {
   errorOf,
+  type PgliteNotification,
   type PgliteReply,
   type PgliteRequest,
   type PgliteStarted,
@@ -88,6 +89,7 @@ export async function startPgliteThread(dataDir: string): Promise<Database> {
   let lostForGood: Error | undefined;
   let current: Promise<Worker> | undefined;
   let retryAt = 0;
+  const listeners = new Map<string, ((payload: string) => void)[]>();
 
   const adopt = (worker: Worker) => {
     let dead = false;
@@ -101,7 +103,12 @@ export async function startPgliteThread(dataDir: string): Promise<Database> {
       for (const job of pending.values()) job.reject(err);
       pending.clear();
     };
-    worker.on("message", (message: PgliteReply) => {
+    worker.on("message", (message: PgliteReply | PgliteNotification) => {
+      if ("notification" in message) {
+        for (const hear of listeners.get(message.notification.channel) ?? [])
+          hear(message.notification.payload);
+        return;
+      }
       const job = pending.get(message.id);
       if (job === undefined) return;
       pending.delete(message.id);
@@ -120,7 +127,7 @@ export async function startPgliteThread(dataDir: string): Promise<Database> {
     if (Date.now() < retryAt) {
       return Promise.reject(new DatabaseUnavailableError(new Error("embedded database restarting")));
     }
-    const starting = startThread(dataDir, wasm).then(adopt, (err: unknown) => {
+    const starting = startThread(dataDir, wasm).then(listenAgain, (err: unknown) => {
       retryAt = Date.now() + RESTART_PAUSE_MS;
       if (current === starting) current = undefined;
       throw new DatabaseUnavailableError(err);
@@ -129,16 +136,26 @@ export async function startPgliteThread(dataDir: string): Promise<Database> {
     return starting;
   };
 
-  const call = async (request: Request): Promise<unknown> => {
-    const stopped = closed ?? lostForGood;
-    if (stopped !== undefined) throw stopped;
-    const worker = await (current ?? restart());
+  // A new thread hears nothing until told again what to listen to.
+  const listenAgain = async (worker: Worker) => {
+    adopt(worker);
+    for (const channel of listeners.keys()) await ask(worker, { op: "listen", channel });
+    return worker;
+  };
+
+  const ask = (worker: Worker, request: Request): Promise<unknown> => {
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
       if (pending.size === 1) worker.ref();
       worker.postMessage({ ...request, id } as PgliteRequest);
     });
+  };
+
+  const call = async (request: Request): Promise<unknown> => {
+    const stopped = closed ?? lostForGood;
+    if (stopped !== undefined) throw stopped;
+    return ask(await (current ?? restart()), request);
   };
 
   const plain: Queryable = {
@@ -204,6 +221,15 @@ export async function startPgliteThread(dataDir: string): Promise<Database> {
       }
       await call({ op: "end", tx, commit: true });
       return rows;
+    },
+    async listen(channel, onPayload) {
+      const known = listeners.get(channel);
+      if (known !== undefined) {
+        known.push(onPayload);
+        return;
+      }
+      listeners.set(channel, [onPayload]);
+      await call({ op: "listen", channel });
     },
     async close() {
       if (closed !== undefined) return;

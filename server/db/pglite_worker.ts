@@ -3,6 +3,7 @@ import { type MessagePort, parentPort, receiveMessageOnPort, workerData } from "
 import { PGlite, type Transaction } from "@electric-sql/pglite";
 import {
   faultOf,
+  type PgliteNotification,
   type PgliteReply,
   type PgliteRequest,
   type PgliteStarted,
@@ -165,6 +166,15 @@ async function answer(db: PGlite, request: PgliteRequest): Promise<unknown> {
       await settled;
       return undefined;
     }
+    case "listen":
+      await whenFree("listen", () =>
+        db.listen(request.channel, (payload) =>
+          port.postMessage({
+            notification: { channel: request.channel, payload },
+          } satisfies PgliteNotification),
+        ),
+      );
+      return undefined;
     case "close":
       await db.close();
       return undefined;
