@@ -223,6 +223,16 @@ create table velaro_private.perguntas_desempenho (
 );
 grant select on table velaro_private.perguntas_desempenho to service_role;
 
+-- velaro_private.perguntas_explicacoes
+create table velaro_private.perguntas_explicacoes (
+  pergunta_id bigint not null,
+  explicacao text not null,
+  constraint perguntas_explicacoes_pkey PRIMARY KEY (pergunta_id),
+  constraint perguntas_explicacoes_pergunta_id_fkey FOREIGN KEY (pergunta_id) REFERENCES public.perguntas(id) ON DELETE CASCADE,
+  constraint perguntas_explicacoes_explicacao_check CHECK (char_length(explicacao) >= 1 AND char_length(explicacao) <= 600)
+);
+grant select, insert, update, delete on table velaro_private.perguntas_explicacoes to service_role;
+
 -- velaro_private.perguntas_respostas
 create table velaro_private.perguntas_respostas (
   pergunta_id bigint not null,
@@ -571,7 +581,8 @@ begin
     where id = r.id
     returning pontos into r.pontos;
   if r.modo <> 'ranking' then
-    return json_build_object('correta', certa);
+    return json_build_object('correta', certa, 'resposta_correta', correta,
+      'explicacao', velaro_private.explicacao_de(p_pergunta));
   end if;
   update public.ranking set pontuacao = r.pontos
     where id_usuario = r.uid and pontuacao < r.pontos
@@ -579,7 +590,9 @@ begin
   if melhor is null then
     select pontuacao into melhor from public.ranking where id_usuario = r.uid;
   end if;
-  return json_build_object('correta', certa, 'pontos', r.pontos, 'melhor', coalesce(melhor, 0));
+  return json_build_object('correta', certa, 'pontos', r.pontos, 'melhor', coalesce(melhor, 0),
+    'resposta_correta', correta,
+    'explicacao', velaro_private.explicacao_de(p_pergunta));
 end
 $function$;
 revoke all on function public.f_partida_responder(p_token text, p_pergunta bigint, p_resposta text) from public;
@@ -827,6 +840,17 @@ AS $function$
        else coalesce(p_excluir[1:1000], '{}') end
 $function$;
 revoke all on function velaro_private.excluidas(r velaro_private.rodadas, p_excluir bigint[]) from public;
+
+-- velaro_private.explicacao_de(p_pergunta bigint)
+CREATE OR REPLACE FUNCTION velaro_private.explicacao_de(p_pergunta bigint)
+ RETURNS text
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select explicacao from velaro_private.perguntas_explicacoes where pergunta_id = p_pergunta
+$function$;
+revoke all on function velaro_private.explicacao_de(p_pergunta bigint) from public;
 
 -- velaro_private.minha_partida(p_token text)
 CREATE OR REPLACE FUNCTION velaro_private.minha_partida(p_token text)

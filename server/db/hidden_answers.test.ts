@@ -160,7 +160,7 @@ describe("a database made before the answers were kept apart", () => {
         { status: "analise", resposta_correta: null },
       ]);
       const verdicts = [await judgeInRun(db, rows[0]!.id, "Davi"), await judgeInRun(db, rows[1]!.id, "José")];
-      expect(verdicts).toEqual([{ correta: true }, { correta: true }]);
+      expect(verdicts.map((v) => v.correta)).toEqual([true, true]);
     } finally {
       await db.close();
       await rm(before, { recursive: true, force: true });

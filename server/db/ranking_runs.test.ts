@@ -52,16 +52,23 @@ describe.each(ENGINES)("ranking runs checked by the database on %s", (engine) =>
       correta: true,
       pontos: 1,
       melhor: 1,
+      resposta_correta: answers.get(first.id),
+      explicacao: null,
     });
     const second = await draw(uid, run);
-    expect(await answer(uid, run, second.id, answers.get(second.id)!)).toEqual({
+    expect(await answer(uid, run, second.id, answers.get(second.id)!)).toMatchObject({
       correta: true,
       pontos: 2,
       melhor: 2,
     });
     expect(await best(uid)).toBe(2);
     const third = await draw(uid, run);
-    expect(await answer(uid, run, third.id, "Errada A")).toEqual({ correta: false, pontos: 2, melhor: 2 });
+    expect(await answer(uid, run, third.id, "Errada A")).toMatchObject({
+      correta: false,
+      pontos: 2,
+      melhor: 2,
+      resposta_correta: answers.get(third.id),
+    });
   });
 
   it("a wrong answer waits for a continue, which keeps the points; a restart starts from zero", async () => {
@@ -258,20 +265,32 @@ describe.each(ENGINES)("answers told only inside the caller's run, in every mode
     one<string>(uid, "select f_partida_universitarios($1, $2) as v", [run, question]);
 
   it("a guest plays the classic ladder: a step a right answer, the same step after a continue", async () => {
+    await db().query(
+      "insert into velaro_private.perguntas_explicacoes (pergunta_id, explicacao) values ($1, 'Porque sim.')",
+      [byLevel.get(1)],
+    );
     const run = await start(null, "classico");
     expect(run).toMatch(/^[0-9a-f]{64}$/);
     expect(await start(null, "classico")).not.toBe(run);
     const first = await draw(null, run);
     expect(first).toMatchObject({ id: byLevel.get(1), dificuldade: 1 });
     expect(first).not.toHaveProperty("resposta_correta");
+    expect(first).not.toHaveProperty("explicacao");
     const wrong = await eliminate(null, run, first.id);
     expect(wrong).toHaveLength(2);
     expect(wrong).not.toContain(answers.get(first.id));
     expect(await hint(null, run, first.id)).toBe(answers.get(first.id));
-    expect(await answer(null, run, first.id, answers.get(first.id)!)).toEqual({ correta: true });
+    expect(await answer(null, run, first.id, answers.get(first.id)!)).toEqual({
+      correta: true,
+      resposta_correta: answers.get(first.id),
+      explicacao: "Porque sim.",
+    });
     const second = await draw(null, run);
     expect(second.dificuldade).toBe(2);
-    expect(await answer(null, run, second.id, "Errada A")).toEqual({ correta: false });
+    expect(await answer(null, run, second.id, "Errada A")).toMatchObject({
+      correta: false,
+      resposta_correta: answers.get(second.id),
+    });
     await expect(draw(null, run)).rejects.toThrow(/waiting for a continue/);
     await as(null, "select f_partida_continuar($1)", [run]);
     expect((await draw(null, run)).dificuldade).toBe(2);

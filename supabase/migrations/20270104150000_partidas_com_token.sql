@@ -17,6 +17,20 @@ alter table velaro_private.rodadas
   add column dica_na_pergunta boolean not null default false,
   add column eliminou_na_pergunta boolean not null default false;
 
+-- A short explanation of a question's answer, shown with the verdict and never before it: kept
+-- apart from the rows clients read, as the answers are.
+create table velaro_private.perguntas_explicacoes (
+  pergunta_id bigint primary key references public.perguntas (id) on delete cascade,
+  explicacao text not null check (char_length(explicacao) between 1 and 600)
+);
+revoke all on table velaro_private.perguntas_explicacoes from public, anon, authenticated;
+grant select, insert, update, delete on velaro_private.perguntas_explicacoes to service_role;
+
+create function velaro_private.explicacao_de(p_pergunta bigint) returns text
+language sql stable set search_path = '' as $$
+  select explicacao from velaro_private.perguntas_explicacoes where pergunta_id = p_pergunta
+$$;
+
 -- What a run has answered, and how long after its draw, for the operators' look at fast runs.
 create table velaro_private.rodadas_respostas (
   rodada_id bigint not null references velaro_private.rodadas (id) on delete cascade,
@@ -167,8 +181,9 @@ begin
 end
 $$;
 
--- The verdict, once for the open question; an answer out of time is wrong. A ranking run scores and
--- raises the player's best as it passes it; the classic ladder climbs a step on a right answer.
+-- The verdict, once for the open question; an answer out of time is wrong. It carries the right
+-- alternative and its explanation, now that the question is closed. A ranking run scores and raises
+-- the player's best as it passes it; the classic ladder climbs a step on a right answer.
 create function public.f_partida_responder(p_token text, p_pergunta bigint, p_resposta text) returns json
 language plpgsql volatile security definer set search_path = '' as $$
 declare
@@ -199,7 +214,8 @@ begin
     where id = r.id
     returning pontos into r.pontos;
   if r.modo <> 'ranking' then
-    return json_build_object('correta', certa);
+    return json_build_object('correta', certa, 'resposta_correta', correta,
+      'explicacao', velaro_private.explicacao_de(p_pergunta));
   end if;
   update public.ranking set pontuacao = r.pontos
     where id_usuario = r.uid and pontuacao < r.pontos
@@ -207,7 +223,9 @@ begin
   if melhor is null then
     select pontuacao into melhor from public.ranking where id_usuario = r.uid;
   end if;
-  return json_build_object('correta', certa, 'pontos', r.pontos, 'melhor', coalesce(melhor, 0));
+  return json_build_object('correta', certa, 'pontos', r.pontos, 'melhor', coalesce(melhor, 0),
+    'resposta_correta', correta,
+    'explicacao', velaro_private.explicacao_de(p_pergunta));
 end
 $$;
 
@@ -331,7 +349,7 @@ end
 $$;
 
 revoke all on function
-  velaro_private.rodada_max_ajudas(text), velaro_private.minha_partida(text),
+  velaro_private.explicacao_de(bigint), velaro_private.rodada_max_ajudas(text), velaro_private.minha_partida(text),
   velaro_private.pergunta_aberta(velaro_private.rodadas, bigint),
   velaro_private.excluidas(velaro_private.rodadas, bigint[]),
   public.f_partida_iniciar(text), public.f_partida_pergunta(text, bigint[]),
