@@ -54,6 +54,7 @@ if (import.meta.main) {
       signIn: 0,
       signInFailures: 0,
       guests: 0,
+      runs: 0,
       reports: 0,
     },
   });

@@ -184,6 +184,7 @@ async function startBackend(opts: Options, databaseUrl: string | undefined, bank
       RATE_LIMIT_EMAIL_INTERVAL: off,
       RATE_LIMIT_SUGGESTIONS: off,
       RATE_LIMIT_GUESTS: off,
+      RATE_LIMIT_RUNS: off,
       RATE_LIMIT_REPORTS: off,
     },
     stdio: ["ignore", "pipe", "pipe"],

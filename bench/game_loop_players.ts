@@ -26,11 +26,11 @@ export const KIND_WIRE: Record<Kind, string> = {
   dados_usuario: "GET /rest/v1/usuarios?uid=eq.… single (anon)",
   ranking_usuario: "GET /rest/v1/ranking?id_usuario=eq.… single (anon)",
   inicio_partida: "PATCH /rest/v1/usuarios?uid=eq.… (player token)",
-  inicio_rodada: "POST /rest/v1/rpc/f_rodada_iniciar (player token)",
-  pergunta_classico: "POST /rest/v1/rpc/f_random_pergunta (anon)",
-  resposta_classico: "POST /rest/v1/rpc/f_responder (player token)",
-  pergunta_ranking: "POST /rest/v1/rpc/f_rodada_pergunta (player token)",
-  resposta_ranking: "POST /rest/v1/rpc/f_rodada_responder (player token)",
+  inicio_rodada: "POST /rest/v1/rpc/f_partida_iniciar (player token)",
+  pergunta_classico: "POST /rest/v1/rpc/f_partida_pergunta, classic run (player token)",
+  resposta_classico: "POST /rest/v1/rpc/f_partida_responder, classic run (player token)",
+  pergunta_ranking: "POST /rest/v1/rpc/f_partida_pergunta, ranking run (player token)",
+  resposta_ranking: "POST /rest/v1/rpc/f_partida_responder, ranking run (player token)",
   ranking_geral: "GET /rest/v1/v_ranking_geral (anon)",
   entrada_senha: "POST /auth/v1/token?grant_type=password (anon)",
 };
@@ -343,19 +343,17 @@ export function* session(
 
   for (let match = 0; match < plan.matches; match++) {
     const mode = plan.modes[(index + match + round) % plan.modes.length] ?? "classico";
-    let run = 0;
-    if (mode === "ranking") {
-      const opened = yield {
-        kind: "inicio_rodada",
-        path: "/rest/v1/rpc/f_rodada_iniciar",
-        method: "POST",
-        headers: playerHeaders(plan.anonKey, player.accessToken),
-        body: "{}",
-        check: (b) => (Number.isInteger(b) ? undefined : "2xx without a run"),
-      };
-      if (opened.problem !== undefined) continue;
-      run = opened.body as number;
-    }
+    // Every match is a run of the database's, the classic ladder too.
+    const opened = yield {
+      kind: "inicio_rodada",
+      path: "/rest/v1/rpc/f_partida_iniciar",
+      method: "POST",
+      headers: playerHeaders(plan.anonKey, player.accessToken),
+      body: JSON.stringify({ p_modo: mode }),
+      check: (b) => (typeof b === "string" && b.length >= 32 ? undefined : "2xx without a run"),
+    };
+    if (opened.problem !== undefined) continue;
+    const run = opened.body as string;
     const start = yield {
       kind: "inicio_partida",
       path: `/rest/v1/usuarios?uid=eq.${uid}`,
@@ -376,10 +374,10 @@ export function* session(
       for (let level = 1; level <= 15; level++) {
         const drawn = yield {
           kind: "pergunta_classico",
-          path: "/rest/v1/rpc/f_random_pergunta",
+          path: "/rest/v1/rpc/f_partida_pergunta",
           method: "POST",
-          headers: anonHeaders(plan.anonKey),
-          body: JSON.stringify({ p_dificuldade: level, p_excluir: seen.excluded(level) }),
+          headers: playerHeaders(plan.anonKey, player.accessToken),
+          body: JSON.stringify({ p_token: run, p_excluir: seen.excluded(level) }),
           check: questionCheck(level),
         };
         const q = drawnOf(drawn.body);
@@ -389,10 +387,10 @@ export function* session(
         const resposta = answerTo(q, right);
         const verdict = yield {
           kind: "resposta_classico",
-          path: "/rest/v1/rpc/f_responder",
+          path: "/rest/v1/rpc/f_partida_responder",
           method: "POST",
           headers: playerHeaders(plan.anonKey, player.accessToken),
-          body: JSON.stringify({ p_pergunta: q.id, p_resposta: resposta ?? "" }),
+          body: JSON.stringify({ p_token: run, p_pergunta: q.id, p_resposta: resposta ?? "" }),
           check: resposta === undefined ? () => "a question outside the known bank" : verdictCheck(right),
         };
         if (verdict.problem !== undefined || !right) break;
@@ -404,10 +402,10 @@ export function* session(
     while (points < plan.maxRankingRun) {
       const drawn = yield {
         kind: "pergunta_ranking",
-        path: "/rest/v1/rpc/f_rodada_pergunta",
+        path: "/rest/v1/rpc/f_partida_pergunta",
         method: "POST",
         headers: playerHeaders(plan.anonKey, player.accessToken),
-        body: JSON.stringify({ p_rodada: run, p_excluir: seen.excluded(undefined) }),
+        body: JSON.stringify({ p_token: run, p_excluir: seen.excluded(undefined) }),
         check: questionCheck(undefined),
       };
       const q = drawnOf(drawn.body);
@@ -417,10 +415,10 @@ export function* session(
       const resposta = answerTo(q, right);
       const verdict = yield {
         kind: "resposta_ranking",
-        path: "/rest/v1/rpc/f_rodada_responder",
+        path: "/rest/v1/rpc/f_partida_responder",
         method: "POST",
         headers: playerHeaders(plan.anonKey, player.accessToken),
-        body: JSON.stringify({ p_rodada: run, p_pergunta: q.id, p_resposta: resposta ?? "" }),
+        body: JSON.stringify({ p_token: run, p_pergunta: q.id, p_resposta: resposta ?? "" }),
         check:
           resposta === undefined
             ? () => "a question outside the known bank"

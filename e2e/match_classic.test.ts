@@ -289,10 +289,17 @@ test.describe("lifelines", () => {
       const before = await secondsLeft(page);
 
       for (const { video } of Object.values(LIFELINE_LABELS)) {
+        // The run is asked first whether the lifeline is left; the video's own timers run on the page's clock.
+        const asked = page.waitForResponse("**/rest/v1/rpc/f_partida_restantes");
         await lifeline(page, video).click();
-        await page.clock.runFor(200);
+        await asked;
+        await expect
+          .poll(async () => {
+            await page.clock.runFor(100);
+            return page.getByTestId("loader").count();
+          })
+          .toBe(0);
         await expect(page.getByRole("status")).toHaveText(VIDEO_NOT_COMPLETED);
-        await expect(page.getByTestId("loader")).toHaveCount(0);
         await expect(page.getByRole("dialog")).toHaveCount(0);
         expect(await shownTitle(page)).toBe(next.titulo);
       }

@@ -102,7 +102,7 @@ test("an answer the backend fails to take once is told and can be sent again", a
   const uid = await startRanking(page, `falha-${tag}@exemplo.com`, 0);
   const question = await shownQuestion(page);
   let refused = 0;
-  await page.route("**/rest/v1/rpc/f_rodada_responder", async (call) => {
+  await page.route("**/rest/v1/rpc/f_partida_responder", async (call) => {
     if (refused === 0) {
       refused++;
       await call.fulfill({ status: 503, contentType: "application/json", body: "{}" });

@@ -14,8 +14,8 @@ export function startE2eBackend(change: Parameters<typeof startTestServer>[0] = 
     // Known to the tests, so they can act as operators (service_key.ts).
     jwtSecret: E2E_JWT_SECRET,
     serviceRoleKey: E2E_SERVICE_KEY,
-    // The ranking journeys make more accounts than one address may in an hour.
-    rateLimits: rateLimits({ signUp: 0, emailIntervalSeconds: 60 }),
+    // The journeys make more accounts and open more matches than one address may in an hour.
+    rateLimits: rateLimits({ signUp: 0, runs: 0, emailIntervalSeconds: 60 }),
     ...change,
   });
 }

@@ -93,7 +93,12 @@ export function buildApp(deps: AppDeps): Hono {
       maxRows: settings.maxRows,
       statementTimeoutMs: settings.statementTimeoutMs,
       costLimit: settings.costLimit,
-      writeLimits: { suggestions: limits.suggestions, guests: limits.guests, reports: limits.reports },
+      writeLimits: {
+        suggestions: limits.suggestions,
+        guests: limits.guests,
+        reports: limits.reports,
+        runs: limits.runs,
+      },
       trustProxy: settings.trustProxy,
     }),
   );

@@ -56,6 +56,8 @@ export interface RateLimits {
   guests: number;
   /** question reports per client address, and per guest or player, per hour */
   reports: number;
+  /** runs (matches) opened per client address, and per signed-in player, per hour */
+  runs: number;
 }
 
 export class ConfigError extends Error {}
@@ -127,6 +129,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       suggestions: integer(env, "RATE_LIMIT_SUGGESTIONS", 60, 0, 1_000_000),
       guests: integer(env, "RATE_LIMIT_GUESTS", 200, 0, 1_000_000),
       reports: integer(env, "RATE_LIMIT_REPORTS", 100, 0, 1_000_000),
+      runs: integer(env, "RATE_LIMIT_RUNS", 120, 0, 1_000_000),
     },
     realtime: {
       maxConnectionsPerAddress: integer(

@@ -41,6 +41,7 @@ describe.each(engines)("limits under bursts on %s", (_engine, databaseUrl) => {
         suggestions: LIMIT,
         guests: LIMIT,
         reports: LIMIT,
+        runs: LIMIT,
         signUp: LIMIT,
         signInFailures: LIMIT,
         emails: LIMIT,
@@ -166,6 +167,38 @@ describe.each(engines)("limits under bursts on %s", (_engine, databaseUrl) => {
     ]);
     const [sql, params] = burst.stored(who, tag);
     expect((await server.db.query(sql, params)).rows).toHaveLength(LIMIT);
+  });
+
+  it.each([
+    { name: "classic runs from one address", modo: "classico", spread: false, asPlayer: false },
+    { name: "ranking runs from one player on many addresses", modo: "ranking", spread: true, asPlayer: true },
+  ])("$name: opened up to the limit and no more", async ({ modo, spread, asPlayer }) => {
+    burstNo += 1;
+    const player = asPlayer ? await playerToken() : { token: server.anonKey, uid: "" };
+    const count = async () =>
+      Number(
+        (
+          await server.db.query<{ n: number }>(
+            "select count(*) as n from velaro_private.rodadas where uid is not distinct from $1",
+            [asPlayer ? player.uid : null],
+          )
+        ).rows[0]?.n,
+      );
+    const before = await count();
+    const answers = await Promise.all(
+      Array.from({ length: BURST }, (_, i) =>
+        anonFetch(server, "/rest/v1/rpc/f_partida_iniciar", {
+          method: "POST",
+          headers: {
+            Authorization: `Bearer ${player.token}`,
+            "X-Forwarded-For": addressFor(burstNo, i, spread),
+          },
+          body: JSON.stringify({ p_modo: modo }),
+        }),
+      ),
+    );
+    expect(statusCounts(answers.map((a) => a.status))).toEqual({ 200: LIMIT, 429: BURST - LIMIT });
+    expect((await count()) - before).toBe(LIMIT);
   });
 
   it("inserts the database refuses give their share back: a burst of them, then the limit still goes in", async () => {

@@ -127,6 +127,7 @@ export const LIMIT_NAMES = [
   "suggestions",
   "guests",
   "reports",
+  "runs",
 ] as const;
 export type LimitName = (typeof LIMIT_NAMES)[number];
 
@@ -146,6 +147,7 @@ export function rateLimiters(limits: RateLimits): Record<LimitName, RateLimiter>
     suggestions: new RateLimiter(limits.suggestions, 60 * MINUTE),
     guests: new RateLimiter(limits.guests, 60 * MINUTE),
     reports: new RateLimiter(limits.reports, 60 * MINUTE),
+    runs: new RateLimiter(limits.runs, 60 * MINUTE),
   };
 }
 

@@ -269,6 +269,16 @@ create table velaro_private.perguntas_desempenho (
 );
 grant select on table velaro_private.perguntas_desempenho to service_role;
 
+-- velaro_private.perguntas_explicacoes
+create table velaro_private.perguntas_explicacoes (
+  pergunta_id bigint not null,
+  explicacao text not null,
+  constraint perguntas_explicacoes_pkey PRIMARY KEY (pergunta_id),
+  constraint perguntas_explicacoes_pergunta_id_fkey FOREIGN KEY (pergunta_id) REFERENCES public.perguntas(id) ON DELETE CASCADE,
+  constraint perguntas_explicacoes_explicacao_check CHECK (char_length(explicacao) >= 1 AND char_length(explicacao) <= 600)
+);
+grant select, insert, update, delete on table velaro_private.perguntas_explicacoes to service_role;
+
 -- velaro_private.perguntas_respostas
 create table velaro_private.perguntas_respostas (
   pergunta_id bigint not null,
@@ -294,7 +304,7 @@ create table velaro_private.respostas_contadas (
 -- velaro_private.rodadas
 create table velaro_private.rodadas (
   id bigint generated always as identity,
-  uid text not null,
+  uid text,
   pontos integer default 0 not null,
   estado text default 'jogando'::text not null,
   pergunta_id bigint,
@@ -305,10 +315,53 @@ create table velaro_private.rodadas (
   created_at timestamp with time zone default now() not null,
   pausada_em timestamp with time zone,
   pausas integer default 0 not null,
+  token text default replace(gen_random_uuid()::text || gen_random_uuid()::text, '-'::text, ''::text) not null,
+  modo text default 'ranking'::text not null,
+  nivel integer default 1 not null,
+  sorteadas bigint[] default '{}'::bigint[] not null,
+  pulos integer default 0 not null,
+  eliminacoes integer default 0 not null,
+  dica_na_pergunta boolean default false not null,
+  eliminou_na_pergunta boolean default false not null,
+  anulada_em timestamp with time zone,
   constraint rodadas_pkey PRIMARY KEY (id),
-  constraint rodadas_estado_check CHECK (estado = ANY (ARRAY['jogando'::text, 'errou'::text, 'encerrada'::text]))
+  constraint rodadas_token_key UNIQUE (token),
+  constraint rodadas_estado_check CHECK (estado = ANY (ARRAY['jogando'::text, 'errou'::text, 'encerrada'::text])),
+  constraint rodadas_modo_check CHECK (modo = ANY (ARRAY['ranking'::text, 'classico'::text, 'livre'::text]))
 );
 CREATE INDEX rodadas_abertas_idx ON velaro_private.rodadas USING btree (uid) WHERE estado <> 'encerrada'::text;
+
+-- velaro_private.rodadas_anuladas
+create table velaro_private.rodadas_anuladas (
+  rodada_id bigint not null,
+  uid text,
+  pontos integer not null,
+  melhor_antes integer,
+  melhor_depois integer,
+  anulada_em timestamp with time zone default now() not null,
+  constraint rodadas_anuladas_pkey PRIMARY KEY (rodada_id),
+  constraint rodadas_anuladas_rodada_id_fkey FOREIGN KEY (rodada_id) REFERENCES velaro_private.rodadas(id) ON DELETE CASCADE
+);
+
+-- velaro_private.rodadas_respostas
+create table velaro_private.rodadas_respostas (
+  rodada_id bigint not null,
+  pergunta_id bigint not null,
+  certa boolean not null,
+  ms integer not null,
+  respondida_em timestamp with time zone default now() not null,
+  constraint rodadas_respostas_pkey PRIMARY KEY (rodada_id, pergunta_id),
+  constraint rodadas_respostas_rodada_id_fkey FOREIGN KEY (rodada_id) REFERENCES velaro_private.rodadas(id) ON DELETE CASCADE
+);
+
+-- velaro_private.sorteios_recentes
+create table velaro_private.sorteios_recentes (
+  uid text not null,
+  pergunta_id bigint not null,
+  sorteada_em timestamp with time zone default now() not null,
+  constraint sorteios_recentes_pkey PRIMARY KEY (uid, pergunta_id)
+);
+CREATE INDEX sorteios_recentes_uid_idx ON velaro_private.sorteios_recentes USING btree (uid, sorteada_em DESC);
 
 -- Views
 -- -----
@@ -380,22 +433,286 @@ grant all on table public.v_ranking_geral to service_role;
 -- Functions
 -- ---------
 
--- public.f_eliminar(p_pergunta bigint)
-CREATE OR REPLACE FUNCTION public.f_eliminar(p_pergunta bigint)
- RETURNS text[]
- LANGUAGE sql
- STABLE SECURITY DEFINER
+-- public.f_partida_continuar(p_token text)
+CREATE OR REPLACE FUNCTION public.f_partida_continuar(p_token text)
+ RETURNS integer
+ LANGUAGE plpgsql
+ SECURITY DEFINER
  SET search_path TO ''
 AS $function$
-  select coalesce(array_agg(a order by k), '{}') from (
+declare
+  r velaro_private.rodadas;
+begin
+  r := velaro_private.minha_partida(p_token);
+  if r.estado = 'jogando' and not r.respondida and r.pergunta_id is not null then
+    -- The countdown ran out without an answer: the question is lost as a wrong one would be.
+    null;
+  elsif r.estado <> 'errou' then
+    perform velaro_private.erro_rodada('the run has nothing to continue');
+  end if;
+  if r.continuacoes >= velaro_private.rodada_max_continuacoes() then
+    perform velaro_private.erro_rodada('no continues left in this run');
+  end if;
+  update velaro_private.rodadas
+    set estado = 'jogando', continuacoes = continuacoes + 1, pergunta_id = null, respondida = false
+    where id = r.id;
+  return r.pontos;
+end
+$function$;
+revoke all on function public.f_partida_continuar(p_token text) from public;
+grant execute on function public.f_partida_continuar(p_token text) to anon, authenticated, service_role;
+
+-- public.f_partida_eliminar(p_token text, p_pergunta bigint)
+CREATE OR REPLACE FUNCTION public.f_partida_eliminar(p_token text, p_pergunta bigint)
+ RETURNS text[]
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  r velaro_private.rodadas;
+  erradas text[];
+begin
+  r := velaro_private.minha_partida(p_token);
+  perform velaro_private.pergunta_aberta(r, p_pergunta);
+  if not r.eliminou_na_pergunta then
+    if r.eliminacoes >= velaro_private.rodada_max_ajudas(r.modo) then
+      perform velaro_private.erro_rodada('no eliminations left in this run');
+    end if;
+    update velaro_private.rodadas set eliminacoes = eliminacoes + 1, eliminou_na_pergunta = true
+      where id = r.id;
+  end if;
+  select coalesce(array_agg(a order by k), '{}') into erradas from (
     select a, k from public.perguntas p, unnest(p.alternativas) with ordinality as u (a, k)
     where p.id = p_pergunta and a is distinct from velaro_private.resposta_de(p.id)
     order by md5(p.id::text || ':' || a)
     limit 2
-  ) wrong
+  ) wrong;
+  return erradas;
+end
 $function$;
-revoke all on function public.f_eliminar(p_pergunta bigint) from public;
-grant execute on function public.f_eliminar(p_pergunta bigint) to anon, authenticated, service_role;
+revoke all on function public.f_partida_eliminar(p_token text, p_pergunta bigint) from public;
+grant execute on function public.f_partida_eliminar(p_token text, p_pergunta bigint) to anon, authenticated, service_role;
+
+-- public.f_partida_iniciar(p_modo text)
+CREATE OR REPLACE FUNCTION public.f_partida_iniciar(p_modo text DEFAULT 'ranking'::text)
+ RETURNS text
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  nova text;
+begin
+  if p_modo is null or p_modo not in ('ranking', 'classico', 'livre') then
+    perform velaro_private.erro_rodada('unknown mode');
+  end if;
+  if p_modo = 'ranking' and auth.uid() is null then
+    perform velaro_private.erro_rodada('a ranking run needs a signed-in player');
+  end if;
+  if auth.uid() is not null then
+    update velaro_private.rodadas set estado = 'encerrada'
+      where uid = auth.uid()::text and estado <> 'encerrada';
+  end if;
+  insert into velaro_private.rodadas (uid, modo) values (auth.uid()::text, p_modo) returning token into nova;
+  return nova;
+end
+$function$;
+revoke all on function public.f_partida_iniciar(p_modo text) from public;
+grant execute on function public.f_partida_iniciar(p_modo text) to anon, authenticated, service_role;
+
+-- public.f_partida_pausar(p_token text)
+CREATE OR REPLACE FUNCTION public.f_partida_pausar(p_token text)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  r velaro_private.rodadas;
+begin
+  r := velaro_private.minha_partida(p_token);
+  perform velaro_private.pergunta_aberta(r, r.pergunta_id);
+  if r.pausada_em is not null then
+    return true;
+  end if;
+  if r.pausas >= velaro_private.rodada_max_pausas() then
+    return false;
+  end if;
+  update velaro_private.rodadas set pausada_em = now(), pausas = pausas + 1 where id = r.id;
+  return true;
+end
+$function$;
+revoke all on function public.f_partida_pausar(p_token text) from public;
+grant execute on function public.f_partida_pausar(p_token text) to anon, authenticated, service_role;
+
+-- public.f_partida_pergunta(p_token text, p_excluir bigint[])
+CREATE OR REPLACE FUNCTION public.f_partida_pergunta(p_token text, p_excluir bigint[] DEFAULT NULL::bigint[])
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  r velaro_private.rodadas;
+  pergunta json;
+  pulo boolean;
+  id_sorteada bigint;
+begin
+  r := velaro_private.minha_partida(p_token);
+  if r.estado = 'errou' then
+    perform velaro_private.erro_rodada('the run is waiting for a continue');
+  end if;
+  if r.modo = 'classico' and r.nivel > 15 then
+    perform velaro_private.erro_rodada('the ladder is complete');
+  end if;
+  pulo := r.pergunta_id is not null and not r.respondida;
+  if pulo and r.pulos >= velaro_private.rodada_max_ajudas(r.modo) then
+    perform velaro_private.erro_rodada('no skips left in this run');
+  end if;
+  pergunta := velaro_private.sortear(case when r.modo = 'classico' then r.nivel else 0 end,
+    velaro_private.excluidas(r, p_excluir));
+  id_sorteada := (pergunta ->> 'id')::bigint;
+  if id_sorteada is null then
+    perform velaro_private.erro_rodada('no question to draw');
+  end if;
+  update velaro_private.rodadas
+    set pergunta_id = id_sorteada, sorteada_em = now(), respondida = false,
+        pausada_em = null, pausas = 0, dica_na_pergunta = false, eliminou_na_pergunta = false,
+        pulos = pulos + case when pulo then 1 else 0 end,
+        sorteadas = (sorteadas || id_sorteada)[greatest(1, cardinality(sorteadas) - 998):]
+    where id = r.id;
+  if r.uid is not null then
+    insert into velaro_private.sorteios_recentes (uid, pergunta_id) values (r.uid, id_sorteada)
+      on conflict (uid, pergunta_id) do update set sorteada_em = now();
+  end if;
+  return velaro_private.pergunta_sem_resposta(pergunta);
+end
+$function$;
+revoke all on function public.f_partida_pergunta(p_token text, p_excluir bigint[]) from public;
+grant execute on function public.f_partida_pergunta(p_token text, p_excluir bigint[]) to anon, authenticated, service_role;
+
+-- public.f_partida_responder(p_token text, p_pergunta bigint, p_resposta text)
+CREATE OR REPLACE FUNCTION public.f_partida_responder(p_token text, p_pergunta bigint, p_resposta text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  r velaro_private.rodadas;
+  certa boolean;
+  correta text;
+  melhor integer;
+begin
+  r := velaro_private.minha_partida(p_token);
+  if r.estado = 'jogando' and r.pergunta_id is not distinct from p_pergunta and r.respondida then
+    perform velaro_private.erro_rodada('this question was already answered');
+  end if;
+  perform velaro_private.pergunta_aberta(r, p_pergunta);
+  correta := velaro_private.resposta_de(p_pergunta);
+  certa := now() - velaro_private.rodada_retomada(r) <= velaro_private.rodada_prazo()
+    and p_resposta is not distinct from correta;
+  perform velaro_private.contar_resposta(p_pergunta, certa);
+  insert into velaro_private.rodadas_respostas (rodada_id, pergunta_id, certa, ms)
+    values (r.id, p_pergunta, certa,
+      least(extract(epoch from (now() - velaro_private.rodada_retomada(r))) * 1000, 2147483647)::integer)
+    on conflict do nothing;
+  update velaro_private.rodadas
+    set respondida = true,
+        pausada_em = null,
+        pontos = pontos + case when certa and modo = 'ranking' then 1 else 0 end,
+        nivel = nivel + case when certa and modo = 'classico' then 1 else 0 end,
+        estado = case when certa then 'jogando' else 'errou' end
+    where id = r.id
+    returning pontos into r.pontos;
+  if r.modo <> 'ranking' then
+    return json_build_object('correta', certa, 'resposta_correta', correta,
+      'explicacao', velaro_private.explicacao_de(p_pergunta));
+  end if;
+  update public.ranking set pontuacao = r.pontos
+    where id_usuario = r.uid and pontuacao < r.pontos
+    returning pontuacao into melhor;
+  if melhor is null then
+    select pontuacao into melhor from public.ranking where id_usuario = r.uid;
+  end if;
+  return json_build_object('correta', certa, 'pontos', r.pontos, 'melhor', coalesce(melhor, 0),
+    'resposta_correta', correta,
+    'explicacao', velaro_private.explicacao_de(p_pergunta));
+end
+$function$;
+revoke all on function public.f_partida_responder(p_token text, p_pergunta bigint, p_resposta text) from public;
+grant execute on function public.f_partida_responder(p_token text, p_pergunta bigint, p_resposta text) to anon, authenticated, service_role;
+
+-- public.f_partida_restantes(p_token text)
+CREATE OR REPLACE FUNCTION public.f_partida_restantes(p_token text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  r velaro_private.rodadas;
+  maximo integer;
+begin
+  r := velaro_private.minha_partida(p_token);
+  maximo := velaro_private.rodada_max_ajudas(r.modo);
+  return json_build_object(
+    'pulos', greatest(maximo - r.pulos, 0),
+    'dicas', case when r.dica_na_pergunta then 1 else greatest(maximo - r.dicas, 0) end,
+    'eliminacoes', case when r.eliminou_na_pergunta then 1 else greatest(maximo - r.eliminacoes, 0) end,
+    'continuacoes', greatest(velaro_private.rodada_max_continuacoes() - r.continuacoes, 0));
+end
+$function$;
+revoke all on function public.f_partida_restantes(p_token text) from public;
+grant execute on function public.f_partida_restantes(p_token text) to anon, authenticated, service_role;
+
+-- public.f_partida_retomar(p_token text)
+CREATE OR REPLACE FUNCTION public.f_partida_retomar(p_token text)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  r velaro_private.rodadas;
+begin
+  r := velaro_private.minha_partida(p_token);
+  if r.pausada_em is null then
+    return false;
+  end if;
+  update velaro_private.rodadas
+    set sorteada_em = velaro_private.rodada_retomada(r), pausada_em = null
+    where id = r.id;
+  return true;
+end
+$function$;
+revoke all on function public.f_partida_retomar(p_token text) from public;
+grant execute on function public.f_partida_retomar(p_token text) to anon, authenticated, service_role;
+
+-- public.f_partida_universitarios(p_token text, p_pergunta bigint)
+CREATE OR REPLACE FUNCTION public.f_partida_universitarios(p_token text, p_pergunta bigint)
+ RETURNS text
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  r velaro_private.rodadas;
+begin
+  r := velaro_private.minha_partida(p_token);
+  perform velaro_private.pergunta_aberta(r, p_pergunta);
+  if not r.dica_na_pergunta then
+    if r.dicas >= velaro_private.rodada_max_ajudas(r.modo) then
+      perform velaro_private.erro_rodada('no hints left in this run');
+    end if;
+    update velaro_private.rodadas set dicas = dicas + 1, dica_na_pergunta = true where id = r.id;
+  end if;
+  return velaro_private.resposta_de(p_pergunta);
+end
+$function$;
+revoke all on function public.f_partida_universitarios(p_token text, p_pergunta bigint) from public;
+grant execute on function public.f_partida_universitarios(p_token text, p_pergunta bigint) to anon, authenticated, service_role;
 
 -- public.f_posicao_ranking()
 CREATE OR REPLACE FUNCTION public.f_posicao_ranking()
@@ -437,107 +754,8 @@ $function$;
 revoke all on function public.f_random_pergunta(p_dificuldade integer, p_excluir bigint[]) from public;
 grant execute on function public.f_random_pergunta(p_dificuldade integer, p_excluir bigint[]) to anon, authenticated, service_role;
 
--- public.f_responder(p_pergunta bigint, p_resposta text)
-CREATE OR REPLACE FUNCTION public.f_responder(p_pergunta bigint, p_resposta text)
- RETURNS json
- LANGUAGE plpgsql
- SECURITY DEFINER
- SET search_path TO ''
-AS $function$
-declare
-  certa boolean;
-begin
-  if not exists (select 1 from public.perguntas where id = p_pergunta) then
-    return null;
-  end if;
-  certa := p_resposta is not distinct from velaro_private.resposta_de(p_pergunta);
-  perform velaro_private.contar_resposta(p_pergunta, certa);
-  return json_build_object('correta', certa);
-end
-$function$;
-revoke all on function public.f_responder(p_pergunta bigint, p_resposta text) from public;
-grant execute on function public.f_responder(p_pergunta bigint, p_resposta text) to anon, authenticated, service_role;
-
--- public.f_rodada_continuar(p_rodada bigint)
-CREATE OR REPLACE FUNCTION public.f_rodada_continuar(p_rodada bigint)
- RETURNS integer
- LANGUAGE plpgsql
- SECURITY DEFINER
- SET search_path TO ''
-AS $function$
-declare
-  r velaro_private.rodadas;
-begin
-  r := velaro_private.minha_rodada(p_rodada);
-  if r.estado = 'jogando' and not r.respondida and r.sorteada_em is not null then
-    -- The countdown ran out without an answer: the question is lost as a wrong one would be.
-    null;
-  elsif r.estado <> 'errou' then
-    perform velaro_private.erro_rodada('the run has nothing to continue');
-  end if;
-  if r.continuacoes >= velaro_private.rodada_max_continuacoes() then
-    perform velaro_private.erro_rodada('no continues left in this run');
-  end if;
-  update velaro_private.rodadas
-    set estado = 'jogando', continuacoes = continuacoes + 1, pergunta_id = null, respondida = false
-    where id = r.id;
-  return r.pontos;
-end
-$function$;
-revoke all on function public.f_rodada_continuar(p_rodada bigint) from public;
-grant execute on function public.f_rodada_continuar(p_rodada bigint) to authenticated, service_role;
-
--- public.f_rodada_iniciar()
-CREATE OR REPLACE FUNCTION public.f_rodada_iniciar()
- RETURNS bigint
- LANGUAGE plpgsql
- SECURITY DEFINER
- SET search_path TO ''
-AS $function$
-declare
-  nova bigint;
-begin
-  if auth.uid() is null then
-    perform velaro_private.erro_rodada('a ranking run needs a signed-in player');
-  end if;
-  update velaro_private.rodadas set estado = 'encerrada'
-    where uid = auth.uid()::text and estado <> 'encerrada';
-  insert into velaro_private.rodadas (uid) values (auth.uid()::text) returning id into nova;
-  return nova;
-end
-$function$;
-revoke all on function public.f_rodada_iniciar() from public;
-grant execute on function public.f_rodada_iniciar() to authenticated, service_role;
-
--- public.f_rodada_pausar(p_rodada bigint)
-CREATE OR REPLACE FUNCTION public.f_rodada_pausar(p_rodada bigint)
- RETURNS boolean
- LANGUAGE plpgsql
- SECURITY DEFINER
- SET search_path TO ''
-AS $function$
-declare
-  r velaro_private.rodadas;
-begin
-  r := velaro_private.minha_rodada(p_rodada);
-  if r.estado <> 'jogando' or r.pergunta_id is null or r.respondida then
-    perform velaro_private.erro_rodada('this question is not open in the run');
-  end if;
-  if r.pausada_em is not null then
-    return true;
-  end if;
-  if r.pausas >= velaro_private.rodada_max_pausas() then
-    return false;
-  end if;
-  update velaro_private.rodadas set pausada_em = now(), pausas = pausas + 1 where id = r.id;
-  return true;
-end
-$function$;
-revoke all on function public.f_rodada_pausar(p_rodada bigint) from public;
-grant execute on function public.f_rodada_pausar(p_rodada bigint) to authenticated, service_role;
-
--- public.f_rodada_pergunta(p_rodada bigint, p_excluir bigint[])
-CREATE OR REPLACE FUNCTION public.f_rodada_pergunta(p_rodada bigint, p_excluir bigint[] DEFAULT NULL::bigint[])
+-- public.f_rodada_anular(p_rodada bigint)
+CREATE OR REPLACE FUNCTION public.f_rodada_anular(p_rodada bigint)
  RETURNS json
  LANGUAGE plpgsql
  SECURITY DEFINER
@@ -545,112 +763,61 @@ CREATE OR REPLACE FUNCTION public.f_rodada_pergunta(p_rodada bigint, p_excluir b
 AS $function$
 declare
   r velaro_private.rodadas;
-  pergunta json;
+  antes integer;
+  depois integer;
 begin
-  r := velaro_private.minha_rodada(p_rodada);
-  if r.estado = 'errou' then
-    perform velaro_private.erro_rodada('the run is waiting for a continue');
+  select * into r from velaro_private.rodadas where id = p_rodada for update;
+  if r.id is null then
+    perform velaro_private.erro_rodada('no such run');
   end if;
-  pergunta := velaro_private.sortear(0, p_excluir);
-  update velaro_private.rodadas
-    set pergunta_id = (pergunta ->> 'id')::bigint, sorteada_em = now(), respondida = false,
-        pausada_em = null, pausas = 0
-    where id = r.id;
-  return velaro_private.pergunta_sem_resposta(pergunta);
+  if r.anulada_em is not null then
+    perform velaro_private.erro_rodada('this run was already voided');
+  end if;
+  update velaro_private.rodadas set anulada_em = now(), estado = 'encerrada' where id = r.id;
+  select pontuacao into antes from public.ranking where id_usuario = r.uid for update;
+  depois := antes;
+  if r.modo = 'ranking' and antes is not null and antes <= r.pontos then
+    select coalesce(max(o.pontos), 0) into depois from velaro_private.rodadas o
+      where o.uid = r.uid and o.modo = 'ranking' and o.anulada_em is null and o.id <> r.id;
+    update public.ranking set pontuacao = depois where id_usuario = r.uid;
+  end if;
+  insert into velaro_private.rodadas_anuladas (rodada_id, uid, pontos, melhor_antes, melhor_depois)
+    values (r.id, r.uid, r.pontos, antes, depois);
+  return json_build_object('rodada', r.id, 'uid', r.uid, 'pontos', r.pontos,
+    'melhor_antes', antes, 'melhor_depois', depois);
 end
 $function$;
-revoke all on function public.f_rodada_pergunta(p_rodada bigint, p_excluir bigint[]) from public;
-grant execute on function public.f_rodada_pergunta(p_rodada bigint, p_excluir bigint[]) to authenticated, service_role;
+revoke all on function public.f_rodada_anular(p_rodada bigint) from public;
+grant execute on function public.f_rodada_anular(p_rodada bigint) to service_role;
 
--- public.f_rodada_responder(p_rodada bigint, p_pergunta bigint, p_resposta text)
-CREATE OR REPLACE FUNCTION public.f_rodada_responder(p_rodada bigint, p_pergunta bigint, p_resposta text)
- RETURNS json
- LANGUAGE plpgsql
- SECURITY DEFINER
+-- public.f_rodadas_suspeitas(p_min_respostas integer, p_mediana_ms integer)
+CREATE OR REPLACE FUNCTION public.f_rodadas_suspeitas(p_min_respostas integer DEFAULT 10, p_mediana_ms integer DEFAULT 1500)
+ RETURNS TABLE(id bigint, uid text, modo text, pontos integer, respostas integer, acertos integer, mediana_ms integer, iguais integer, created_at timestamp with time zone, anulada_em timestamp with time zone)
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
  SET search_path TO ''
 AS $function$
-declare
-  r velaro_private.rodadas;
-  certa boolean;
-  melhor integer;
-begin
-  r := velaro_private.minha_rodada(p_rodada);
-  if r.estado <> 'jogando' or r.pergunta_id is distinct from p_pergunta then
-    perform velaro_private.erro_rodada('this question is not open in the run');
-  end if;
-  if r.respondida then
-    perform velaro_private.erro_rodada('this question was already answered');
-  end if;
-  certa := now() - velaro_private.rodada_retomada(r) <= velaro_private.rodada_prazo()
-    and p_resposta is not distinct from velaro_private.resposta_de(p_pergunta);
-  perform velaro_private.contar_resposta(p_pergunta, certa);
-  update velaro_private.rodadas
-    set respondida = true,
-        pausada_em = null,
-        pontos = pontos + case when certa then 1 else 0 end,
-        estado = case when certa then 'jogando' else 'errou' end
-    where id = r.id
-    returning pontos into r.pontos;
-  update public.ranking set pontuacao = r.pontos
-    where id_usuario = r.uid and pontuacao < r.pontos
-    returning pontuacao into melhor;
-  if melhor is null then
-    select pontuacao into melhor from public.ranking where id_usuario = r.uid;
-  end if;
-  return json_build_object('correta', certa, 'pontos', r.pontos, 'melhor', coalesce(melhor, 0));
-end
+  with por_rodada as (
+    select a.rodada_id, count(*)::integer as respostas, count(*) filter (where a.certa)::integer as acertos,
+      (percentile_cont(0.5) within group (order by a.ms))::integer as mediana_ms
+    from velaro_private.rodadas_respostas a group by a.rodada_id
+  ), mesmos as (
+    select rodada_id, max(n)::integer as iguais from (
+      select a.rodada_id, a.ms / 10 as faixa, count(*) as n
+      from velaro_private.rodadas_respostas a where a.certa group by a.rodada_id, a.ms / 10
+    ) f group by rodada_id
+  )
+  select r.id, r.uid, r.modo, r.pontos, p.respostas, p.acertos, p.mediana_ms, coalesce(m.iguais, 0),
+    r.created_at, r.anulada_em
+  from por_rodada p
+  join velaro_private.rodadas r on r.id = p.rodada_id
+  left join mesmos m on m.rodada_id = p.rodada_id
+  where (p.respostas >= p_min_respostas and p.mediana_ms < p_mediana_ms)
+     or (coalesce(m.iguais, 0) >= 5 and coalesce(m.iguais, 0) * 2 >= p.acertos)
+  order by r.id
 $function$;
-revoke all on function public.f_rodada_responder(p_rodada bigint, p_pergunta bigint, p_resposta text) from public;
-grant execute on function public.f_rodada_responder(p_rodada bigint, p_pergunta bigint, p_resposta text) to authenticated, service_role;
-
--- public.f_rodada_retomar(p_rodada bigint)
-CREATE OR REPLACE FUNCTION public.f_rodada_retomar(p_rodada bigint)
- RETURNS boolean
- LANGUAGE plpgsql
- SECURITY DEFINER
- SET search_path TO ''
-AS $function$
-declare
-  r velaro_private.rodadas;
-begin
-  r := velaro_private.minha_rodada(p_rodada);
-  if r.pausada_em is null then
-    return false;
-  end if;
-  update velaro_private.rodadas
-    set sorteada_em = velaro_private.rodada_retomada(r), pausada_em = null
-    where id = r.id;
-  return true;
-end
-$function$;
-revoke all on function public.f_rodada_retomar(p_rodada bigint) from public;
-grant execute on function public.f_rodada_retomar(p_rodada bigint) to authenticated, service_role;
-
--- public.f_universitarios(p_pergunta bigint, p_rodada bigint)
-CREATE OR REPLACE FUNCTION public.f_universitarios(p_pergunta bigint, p_rodada bigint DEFAULT NULL::bigint)
- RETURNS text
- LANGUAGE plpgsql
- SECURITY DEFINER
- SET search_path TO ''
-AS $function$
-declare
-  r velaro_private.rodadas;
-begin
-  if p_rodada is not null then
-    r := velaro_private.minha_rodada(p_rodada);
-    if r.pergunta_id is distinct from p_pergunta or r.respondida then
-      perform velaro_private.erro_rodada('this question is not open in the run');
-    end if;
-    if r.dicas >= velaro_private.rodada_max_dicas() then
-      perform velaro_private.erro_rodada('no hints left in this run');
-    end if;
-    update velaro_private.rodadas set dicas = dicas + 1 where id = r.id;
-  end if;
-  return velaro_private.resposta_de(p_pergunta);
-end
-$function$;
-revoke all on function public.f_universitarios(p_pergunta bigint, p_rodada bigint) from public;
-grant execute on function public.f_universitarios(p_pergunta bigint, p_rodada bigint) to anon, authenticated, service_role;
+revoke all on function public.f_rodadas_suspeitas(p_min_respostas integer, p_mediana_ms integer) from public;
+grant execute on function public.f_rodadas_suspeitas(p_min_respostas integer, p_mediana_ms integer) to service_role;
 
 -- realtime.broadcast_changes(topic_name text, event_name text, operation text, table_name text, table_schema text, new record, old record, level text)
 CREATE OR REPLACE FUNCTION realtime.broadcast_changes(topic_name text, event_name text, operation text, table_name text, table_schema text, new record, old record, level text DEFAULT 'ROW'::text)
@@ -785,6 +952,35 @@ end
 $function$;
 revoke all on function velaro_private.erro_rodada(mensagem text) from public;
 
+-- velaro_private.excluidas(r velaro_private.rodadas, p_excluir bigint[])
+CREATE OR REPLACE FUNCTION velaro_private.excluidas(r velaro_private.rodadas, p_excluir bigint[])
+ RETURNS bigint[]
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select r.sorteadas
+    || coalesce((select array_agg(pergunta_id) from (
+         select h.pergunta_id from velaro_private.sorteios_recentes h
+         where h.uid = r.uid order by h.sorteada_em desc limit 1000) recentes), '{}')
+    || case when r.modo = 'ranking' then
+         coalesce((select array_agg(h.pergunta_id) from velaro_private.sorteios_recentes h
+           where h.uid = r.uid and h.pergunta_id = any (coalesce(p_excluir[1:1000], '{}'))), '{}')
+       else coalesce(p_excluir[1:1000], '{}') end
+$function$;
+revoke all on function velaro_private.excluidas(r velaro_private.rodadas, p_excluir bigint[]) from public;
+
+-- velaro_private.explicacao_de(p_pergunta bigint)
+CREATE OR REPLACE FUNCTION velaro_private.explicacao_de(p_pergunta bigint)
+ RETURNS text
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select explicacao from velaro_private.perguntas_explicacoes where pergunta_id = p_pergunta
+$function$;
+revoke all on function velaro_private.explicacao_de(p_pergunta bigint) from public;
+
 -- velaro_private.guardar_token_push()
 CREATE OR REPLACE FUNCTION velaro_private.guardar_token_push()
  RETURNS trigger
@@ -820,8 +1016,8 @@ end
 $function$;
 revoke all on function velaro_private.guardar_token_push() from public;
 
--- velaro_private.minha_rodada(p_rodada bigint)
-CREATE OR REPLACE FUNCTION velaro_private.minha_rodada(p_rodada bigint)
+-- velaro_private.minha_partida(p_token text)
+CREATE OR REPLACE FUNCTION velaro_private.minha_partida(p_token text)
  RETURNS velaro_private.rodadas
  LANGUAGE plpgsql
  SET search_path TO ''
@@ -829,11 +1025,8 @@ AS $function$
 declare
   r velaro_private.rodadas;
 begin
-  if auth.uid() is null then
-    perform velaro_private.erro_rodada('a ranking run needs a signed-in player');
-  end if;
-  select * into r from velaro_private.rodadas where id = p_rodada and uid = auth.uid()::text for update;
-  if r.id is null then
+  select * into r from velaro_private.rodadas where token = p_token for update;
+  if r.id is null or (r.uid is not null and r.uid is distinct from auth.uid()::text) then
     perform velaro_private.erro_rodada('no such run for this player');
   end if;
   if r.estado = 'encerrada' then
@@ -842,7 +1035,7 @@ begin
   return r;
 end
 $function$;
-revoke all on function velaro_private.minha_rodada(p_rodada bigint) from public;
+revoke all on function velaro_private.minha_partida(p_token text) from public;
 
 -- velaro_private.niveis_sorteio(p_ativa boolean, p_status text, p_dificuldade integer)
 CREATE OR REPLACE FUNCTION velaro_private.niveis_sorteio(p_ativa boolean, p_status text, p_dificuldade integer)
@@ -858,6 +1051,21 @@ AS $function$
   end
 $function$;
 grant execute on function velaro_private.niveis_sorteio(p_ativa boolean, p_status text, p_dificuldade integer) to public;
+
+-- velaro_private.pergunta_aberta(r velaro_private.rodadas, p_pergunta bigint)
+CREATE OR REPLACE FUNCTION velaro_private.pergunta_aberta(r velaro_private.rodadas, p_pergunta bigint)
+ RETURNS void
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if r.estado <> 'jogando' or r.pergunta_id is null or r.pergunta_id is distinct from p_pergunta
+     or r.respondida then
+    perform velaro_private.erro_rodada('this question is not open in the run');
+  end if;
+end
+$function$;
+revoke all on function velaro_private.pergunta_aberta(r velaro_private.rodadas, p_pergunta bigint) from public;
 
 -- velaro_private.pergunta_sem_resposta(p json)
 CREATE OR REPLACE FUNCTION velaro_private.pergunta_sem_resposta(p json)
@@ -1095,6 +1303,17 @@ end
 $function$;
 revoke all on function velaro_private.respostas_truncadas() from public;
 
+-- velaro_private.rodada_max_ajudas(p_modo text)
+CREATE OR REPLACE FUNCTION velaro_private.rodada_max_ajudas(p_modo text)
+ RETURNS integer
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select case when p_modo = 'ranking' then 3 else 15 end
+$function$;
+revoke all on function velaro_private.rodada_max_ajudas(p_modo text) from public;
+
 -- velaro_private.rodada_max_continuacoes()
 CREATE OR REPLACE FUNCTION velaro_private.rodada_max_continuacoes()
  RETURNS integer
@@ -1119,7 +1338,7 @@ CREATE OR REPLACE FUNCTION velaro_private.rodada_max_pausas()
  LANGUAGE sql
  IMMUTABLE
  SET search_path TO ''
-AS $function$ select 3 $function$;
+AS $function$ select 1 $function$;
 revoke all on function velaro_private.rodada_max_pausas() from public;
 
 -- velaro_private.rodada_pausa_maxima()

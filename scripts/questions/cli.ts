@@ -9,6 +9,7 @@ import { exportCommand } from "./commands/export.ts";
 import { stats } from "./commands/stats.ts";
 import { reports } from "./commands/reports.ts";
 import { resolve } from "./commands/resolve.ts";
+import { runs } from "./commands/runs.ts";
 import { resolveConnection } from "./connection.ts";
 import { RestClient } from "./rest.ts";
 
@@ -23,6 +24,7 @@ export const COMMANDS: readonly Command[] = [
   stats,
   reports,
   resolve,
+  runs,
 ];
 
 const PROGRAM = "npm run questions --";

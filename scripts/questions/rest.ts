@@ -100,4 +100,9 @@ export class RestClient {
   insert<T>(pathAndQuery: string, rows: unknown): Promise<RestResult<T[]>> {
     return this.#send("POST", pathAndQuery, rows, "return=representation");
   }
+
+  /** Calls a database function with named arguments. */
+  rpc<T>(fn: string, args: Record<string, unknown> = {}): Promise<RestResult<T>> {
+    return this.#send("POST", `rpc/${encodeURIComponent(fn)}`, args);
+  }
 }

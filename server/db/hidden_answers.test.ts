@@ -7,6 +7,7 @@ import { loadBank } from "./load_bank.ts";
 import { migrate } from "./migrate.ts";
 import { openDatabase } from "./open_database.ts";
 import { ENGINES, asClient, rowsAs, useMigratedDatabase } from "./testing/engines.ts";
+import { judgeInRun, runOpenOn } from "./testing/runs.ts";
 
 const BANK = path.join(import.meta.dirname, "../../e2e/fixtures/perguntas.json");
 
@@ -37,9 +38,7 @@ describe.each(ENGINES)("correct answers kept from clients on %s", (engine) => {
       [uid ?? "", titulo, resposta],
     ).then((rows) => rows[0]!.id);
 
-  const judge = async (id: number, resposta: string) =>
-    (await as<{ v: { correta: boolean } }>(null, "select f_responder($1, $2) as v", [id, resposta]))[0]!.v
-      .correta;
+  const judge = async (id: number, resposta: string) => (await judgeInRun(db(), id, resposta)).correta;
 
   it.each([
     ["the anonymous key", null],
@@ -86,7 +85,10 @@ describe.each(ENGINES)("correct answers kept from clients on %s", (engine) => {
     const [row] = await as<Row>(null, "select resposta_correta from perguntas where id = $1", [id]);
     expect(row!.resposta_correta).toBeNull();
     expect([await judge(id, "D"), await judge(id, "C")]).toEqual([true, false]);
-    const eliminated = (await as<{ e: string[] }>(null, "select f_eliminar($1) as e", [id]))[0]!.e;
+    const run = await runOpenOn(db(), null, id);
+    const eliminated = (
+      await as<{ e: string[] }>(null, "select f_partida_eliminar($1, $2) as e", [run, id])
+    )[0]!.e;
     expect(eliminated).toHaveLength(2);
     expect(eliminated).not.toContain("D");
   });
@@ -157,19 +159,8 @@ describe("a database made before the answers were kept apart", () => {
         { status: "aprovada", resposta_correta: null },
         { status: "analise", resposta_correta: null },
       ]);
-      const verdicts = await asClient(
-        db,
-        "anon",
-        null,
-        async (tx) =>
-          (
-            await tx.query<{ a: { correta: boolean }; b: { correta: boolean } }>(
-              "select f_responder($1, 'Davi') as a, f_responder($2, 'José') as b",
-              rows.map((r) => r.id),
-            )
-          ).rows[0],
-      );
-      expect(verdicts).toEqual({ a: { correta: true }, b: { correta: true } });
+      const verdicts = [await judgeInRun(db, rows[0]!.id, "Davi"), await judgeInRun(db, rows[1]!.id, "José")];
+      expect(verdicts.map((v) => v.correta)).toEqual([true, true]);
     } finally {
       await db.close();
       await rm(before, { recursive: true, force: true });

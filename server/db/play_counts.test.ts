@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { beforeAll, describe, expect, it } from "vitest";
 import { asClient, ENGINES, useMigratedDatabase } from "./testing/engines.ts";
+import { judgeInRun } from "./testing/runs.ts";
 
 type Count = { acertos: number; erros: number };
 
@@ -24,24 +25,9 @@ describe.each(ENGINES)("right and wrong answers counted per question on %s", (en
     return uid;
   }
 
-  const classic = (uid: string | null, resposta: string) =>
-    asClient(db(), uid === null ? "anon" : "authenticated", uid, (tx) =>
-      tx.query("select f_responder($1, $2)", [question, resposta]),
-    );
-
-  const ranked = async (uid: string, resposta: string, late = false) => {
-    const as = <T>(sql: string, params: unknown[] = []) =>
-      asClient(db(), "authenticated", uid, async (tx) => (await tx.query<T>(sql, params)).rows);
-    const run = (await as<{ id: number }>("select f_rodada_iniciar() as id"))[0]!.id;
-    await as("select f_rodada_pergunta($1)", [run]);
-    if (late) {
-      await db().query(
-        "update velaro_private.rodadas set sorteada_em = now() - interval '40 seconds' where id = $1",
-        [run],
-      );
-    }
-    await as("select f_rodada_responder($1, $2, $3)", [run, question, resposta]);
-  };
+  const classic = (uid: string | null, resposta: string) => judgeInRun(db(), question, resposta, { uid });
+  const ranked = (uid: string, resposta: string, late = false) =>
+    judgeInRun(db(), question, resposta, { uid, modo: "ranking", secondsAgo: late ? 40 : 0 });
 
   const count = async (): Promise<Count> =>
     (

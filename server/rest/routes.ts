@@ -88,6 +88,8 @@ function requireFilter(verb: "UPDATE" | "DELETE", filters: number): void {
   if (filters === 0) throw restError(400, "21000", `${verb} requires a WHERE clause`);
 }
 
+const OPEN_RUN = "f_partida_iniciar";
+
 export function restRoutes(deps: RestDeps): Hono<RestEnv> {
   const app = new Hono<RestEnv>();
   const withCaller = callerCheck(deps.keys);
@@ -217,8 +219,13 @@ export function restRoutes(deps: RestDeps): Hono<RestEnv> {
     }
     const object = wantsObject(c.req.header("accept"));
     const single = object && fn.returns !== "void" && fn.returnsSet;
+    // Opening a run is counted like a row a client adds.
+    const release = name === OPEN_RUN ? await limitWrites(c, "rodadas", [args]) : async () => {};
     const [r] = (await run(c, [rpcStatement(fn, args, deps.maxRows)], single ? requireOne : undefined, {
       planned: false,
+    }).catch(async (err: unknown) => {
+      await release();
+      throw err;
     })) as [Result];
     if (fn.returns === "void") return respond(c, 204, null, object, undefined);
     let answer: string;

@@ -5,6 +5,7 @@ export interface WriteLimits {
   suggestions: Limit;
   guests: Limit;
   reports: Limit;
+  runs: Limit;
 }
 
 /** What a refusal names: the rows of each limited table as a sentence calls them. */
@@ -12,6 +13,7 @@ export const LIMITED_ROWS: Readonly<Record<string, string>> = {
   perguntas: "suggestions",
   convidados: "guest rows",
   reportes: "reports",
+  rodadas: "runs",
 };
 
 /**
@@ -36,6 +38,8 @@ export function writeCharges(
       return [perAddress(limits.suggestions), ...perPlayer(limits.suggestions)];
     case "convidados":
       return [perAddress(limits.guests)];
+    case "rodadas":
+      return [perAddress(limits.runs), ...perPlayer(limits.runs)];
     case "reportes": {
       if (player !== undefined) return [perAddress(limits.reports), ...perPlayer(limits.reports)];
       const perGuest = new Map<string, number>();

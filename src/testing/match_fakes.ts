@@ -8,6 +8,8 @@ import type {
   JudgeResult,
   MatchBackend,
   MatchStart,
+  Remaining,
+  RemainingResult,
   WriteResult,
 } from "../backend/match/match_backend.ts";
 import { PerguntaStruct } from "../backend/schema/structs/pergunta_struct.ts";
@@ -96,6 +98,8 @@ export class FakeMatchBackend implements MatchBackend {
   eliminateFailures = 0;
   /** The next hints that fail: "offline" (no answer) or "refused" (the run's hints are used up). */
   hintFailures: ("offline" | "refused")[] = [];
+  /** What the run has left of each lifeline and of continues. */
+  restantes: Remaining = { pulos: 3, dicas: 3, eliminacoes: 3, continuacoes: 10 };
 
   #answerOf(pergunta: PerguntaStruct): string {
     return this.answers.get(pergunta.id) ?? FAKE_CORRECT;
@@ -107,16 +111,16 @@ export class FakeMatchBackend implements MatchBackend {
     return Promise.resolve(this.startResult);
   }
 
-  startRun(): Promise<WriteResult> {
-    this.calls.push("open run");
+  startRun(modoJogo: string): Promise<WriteResult> {
+    this.calls.push(modoJogo === "ranking" ? "open run" : `open run ${modoJogo}`);
     const failed = this.runStartFailures.shift();
     if (failed) return Promise.resolve(failed);
     this.runPoints = 0;
     return Promise.resolve({ ok: true });
   }
 
-  restartRun(): Promise<WriteResult> {
-    return this.startRun();
+  restartRun(modoJogo: string): Promise<WriteResult> {
+    return this.startRun(modoJogo);
   }
 
   /** Draws line up in `draws` (undefined: a draw that fails), then `nextDraw` every time. */
@@ -164,6 +168,11 @@ export class FakeMatchBackend implements MatchBackend {
     const all = ["A1", "B1", "C1", "D1", "E1", "F1"];
     const correct = this.#answerOf(pergunta);
     return Promise.resolve({ ok: true, eliminadas: all.filter((a) => a !== correct).slice(0, 2) });
+  }
+
+  remaining(): Promise<RemainingResult> {
+    this.calls.push("remaining");
+    return Promise.resolve({ ok: true, restantes: this.restantes });
   }
 
   helpersHint(_modoJogo: string, pergunta: PerguntaStruct): Promise<HintResult> {

@@ -60,30 +60,49 @@ afterAll(async () => {
 });
 
 describe("a guest's classic match", () => {
-  it("draws without the answer and learns the verdict, the eliminated two and the hint by asking", async () => {
+  it("climbs the ladder in a run of its own, learning the hint, the eliminated two and the verdict only by asking", async () => {
     const backend = backendFor(newClient());
-    const question = await draw(backend, "classico", 2);
-    expect([question.dificuldade, question.respostaCorreta]).toEqual([2, ""]);
+    expect(await backend.startRun("classico")).toEqual({ ok: true });
+    const question = await draw(backend, "classico", 1);
+    expect([question.dificuldade, question.respostaCorreta]).toEqual([1, ""]);
     const right = ANSWERS[question.dificuldade]!;
-    const wrong = question.alternativas.find((a) => a !== right)!;
-    expect([
-      await backend.judge("classico", question, right),
-      await backend.judge("classico", question, wrong),
-    ]).toEqual([verdict({ correta: true }), verdict({ correta: false })]);
     const eliminated = await backend.eliminated(question);
     const eliminadas = eliminated.ok ? eliminated.eliminadas : [];
     expect(eliminadas).toHaveLength(2);
     expect(eliminadas).not.toContain(right);
     expect(await backend.helpersHint("classico", question)).toEqual({ ok: true, dica: right });
+    expect(await backend.judge("classico", question, right)).toEqual(
+      verdict({ correta: true, respostaCorreta: right }),
+    );
+    expect(await backend.judge("classico", question, right)).toMatchObject({ ok: false, refused: true });
+
+    const next = await draw(backend, "classico", 2);
+    expect(next.dificuldade).toBe(2);
+    const wrong = next.alternativas.find((a) => a !== ANSWERS[2])!;
+    expect(await backend.judge("classico", next, wrong)).toEqual(
+      verdict({ correta: false, respostaCorreta: ANSWERS[2]! }),
+    );
+    expect(await backend.continueRun()).toEqual({ ok: true });
+    expect((await draw(backend, "classico", 2)).dificuldade).toBe(2);
+  });
+
+  it("tells nothing about a question its run has not drawn", async () => {
+    const backend = backendFor(newClient());
+    const question = await draw(backend, "classico", 1);
+    const other = backendFor(newClient());
+    await other.startRun("classico");
+    expect(await other.helpersHint("classico", question)).toMatchObject({ ok: false, refused: true });
+    expect(await other.eliminated(question)).toMatchObject({ ok: false, refused: true });
+    expect(await other.judge("classico", question, "Jonas")).toMatchObject({ ok: false, refused: true });
   });
 });
 
 describe("a game opened by its address, with no mode chosen", () => {
-  it("draws any question for a guest and judges it as a classic answer", async () => {
+  it("draws any question for a guest in a free run and judges it", async () => {
     const backend = backendFor(newClient());
     const pergunta = await draw(backend, "", 1);
     expect(pergunta.respostaCorreta).toBe("");
-    expect(await backend.judge("", pergunta, ANSWERS[pergunta.dificuldade]!)).toEqual(
+    expect(await backend.judge("", pergunta, ANSWERS[pergunta.dificuldade]!)).toMatchObject(
       verdict({ correta: true }),
     );
   });
@@ -93,12 +112,12 @@ describe("a signed-in player's ranking run", () => {
   it("raises the best only by playing, continues after a wrong answer, and restarts at zero", async () => {
     const { client, uid } = await player("corrida@exemplo.com");
     const backend = backendFor(client);
-    expect(await backend.startRun()).toEqual({ ok: true });
+    expect(await backend.startRun("ranking")).toEqual({ ok: true });
 
     const first = await draw(backend, "ranking", 1);
     expect(first.respostaCorreta).toBe("");
     expect(await backend.judge("ranking", first, ANSWERS[first.dificuldade]!)).toEqual(
-      verdict({ correta: true, pontos: 1, melhor: 1 }),
+      verdict({ correta: true, pontos: 1, melhor: 1, respostaCorreta: ANSWERS[first.dificuldade]! }),
     );
     expect(await bestOf(uid)).toBe(1);
 
@@ -110,13 +129,13 @@ describe("a signed-in player's ranking run", () => {
     expect(await backend.continueRun()).toEqual({ ok: true, pontos: 1 });
 
     const third = await draw(backend, "ranking", 2);
-    expect(await backend.judge("ranking", third, ANSWERS[third.dificuldade]!)).toEqual(
+    expect(await backend.judge("ranking", third, ANSWERS[third.dificuldade]!)).toMatchObject(
       verdict({ correta: true, pontos: 2, melhor: 2 }),
     );
 
-    expect(await backend.restartRun()).toEqual({ ok: true });
+    expect(await backend.restartRun("ranking")).toEqual({ ok: true });
     const fresh = await draw(backend, "ranking", 1);
-    expect(await backend.judge("ranking", fresh, ANSWERS[fresh.dificuldade]!)).toEqual(
+    expect(await backend.judge("ranking", fresh, ANSWERS[fresh.dificuldade]!)).toMatchObject(
       verdict({ correta: true, pontos: 1, melhor: 2 }),
     );
     expect(await bestOf(uid)).toBe(2);
@@ -135,7 +154,7 @@ describe("a signed-in player's ranking run", () => {
   it("stops the run's clock while the question is covered and starts it again", async () => {
     const { client, uid } = await player("pausa@exemplo.com");
     const backend = backendFor(client);
-    await backend.startRun();
+    await backend.startRun("ranking");
     await backend.nextQuestion("ranking", 1);
     const paused = async () =>
       (
@@ -153,7 +172,7 @@ describe("a signed-in player's ranking run", () => {
   it("gives a run three hints, then says they are used up", async () => {
     const { client } = await player("dicas@exemplo.com");
     const backend = backendFor(client);
-    await backend.startRun();
+    await backend.startRun("ranking");
     const hints = [];
     for (let i = 0; i < 4; i++) {
       hints.push(await backend.helpersHint("ranking", await draw(backend, "ranking", 1)));
@@ -165,12 +184,12 @@ describe("a signed-in player's ranking run", () => {
   it("refuses a continue without a wrong answer, as a refusal the screen can tell", async () => {
     const { client } = await player("semerro@exemplo.com");
     const backend = backendFor(client);
-    await backend.startRun();
+    await backend.startRun("ranking");
     expect(await backend.continueRun()).toMatchObject({ ok: false, refused: true });
   });
 
   it("cannot open a run for a guest", async () => {
     const backend = backendFor(newClient());
-    expect(await backend.startRun()).toMatchObject({ ok: false });
+    expect(await backend.startRun("ranking")).toMatchObject({ ok: false });
   });
 });

@@ -1,5 +1,3 @@
-import { SupabaseGroup } from "../api_requests/api_calls.ts";
-import type { ApiCallResponse } from "../api_requests/api_manager.ts";
 import { PerguntaStruct } from "../schema/structs/pergunta_struct.ts";
 import type { Database } from "../supabase/database/database_types.ts";
 import { updateRows } from "../supabase/database/writes.ts";
@@ -14,23 +12,25 @@ import { SeenQuestions } from "./seen_questions.ts";
  */
 export interface MatchBackend {
   recordMatchStart(start: MatchStart): Promise<WriteResult>;
-  /** Opens a new ranking run, ending the player's open one. */
-  startRun(): Promise<WriteResult>;
-  /** A restart from the wrong-answer screen: a new run at zero points. */
-  restartRun(): Promise<WriteResult>;
-  /** A new question for the mode, leaving out the ones this device has seen. */
+  /** Opens a new run of the mode (every match is one), ending the player's open one. */
+  startRun(modoJogo: string): Promise<WriteResult>;
+  /** A restart from the wrong-answer screen: a new run of the same mode, from the start. */
+  restartRun(modoJogo: string): Promise<WriteResult>;
+  /** A new question of the run, leaving out the ones this device has seen. */
   nextQuestion(modoJogo: string, numeroPergunta: number): Promise<DrawResult>;
-  /** The database's verdict on an answer. */
+  /** The database's verdict on an answer, with the right alternative once the question is closed. */
   judge(modoJogo: string, pergunta: PerguntaStruct, resposta: string): Promise<JudgeResult>;
   /** Lets the run go on after a wrong answer or a timeout (after a rewarded video). */
   continueRun(): Promise<ContinueResult>;
-  /** A video or the helpers' sheet covers the open ranking question: the run's clock stops too. */
+  /** A rewarded video covers the open question: the run's clock stops too. */
   pauseRun(): Promise<WriteResult>;
   resumeRun(): Promise<WriteResult>;
   /** The two wrong alternatives to take away. */
   eliminated(pergunta: PerguntaStruct): Promise<EliminateResult>;
   /** What the helpers say about the question being asked; refused when the run has used its hints. */
   helpersHint(modoJogo: string, pergunta: PerguntaStruct): Promise<HintResult>;
+  /** How many lifelines and continues the run has left, asked before a video is offered. */
+  remaining(): Promise<RemainingResult>;
 }
 
 export interface MatchStart {
@@ -52,12 +52,23 @@ export type JudgeResult = Result<{ readonly verdict: Verdict }>;
 export type EliminateResult = Result<{ readonly eliminadas: readonly string[] }>;
 export type HintResult = Result<{ readonly dica: string }>;
 export type ContinueResult = Result<{ readonly pontos?: number }>;
+export type RemainingResult = Result<{ readonly restantes: Remaining }>;
 
-/** A ranking verdict also carries the run's points and the player's best after it. */
+/** A verdict carries the right alternative and its explanation; a ranking one the points and the best. */
 export interface Verdict {
   readonly correta: boolean;
   readonly pontos?: number;
   readonly melhor?: number;
+  readonly respostaCorreta?: string;
+  readonly explicacao?: string;
+}
+
+/** Uses left in the run: of each lifeline, and continues after a wrong answer. */
+export interface Remaining {
+  readonly pulos: number;
+  readonly dicas: number;
+  readonly eliminacoes: number;
+  readonly continuacoes: number;
 }
 
 const CHECK_VIOLATION = "23514";
@@ -84,20 +95,29 @@ function isNonNegativeInteger(value: unknown): value is number {
 /** Reads a verdict body; anything else is no verdict. */
 export function verdictOf(body: unknown): Verdict | undefined {
   if (body === null || typeof body !== "object") return undefined;
-  const { correta, pontos, melhor } = body as Record<string, unknown>;
+  const { correta, pontos, melhor, resposta_correta, explicacao } = body as Record<string, unknown>;
   if (typeof correta !== "boolean") return undefined;
   return {
     correta,
     ...(isNonNegativeInteger(pontos) ? { pontos } : {}),
     ...(isNonNegativeInteger(melhor) ? { melhor } : {}),
+    ...(typeof resposta_correta === "string" ? { respostaCorreta: resposta_correta } : {}),
+    ...(typeof explicacao === "string" && explicacao !== "" ? { explicacao } : {}),
   };
 }
 
-/** A draw as the REST call manager answered it. */
-function drawOf(response: ApiCallResponse): DrawResult {
-  if (!response.succeeded)
-    return { ok: false, refused: false, message: `draw failed (${response.statusCode})` };
-  return questionOf(response.jsonBody);
+/** Reads the run's remaining uses; anything else is not understood. */
+export function remainingOf(body: unknown): Remaining | undefined {
+  if (body === null || typeof body !== "object") return undefined;
+  const { pulos, dicas, eliminacoes, continuacoes } = body as Record<string, unknown>;
+  const all = [pulos, dicas, eliminacoes, continuacoes];
+  if (!all.every(isNonNegativeInteger)) return undefined;
+  return { pulos, dicas, eliminacoes, continuacoes } as Remaining;
+}
+
+/** The database's name of the app's mode; a game opened without one is a free run. */
+export function runModeOf(modoJogo: string): "ranking" | "classico" | "livre" {
+  return modoJogo === "ranking" || modoJogo === "classico" ? modoJogo : "livre";
 }
 
 function questionOf(body: unknown): DrawResult {
@@ -106,6 +126,11 @@ function questionOf(body: unknown): DrawResult {
 }
 
 type Rpc = Database["public"]["Functions"];
+
+interface Run {
+  readonly token: string;
+  readonly modo: "ranking" | "classico" | "livre";
+}
 
 export interface SupabaseMatchBackendDeps {
   readonly store: () => KeyValueStore | undefined;
@@ -116,8 +141,8 @@ export interface SupabaseMatchBackendDeps {
 export class SupabaseMatchBackend implements MatchBackend {
   readonly #deps: SupabaseMatchBackendDeps;
   #seen: Promise<SeenQuestions> | undefined;
-  /** The open ranking run; a draw without one opens one. */
-  #run: number | undefined;
+  /** The open run: its token is the only way to it. */
+  #run: Run | undefined;
 
   constructor(deps: SupabaseMatchBackendDeps) {
     this.#deps = deps;
@@ -161,70 +186,54 @@ export class SupabaseMatchBackend implements MatchBackend {
     return this.#write(() => updateRows(client, "usuarios", data, { column: "uid", value: uid }));
   }
 
-  async startRun(): Promise<WriteResult> {
+  async startRun(modoJogo: string): Promise<WriteResult> {
     this.#run = undefined;
-    const opened = await this.#openRun();
+    const opened = await this.#openRun(runModeOf(modoJogo));
     return opened.ok ? { ok: true } : opened;
   }
 
-  restartRun(): Promise<WriteResult> {
-    return this.startRun();
+  restartRun(modoJogo: string): Promise<WriteResult> {
+    return this.startRun(modoJogo);
   }
 
-  async #openRun(): Promise<Result<{ run: number }>> {
-    const result = await this.#rpc("f_rodada_iniciar", {});
+  async #openRun(modo: Run["modo"]): Promise<Result<{ run: Run }>> {
+    const result = await this.#rpc("f_partida_iniciar", { p_modo: modo });
     if (!result.ok) return result;
-    if (!Number.isInteger(result.data)) return NOT_UNDERSTOOD("run");
-    this.#run = result.data as number;
+    if (typeof result.data !== "string" || result.data === "") return NOT_UNDERSTOOD("run");
+    this.#run = { token: result.data, modo };
     return { ok: true, run: this.#run };
+  }
+
+  /** The open run of the mode; a draw without one (a start that failed, a game opened by its address) opens one. */
+  async #runFor(modoJogo: string): Promise<Result<{ run: Run }>> {
+    const modo = runModeOf(modoJogo);
+    if (this.#run?.modo === modo) return { ok: true, run: this.#run };
+    return this.#openRun(modo);
   }
 
   async nextQuestion(modoJogo: string, numeroPergunta: number): Promise<DrawResult> {
     const seen = await this.#seenQuestions();
     const pool = modoJogo === "classico" ? numeroPergunta : undefined;
-    const pExcluir = seen.excludedFor(pool);
-    const drawn =
-      modoJogo === "ranking"
-        ? await this.#rankingDraw(pExcluir)
-        : pool === undefined
-          ? await this.#anyDraw(pExcluir)
-          : await this.#classicDraw(pool, pExcluir);
+    const run = await this.#runFor(modoJogo);
+    if (!run.ok) return run;
+    const result = await this.#rpc("f_partida_pergunta", {
+      p_token: run.run.token,
+      p_excluir: seen.excludedFor(pool),
+    });
+    const drawn = result.ok ? questionOf(result.data) : result;
     if (drawn.ok) {
       seen.record({ id: drawn.pergunta.id, nivel: drawn.pergunta.dificuldade }, pool, this.#deps.store());
     }
     return drawn;
   }
 
-  async #classicDraw(pDificuldade: number, pExcluir: number[]): Promise<DrawResult> {
-    return drawOf(
-      await SupabaseGroup.buscarPerguntaAleatoriaPorDificuldadeCall.call({ pDificuldade, pExcluir }),
-    );
-  }
-
-  /** No mode chosen (the game opened by its address): any question, judged as a classic one. */
-  async #anyDraw(pExcluir: number[]): Promise<DrawResult> {
-    return drawOf(await SupabaseGroup.buscarPerguntaAleatoriaModoRankingCall.call({ pExcluir }));
-  }
-
-  async #rankingDraw(pExcluir: number[]): Promise<DrawResult> {
-    const run = this.#run === undefined ? await this.#openRun() : { ok: true as const, run: this.#run };
-    if (!run.ok) return run;
-    const result = await this.#rpc("f_rodada_pergunta", { p_rodada: run.run, p_excluir: pExcluir });
-    return result.ok ? questionOf(result.data) : result;
-  }
-
-  async judge(modoJogo: string, pergunta: PerguntaStruct, resposta: string): Promise<JudgeResult> {
-    let result: Result<{ data: unknown }>;
-    if (modoJogo === "ranking") {
-      if (this.#run === undefined) return NO_RUN;
-      result = await this.#rpc("f_rodada_responder", {
-        p_rodada: this.#run,
-        p_pergunta: pergunta.id,
-        p_resposta: resposta,
-      });
-    } else {
-      result = await this.#rpc("f_responder", { p_pergunta: pergunta.id, p_resposta: resposta });
-    }
+  async judge(_modoJogo: string, pergunta: PerguntaStruct, resposta: string): Promise<JudgeResult> {
+    if (this.#run === undefined) return NO_RUN;
+    const result = await this.#rpc("f_partida_responder", {
+      p_token: this.#run.token,
+      p_pergunta: pergunta.id,
+      p_resposta: resposta,
+    });
     if (!result.ok) return result;
     const verdict = verdictOf(result.data);
     return verdict ? { ok: true, verdict } : NOT_UNDERSTOOD("verdict");
@@ -232,28 +241,34 @@ export class SupabaseMatchBackend implements MatchBackend {
 
   async continueRun(): Promise<ContinueResult> {
     if (this.#run === undefined) return NO_RUN;
-    const result = await this.#rpc("f_rodada_continuar", { p_rodada: this.#run });
+    const result = await this.#rpc("f_partida_continuar", { p_token: this.#run.token });
     if (!result.ok) return result;
-    return isNonNegativeInteger(result.data) ? { ok: true, pontos: result.data } : { ok: true };
+    return isNonNegativeInteger(result.data) && this.#run.modo === "ranking"
+      ? { ok: true, pontos: result.data }
+      : { ok: true };
   }
 
   pauseRun(): Promise<WriteResult> {
-    return this.#runClock("f_rodada_pausar");
+    return this.#runClock("f_partida_pausar");
   }
 
   resumeRun(): Promise<WriteResult> {
-    return this.#runClock("f_rodada_retomar");
+    return this.#runClock("f_partida_retomar");
   }
 
   /** Best effort: an answer still counts the pause, and a failed one only costs the player time. */
-  async #runClock(name: "f_rodada_pausar" | "f_rodada_retomar"): Promise<WriteResult> {
+  async #runClock(name: "f_partida_pausar" | "f_partida_retomar"): Promise<WriteResult> {
     if (this.#run === undefined) return { ok: true };
-    const result = await this.#rpc(name, { p_rodada: this.#run });
+    const result = await this.#rpc(name, { p_token: this.#run.token });
     return result.ok ? { ok: true } : result;
   }
 
   async eliminated(pergunta: PerguntaStruct): Promise<EliminateResult> {
-    const result = await this.#rpc("f_eliminar", { p_pergunta: pergunta.id });
+    if (this.#run === undefined) return NO_RUN;
+    const result = await this.#rpc("f_partida_eliminar", {
+      p_token: this.#run.token,
+      p_pergunta: pergunta.id,
+    });
     if (!result.ok) return result;
     const wrong = result.data;
     return Array.isArray(wrong) && wrong.every((item) => typeof item === "string")
@@ -261,18 +276,24 @@ export class SupabaseMatchBackend implements MatchBackend {
       : NOT_UNDERSTOOD("eliminated alternatives");
   }
 
-  async helpersHint(modoJogo: string, pergunta: PerguntaStruct): Promise<HintResult> {
-    let result: Result<{ data: unknown }>;
-    if (modoJogo === "ranking") {
-      if (this.#run === undefined) return NO_RUN;
-      result = await this.#rpc("f_universitarios", { p_pergunta: pergunta.id, p_rodada: this.#run });
-    } else {
-      result = await this.#rpc("f_universitarios", { p_pergunta: pergunta.id });
-    }
+  async helpersHint(_modoJogo: string, pergunta: PerguntaStruct): Promise<HintResult> {
+    if (this.#run === undefined) return NO_RUN;
+    const result = await this.#rpc("f_partida_universitarios", {
+      p_token: this.#run.token,
+      p_pergunta: pergunta.id,
+    });
     if (!result.ok) return result;
     return typeof result.data === "string" ? { ok: true, dica: result.data } : NOT_UNDERSTOOD("hint");
   }
+
+  async remaining(): Promise<RemainingResult> {
+    if (this.#run === undefined) return NO_RUN;
+    const result = await this.#rpc("f_partida_restantes", { p_token: this.#run.token });
+    if (!result.ok) return result;
+    const restantes = remainingOf(result.data);
+    return restantes ? { ok: true, restantes } : NOT_UNDERSTOOD("remaining uses");
+  }
 }
 
-/** A ranking step with no open run cannot be asked. */
-const NO_RUN: Failure = { ok: false, refused: true, message: "no open ranking run" };
+/** A step of a run that was never opened cannot be asked. */
+const NO_RUN: Failure = { ok: false, refused: true, message: "no open run" };

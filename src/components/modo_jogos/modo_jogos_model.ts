@@ -50,7 +50,7 @@ export class ModoJogosModel extends KestrixModel {
       const { appState } = deps;
       beginMatch(appState, { modo });
       // The run is opened first: a retry after a failed start then counts the match once.
-      const run = modo === "ranking" ? await deps.backend.startRun() : ({ ok: true } as const);
+      const run = await deps.backend.startRun(modo);
       const result = !run.ok
         ? run
         : await deps.backend.recordMatchStart({

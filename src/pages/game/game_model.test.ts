@@ -16,6 +16,7 @@ import {
   GameModel,
   HELPERS_FAILED,
   HELPERS_USED_UP,
+  LIFELINE_USED_UP,
   SKIP_FAILED,
   VIDEO_NOT_COMPLETED,
 } from "./game_model.ts";
@@ -261,17 +262,17 @@ describe("the lifelines", () => {
     ]).toEqual([[SKIP_FAILED], 1, 1, 0, true]);
   });
 
-  it("pauses the clock while the helpers sheet shows their hint, free and after a video", async () => {
+  it("leaves the clock running while the helpers sheet shows their hint, free and after a video", async () => {
     const { model, appState, timer, clock, helpersShown, hintsShown, backend } = setUp();
     await model.onOpen();
-    for (const expectedFlag of [0, 0]) {
+    for (const left of [25_000, 20_000]) {
       const asking = model.useLifeline("universitarios");
       await vi.waitFor(() => expect(helpersShown).toHaveLength(1));
-      expect([timer.isRunning, appState.ajudaUniversitarios]).toEqual([false, expectedFlag]);
-      clock.advance(10_000);
+      expect([timer.isRunning, appState.ajudaUniversitarios]).toEqual([true, 0]);
+      clock.advance(5_000);
       helpersShown.shift()?.();
       await asking;
-      expect([timer.isRunning, timer.remainingMs]).toEqual([true, 30_000]);
+      expect([timer.isRunning, timer.remainingMs]).toEqual([true, left]);
     }
     expect(hintsShown).toEqual(["B1", "B1"]);
     expect(backend.calls.filter((c) => c.startsWith("hint"))).toEqual(["hint 1", "hint 1"]);
@@ -303,12 +304,13 @@ describe("the lifelines", () => {
     // mode, lifeline, flag spent before, video completes → run clock calls
     ["ranking", "eliminar", 0, true, ["pause run", "resume run"]],
     ["ranking", "eliminar", 0, false, ["pause run", "resume run"]],
-    ["ranking", "universitarios", 1, true, ["pause run", "resume run"]],
+    ["ranking", "universitarios", 1, true, []],
     ["ranking", "universitarios", 0, true, ["pause run", "resume run"]],
     ["ranking", "pular", 0, true, ["pause run"]],
-    ["classico", "universitarios", 0, true, []],
+    ["classico", "universitarios", 0, true, ["pause run", "resume run"]],
+    ["classico", "eliminar", 1, true, []],
   ] as const)(
-    "in %s mode, %s (flag %i, video completed: %s) stops and restarts the run's clock with the countdown",
+    "in %s mode, %s (flag %i, video completed: %s): only a video stops and restarts the run's clock",
     async (modoJogo, lifeline, flag, completed, clockCalls) => {
       const { model, appState, backend, videos, helpersShown } = setUp({ modoJogo, numeroPergunta: 1 });
       appState.ajudaEliminar = flag;
@@ -323,6 +325,24 @@ describe("the lifelines", () => {
       }
       await using;
       expect(backend.calls.filter((c) => c.endsWith(" run"))).toEqual(clockCalls);
+    },
+  );
+
+  it.each([
+    ["pular", "pulos", LIFELINE_USED_UP],
+    ["universitarios", "dicas", HELPERS_USED_UP],
+    ["eliminar", "eliminacoes", LIFELINE_USED_UP],
+  ] as const)(
+    "%s after its free use, with none left in the run, says so and plays no video",
+    async (lifeline, use, text) => {
+      const { model, appState, backend, snackBar, overlays, timer, videos } = setUp({ modoJogo: "ranking" });
+      Object.assign(appState, { ajudaPular: 0, ajudaUniversitarios: 0, ajudaEliminar: 0 });
+      backend.restantes = { ...backend.restantes, [use]: 0 };
+      videos.push(true);
+      await model.onOpen();
+      await model.useLifeline(lifeline);
+      expect([snackBar.texts, videos, overlays.open, timer.isRunning]).toEqual([[text], [true], 0, true]);
+      expect(backend.calls.filter((c) => !/^(draw|load)/.test(c))).toEqual(["remaining"]);
     },
   );
 

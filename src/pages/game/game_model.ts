@@ -19,6 +19,7 @@ export const ANSWER_FAILED = "Não foi possível enviar a resposta. Tente novame
 export const HELPERS_FAILED = "Os universitários não puderam ajudar agora. Tente novamente.";
 export const HELPERS_USED_UP = "Os universitários já ajudaram o bastante nesta partida.";
 export const ELIMINATE_FAILED = "Não foi possível eliminar alternativas. Tente novamente.";
+export const LIFELINE_USED_UP = "Esta ajuda já foi usada todas as vezes que a partida permite.";
 export const ALREADY_ELIMINATED = "As alternativas erradas desta pergunta já foram eliminadas.";
 
 export const GAME_MUSIC = { asset: "assets/audios/musica_game.mp3", volume: 0.5 } as const;
@@ -254,20 +255,30 @@ export class GameModel extends KestrixModel {
     }
   }
 
-  /** Something covers the question: the countdown stops, and in a ranking run the run's clock too. */
+  /** A rewarded video covers the question: the countdown stops, and the run's clock with it. */
   #pauseClock(): void {
     this.timerController.onStopTimer();
-    if (this.deps.appState.modoJogo === "ranking") void this.deps.backend.pauseRun().then(warnIfFailed);
+    void this.deps.backend.pauseRun().then(warnIfFailed);
   }
 
   #resumeClock(): void {
     this.timerController.onStartTimer();
-    if (this.deps.appState.modoJogo === "ranking") void this.deps.backend.resumeRun().then(warnIfFailed);
+    void this.deps.backend.resumeRun().then(warnIfFailed);
   }
 
-  /** A rewarded video over the question; false (after the message) when it was not completed. */
-  async #watchVideo(): Promise<boolean> {
+  /**
+   * A rewarded video over the question; false (after the message) when it was not completed, or when
+   * the run has no use of the lifeline left, which is asked first so that no video plays for nothing.
+   */
+  async #watchVideo(use: "pulos" | "dicas" | "eliminacoes"): Promise<boolean> {
     this.#showOverlay();
+    const left = await this.deps.backend.remaining();
+    if (this.#left) return false;
+    if (left.ok && left.restantes[use] === 0) {
+      this.#closeOverlay();
+      this.deps.snackBar.showSnackBar(use === "dicas" ? HELPERS_USED_UP : LIFELINE_USED_UP);
+      return false;
+    }
     this.#pauseClock();
     this.#stopMusic();
     const watched = await this.deps.rewardedAd();
@@ -286,7 +297,7 @@ export class GameModel extends KestrixModel {
     if (free) {
       this.#showOverlay();
       void this.sound.stop("music");
-    } else if (!(await this.#watchVideo())) {
+    } else if (!(await this.#watchVideo("pulos"))) {
       return;
     }
     const drawn = await backend.nextQuestion(appState.modoJogo, appState.numeroPergunta);
@@ -308,21 +319,21 @@ export class GameModel extends KestrixModel {
 
   async #helpers(): Promise<void> {
     const { appState, backend } = this.deps;
+    // The free sheet leaves the countdown running; after a video it runs again before the sheet opens.
     const free = appState.ajudaUniversitarios === 1;
     if (free) {
       this.#showOverlay();
-      this.#pauseClock();
       this.#stopMusic();
-    } else if (!(await this.#watchVideo())) {
+    } else if (!(await this.#watchVideo("dicas"))) {
       return;
     }
     const hint = await backend.helpersHint(appState.modoJogo, appState.perguntaAtual);
     if (this.#left) return;
     this.#closeOverlay();
+    if (!free) this.#resumeClock();
     if (!hint.ok) {
       console.warn(`No hint from the helpers: ${hint.message}`);
       this.deps.snackBar.showSnackBar(hint.refused ? HELPERS_USED_UP : HELPERS_FAILED);
-      this.#resumeClock();
       return;
     }
     if (free) {
@@ -331,7 +342,6 @@ export class GameModel extends KestrixModel {
       });
     }
     await this.deps.showHelpers(hint.dica);
-    if (!this.#left) this.#resumeClock();
   }
 
   /** The free use lets the clock run during the request; after a video it waits for the request. */
@@ -343,7 +353,7 @@ export class GameModel extends KestrixModel {
     }
     const free = appState.ajudaEliminar === 1;
     if (free) this.#showOverlay();
-    else if (!(await this.#watchVideo())) return;
+    else if (!(await this.#watchVideo("eliminacoes"))) return;
     const eliminated = await backend.eliminated(appState.perguntaAtual);
     if (this.#left) return;
     this.#closeOverlay();

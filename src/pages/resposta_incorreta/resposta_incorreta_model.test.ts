@@ -48,13 +48,20 @@ const matchFields = (s: ReturnType<typeof setUp>["appState"]) => [
 
 describe("after a wrong answer", () => {
   it.each([
-    ["ranking", ["continue run"]],
-    ["classico", []],
+    ["ranking", ["remaining", "continue run"]],
+    ["classico", ["remaining", "continue run"]],
   ])("in %s mode continues the same run after a completed video", async (modoJogo, calls) => {
     const { model, deps, appState, routes, backend } = setUp(true, modoJogo);
     await model.continueRun(deps);
     expect([routes, backend.calls]).toEqual([["video", "game"], calls]);
     expect(matchFields(appState)).toEqual([modoJogo, 8, 7, 0, 1, 0, ""]);
+  });
+
+  it("a run with no continue left says so and plays no video", async () => {
+    const { model, deps, routes, snackBar, backend } = setUp(true);
+    backend.restantes = { ...backend.restantes, continuacoes: 0 };
+    await model.continueRun(deps);
+    expect([routes, snackBar.texts, backend.calls]).toEqual([[], [CONTINUE_REFUSED], ["remaining"]]);
   });
 
   it("takes the run's points from the database when it continues", async () => {
@@ -91,7 +98,7 @@ describe("after a wrong answer", () => {
 
   it.each([
     ["ranking", ["open run"]],
-    ["classico", []],
+    ["classico", ["open run classico"]],
   ])(
     "in %s mode restarts from question 1 with every spent lifeline re-armed and no points",
     async (modoJogo, calls) => {

@@ -16,7 +16,7 @@ export const CONTINUE_REFUSED =
 
 export interface RespostaIncorretaDeps {
   readonly appState: KxAppState;
-  readonly backend: Pick<MatchBackend, "continueRun" | "restartRun">;
+  readonly backend: Pick<MatchBackend, "continueRun" | "restartRun" | "remaining">;
   readonly goNamed: (name: "game" | "home") => void;
   readonly rewardedAd: () => Promise<boolean>;
   readonly showInterstitial: () => Promise<boolean>;
@@ -63,6 +63,15 @@ export class RespostaIncorretaModel extends KestrixModel {
   /** Same mode, question number, points and lifelines, after a video; the database keeps the run open. */
   async continueRun(deps: RespostaIncorretaDeps): Promise<void> {
     this.#silence();
+    if (!this.#videoOwed) {
+      // Asked before the video, so that a run with no continue left plays none.
+      const left = await deps.backend.remaining();
+      if (left.ok && left.restantes.continuacoes === 0) {
+        deps.snackBar.showSnackBar(CONTINUE_REFUSED);
+        this.updateCallback();
+        return;
+      }
+    }
     const watched = this.#videoOwed || (await deps.rewardedAd());
     this.videoWatched = watched;
     if (!watched) {
@@ -78,7 +87,6 @@ export class RespostaIncorretaModel extends KestrixModel {
 
   async #reopenRun(deps: RespostaIncorretaDeps): Promise<boolean> {
     const { appState } = deps;
-    if (appState.modoJogo !== "ranking") return true;
     const result = await deps.backend.continueRun();
     if (result.ok) {
       this.#videoOwed = false;
@@ -91,13 +99,11 @@ export class RespostaIncorretaModel extends KestrixModel {
     return false;
   }
 
-  /** A new run at zero; should it not open now, the game's first draw opens it. */
+  /** A new run from the start; should it not open now, the game's first draw opens it. */
   async restart(deps: RespostaIncorretaDeps): Promise<void> {
     this.#silence();
-    if (deps.appState.modoJogo === "ranking") {
-      const result = await deps.backend.restartRun();
-      if (!result.ok) console.warn(`Run not restarted: ${result.message}`);
-    }
+    const result = await deps.backend.restartRun(deps.appState.modoJogo);
+    if (!result.ok) console.warn(`Run not restarted: ${result.message}`);
     deps.appState.update((state) => beginMatch(state, "recomecar"));
     deps.goNamed("game");
   }

@@ -245,21 +245,21 @@ export type Database = {
       };
     };
     Functions: {
-      f_eliminar: { Args: { p_pergunta: number }; Returns: string[] };
+      f_partida_continuar: { Args: { p_token: string }; Returns: number };
+      f_partida_eliminar: { Args: { p_token: string; p_pergunta: number }; Returns: string[] };
+      f_partida_iniciar: { Args: { p_modo?: string }; Returns: string };
+      f_partida_pausar: { Args: { p_token: string }; Returns: boolean };
+      f_partida_pergunta: { Args: { p_token: string; p_excluir?: number[] }; Returns: Json };
+      f_partida_responder: {
+        Args: { p_token: string; p_pergunta: number; p_resposta: string };
+        Returns: Json;
+      };
+      f_partida_restantes: { Args: { p_token: string }; Returns: Json };
+      f_partida_retomar: { Args: { p_token: string }; Returns: boolean };
+      f_partida_universitarios: { Args: { p_token: string; p_pergunta: number }; Returns: string };
       f_posicao_ranking: { Args: Record<PropertyKey, never>; Returns: number };
       f_random: { Args: { p_excluir?: number[] }; Returns: Json };
       f_random_pergunta: { Args: { p_dificuldade: number; p_excluir?: number[] }; Returns: Json };
-      f_responder: { Args: { p_pergunta: number; p_resposta: string }; Returns: Json };
-      f_rodada_continuar: { Args: { p_rodada: number }; Returns: number };
-      f_rodada_iniciar: { Args: Record<PropertyKey, never>; Returns: number };
-      f_rodada_pausar: { Args: { p_rodada: number }; Returns: boolean };
-      f_rodada_pergunta: { Args: { p_rodada: number; p_excluir?: number[] }; Returns: Json };
-      f_rodada_responder: {
-        Args: { p_rodada: number; p_pergunta: number; p_resposta: string };
-        Returns: Json;
-      };
-      f_rodada_retomar: { Args: { p_rodada: number }; Returns: boolean };
-      f_universitarios: { Args: { p_pergunta: number; p_rodada?: number }; Returns: string };
     };
     Enums: Record<PropertyKey, never>;
     CompositeTypes: Record<PropertyKey, never>;
