@@ -76,13 +76,19 @@ async function rankingOf(request: APIRequestContext, uid: string) {
   return rows;
 }
 
+/** The secret this device made its guest row with, as the app keeps it. */
+const GUEST_SECRET = "5e".repeat(32);
+
 async function openAsGuest(page: Page, path: string, guest?: { id: string; nome: string }): Promise<void> {
   await page.addInitScript(
-    (record) => {
+    ({ record, secret }) => {
       localStorage.setItem("kx_tocarSons", "false");
-      if (record !== null) localStorage.setItem("kx_usuario", record);
+      if (record !== null) {
+        localStorage.setItem("kx_usuario", record);
+        localStorage.setItem("kx_segredoConvidado", secret);
+      }
     },
-    guest === undefined ? null : JSON.stringify(guest),
+    { record: guest === undefined ? null : JSON.stringify(guest), secret: GUEST_SECRET },
   );
   await page.goto(path);
   await expectRoute(page, path === "/criarConta" ? "criarConta" : "editarPerfil");
@@ -127,6 +133,7 @@ test.describe("create account", () => {
           ...(await anonHeaders(request)),
           Prefer: "return=representation",
           Accept: "application/vnd.pgrst.object+json",
+          "x-convidado-segredo": GUEST_SECRET,
         },
         data: { nome: "Convidado" },
       })

@@ -5,7 +5,7 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestPostgres, type TestPostgres } from "./db/test_postgres.ts";
 import { ENGINES } from "./db/testing/engines.ts";
-import { FIXTURE_BANK, uniqueEmail } from "./test_support.ts";
+import { FIXTURE_BANK, GUEST_SECRET_HEADER, TEST_GUEST_SECRET, uniqueEmail } from "./test_support.ts";
 
 const MAIN = path.join(import.meta.dirname, "main.ts");
 const run = promisify(execFile);
@@ -90,6 +90,7 @@ describe.runIf(ENGINES.includes("postgres"))("several workers behind one port", 
     apikey: anonKey,
     Authorization: `Bearer ${anonKey}`,
     "Content-Type": "application/json",
+    [GUEST_SECRET_HEADER]: TEST_GUEST_SECRET,
   });
 
   it("keeps one count of a rate limit, one set of keys and one outbox for all workers", async () => {

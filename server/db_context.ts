@@ -7,6 +7,8 @@ export interface RequestFrame {
   statementTimeoutMs?: number;
   /** the plan cost over which a client's statement is refused before it runs (engines that can't cancel) */
   costLimit?: number | undefined;
+  /** the request's headers, names in lower case, as the hosted service hands them to SQL */
+  headers?: Record<string, string>;
 }
 
 /** The role and claims of the caller, set locally to the transaction, as the hosted service does. */
@@ -16,7 +18,7 @@ function settingsStatement(caller: Caller, request: RequestFrame): Statement {
     sql: `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
               set_config('request.jwt.claim.role', $3, true), set_config('request.method', $4, true),
               set_config('request.path', $5, true), set_config('role', $3, true),
-              set_config('statement_timeout', $6, true)`,
+              set_config('statement_timeout', $6, true), set_config('request.headers', $7, true)`,
     params: [
       JSON.stringify(caller.claims),
       sub,
@@ -24,6 +26,7 @@ function settingsStatement(caller: Caller, request: RequestFrame): Statement {
       request.method,
       request.path,
       String(request.statementTimeoutMs ?? 0),
+      JSON.stringify(request.headers ?? {}),
     ],
   };
 }

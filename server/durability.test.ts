@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { FIXTURE_BANK } from "./test_support.ts";
+import { FIXTURE_BANK, GUEST_SECRET_HEADER, TEST_GUEST_SECRET } from "./test_support.ts";
 
 const MAIN = path.join(import.meta.dirname, "main.ts");
 
@@ -40,7 +40,12 @@ async function startChild(dataDir: string): Promise<Child> {
 }
 
 function headers(key: string) {
-  return { apikey: key, Authorization: `Bearer ${key}`, "Content-Type": "application/json" };
+  return {
+    apikey: key,
+    Authorization: `Bearer ${key}`,
+    "Content-Type": "application/json",
+    [GUEST_SECRET_HEADER]: TEST_GUEST_SECRET,
+  };
 }
 
 async function addGuest(child: Child, nome: string): Promise<number> {

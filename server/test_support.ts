@@ -42,6 +42,7 @@ export function startTestServer(options: StartOptions = {}): Promise<RunningServ
 export function clientFor(server: Pick<RunningServer, "url" | "anonKey">): SupabaseClient {
   return createClient(server.url, server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { headers: { [GUEST_SECRET_HEADER]: TEST_GUEST_SECRET } },
   });
 }
 
@@ -59,7 +60,11 @@ export async function databaseEngines(): Promise<{
   };
 }
 
-/** Plain fetch with the anonymous key, as the app's REST calls send it. */
+/** The guest secret the test clients send, as the app sends its device's. */
+export const TEST_GUEST_SECRET = "0123456789abcdef".repeat(4);
+export const GUEST_SECRET_HEADER = "x-convidado-segredo";
+
+/** Plain fetch with the anonymous key and a device's guest secret, as the app's REST calls send them. */
 export function anonFetch(
   server: RunningServer,
   pathAndQuery: string,
@@ -71,6 +76,7 @@ export function anonFetch(
       apikey: server.anonKey,
       Authorization: `Bearer ${server.anonKey}`,
       "Content-Type": "application/json",
+      [GUEST_SECRET_HEADER]: TEST_GUEST_SECRET,
       ...(init.headers as Record<string, string> | undefined),
     },
   });

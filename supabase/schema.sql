@@ -10,6 +10,10 @@
 create schema realtime;
 grant usage on schema realtime to anon, authenticated, service_role;
 
+-- velaro_politicas
+create schema velaro_politicas;
+grant usage on schema velaro_politicas to anon, authenticated, service_role;
+
 -- velaro_private
 create schema velaro_private;
 grant usage on schema velaro_private to service_role;
@@ -32,15 +36,16 @@ create table public.convidados (
   constraint convidados_ultima_partida_modo_check CHECK (ultima_partida_modo = ANY (ARRAY['classico'::text, 'ranking'::text]))
 );
 alter table public.convidados enable row level security;
-create policy "convidados alterados" on public.convidados for update to anon, authenticated
-  using (true)
-  with check (true);
-create policy "convidados criados" on public.convidados for insert to anon, authenticated
-  with check (true);
+create policy "convidados alterados pelo portador" on public.convidados for update to anon, authenticated
+  using (velaro_politicas.portador_do_convidado(id))
+  with check (velaro_politicas.portador_do_convidado(id));
+create policy "convidados criados com segredo" on public.convidados for insert to anon, authenticated
+  with check (velaro_politicas.segredo_valido(velaro_politicas.segredo_do_pedido()));
 create policy "convidados legiveis" on public.convidados for select to anon, authenticated
   using (true);
-create policy "convidados removidos" on public.convidados for delete to anon, authenticated
-  using (true);
+create policy "convidados removidos pelo portador" on public.convidados for delete to anon, authenticated
+  using (velaro_politicas.portador_do_convidado(id));
+CREATE TRIGGER convidado_com_segredo AFTER INSERT ON public.convidados FOR EACH ROW EXECUTE FUNCTION velaro_private.convidado_com_segredo();
 CREATE TRIGGER guardar_token_push BEFORE INSERT OR UPDATE OF fcm_token ON public.convidados FOR EACH ROW EXECUTE FUNCTION velaro_private.guardar_token_push();
 grant select, delete on table public.convidados to anon, authenticated;
 grant all on table public.convidados to service_role;
@@ -241,6 +246,14 @@ create table velaro_private.banco_chaves (
   carregada_em timestamp with time zone default now() not null,
   constraint banco_chaves_pkey PRIMARY KEY (chave),
   constraint banco_chaves_pergunta_id_fkey FOREIGN KEY (pergunta_id) REFERENCES public.perguntas(id) ON DELETE SET NULL
+);
+
+-- velaro_private.convidados_segredos
+create table velaro_private.convidados_segredos (
+  convidado_id bigint not null,
+  segredo_hash bytea not null,
+  constraint convidados_segredos_pkey PRIMARY KEY (convidado_id),
+  constraint convidados_segredos_convidado_id_fkey FOREIGN KEY (convidado_id) REFERENCES public.convidados(id) ON DELETE CASCADE
 );
 
 -- velaro_private.pergunta_slot_totais
@@ -902,6 +915,45 @@ AS $function$
     $function$;
 grant execute on function realtime.topic() to public, anon, authenticated, service_role;
 
+-- velaro_politicas.portador_do_convidado(p_id bigint)
+CREATE OR REPLACE FUNCTION velaro_politicas.portador_do_convidado(p_id bigint)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select velaro_politicas.segredo_valido(velaro_politicas.segredo_do_pedido()) and exists (
+    select 1 from velaro_private.convidados_segredos s
+    where s.convidado_id = p_id
+      and s.segredo_hash = sha256(convert_to(velaro_politicas.segredo_do_pedido(), 'UTF8')))
+$function$;
+revoke all on function velaro_politicas.portador_do_convidado(p_id bigint) from public;
+grant execute on function velaro_politicas.portador_do_convidado(p_id bigint) to anon, authenticated, service_role;
+
+-- velaro_politicas.segredo_do_pedido()
+CREATE OR REPLACE FUNCTION velaro_politicas.segredo_do_pedido()
+ RETURNS text
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select nullif(current_setting('request.headers', true), '')::json ->> 'x-convidado-segredo'
+$function$;
+revoke all on function velaro_politicas.segredo_do_pedido() from public;
+grant execute on function velaro_politicas.segredo_do_pedido() to anon, authenticated, service_role;
+
+-- velaro_politicas.segredo_valido(p_segredo text)
+CREATE OR REPLACE FUNCTION velaro_politicas.segredo_valido(p_segredo text)
+ RETURNS boolean
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select coalesce(char_length(p_segredo) between 32 and 200, false)
+$function$;
+revoke all on function velaro_politicas.segredo_valido(p_segredo text) from public;
+grant execute on function velaro_politicas.segredo_valido(p_segredo text) to anon, authenticated, service_role;
+
 -- velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean)
 CREATE OR REPLACE FUNCTION velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean)
  RETURNS void
@@ -924,6 +976,25 @@ begin
 end
 $function$;
 revoke all on function velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean) from public;
+
+-- velaro_private.convidado_com_segredo()
+CREATE OR REPLACE FUNCTION velaro_private.convidado_com_segredo()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  segredo text := velaro_politicas.segredo_do_pedido();
+begin
+  if velaro_politicas.segredo_valido(segredo) then
+    insert into velaro_private.convidados_segredos (convidado_id, segredo_hash)
+      values (new.id, sha256(convert_to(segredo, 'UTF8')));
+  end if;
+  return null;
+end
+$function$;
+revoke all on function velaro_private.convidado_com_segredo() from public;
 
 -- velaro_private.desempenho_removido()
 CREATE OR REPLACE FUNCTION velaro_private.desempenho_removido()

@@ -54,7 +54,8 @@ describe.each(ENGINES)("text bounds on %s", (engine) => {
       "convidados_nome_max_100",
     ],
   ])("refuses %s over 100 characters", async (_name, role, sql, rule) => {
-    await db().query("insert into convidados (nome) values ('curto')");
+    // Made by the same device, so that the rename reaches it.
+    await asClient(db(), "anon", null, (tx) => tx.query("insert into convidados (nome) values ('curto')"));
     const uid = randomUUID();
     const params = sql.includes("$2") ? [long(101), uid] : [long(101)];
     await expect(

@@ -146,6 +146,8 @@ export function restRoutes(deps: RestDeps): Hono<RestEnv> {
         path: c.req.path,
         statementTimeoutMs: deps.statementTimeoutMs,
         costLimit: planned ? deps.costLimit : undefined,
+        // Hono gives the names in lower case, as the hosted service's `request.headers`.
+        headers: c.req.header(),
       };
       const rows = await statementsAsCaller<{ body: string | null; n: number }>(
         deps.db,

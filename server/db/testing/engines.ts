@@ -9,6 +9,9 @@ import type { TestPostgres } from "../test_postgres.ts";
 
 export type Engine = "pglite" | "postgres";
 
+/** The guest secret a test client sends by default, as the app sends its device's. */
+export const CLIENT_GUEST_SECRET = "fedcba9876543210".repeat(4);
+
 /** Both engines where PostgreSQL 15 is installed, PGlite alone otherwise. */
 export const ENGINES: Engine[] = existsSync(path.join(PG_BIN, "postgres"))
   ? ["pglite", "postgres"]
@@ -47,13 +50,14 @@ export function asClient<T>(
   role: "anon" | "authenticated" | "service_role",
   sub: string | null,
   fn: (tx: Queryable) => Promise<T>,
+  headers: Record<string, string> = { "x-convidado-segredo": CLIENT_GUEST_SECRET },
 ): Promise<T> {
   return db.transaction(async (tx) => {
     const claims = sub === null ? { role } : { role, sub };
-    await tx.query("select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)", [
-      JSON.stringify(claims),
-      role,
-    ]);
+    await tx.query(
+      "select set_config('request.jwt.claims', $1, true), set_config('role', $2, true), set_config('request.headers', $3, true)",
+      [JSON.stringify(claims), role, JSON.stringify(headers)],
+    );
     return fn(tx);
   });
 }

@@ -1,4 +1,6 @@
 import path from "node:path";
+import { fetchWithGuestSecret, newGuestSecret } from "../guest/guest_secret.ts";
+import { installMemoryStorage } from "../../testing/memory_storage.ts";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { silentLogger } from "../../../server/log.ts";
@@ -29,8 +31,12 @@ function useBackend(): void {
 beforeAll(async () => {
   server = await startServer({ questionBank: BANK, logger: silentLogger, bcryptCost: 4 });
   useBackend();
+  // This device's guest secret, which both the client and the REST calls send.
+  installMemoryStorage();
+  newGuestSecret();
   client = createClient(server.url, server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { fetch: fetchWithGuestSecret() },
   });
   const signUp = await client.auth.signUp({ email: "ana@example.com", password: "segredo123" });
   if (signUp.error || !signUp.data.user) throw signUp.error ?? new Error("no user after sign-up");

@@ -1,5 +1,6 @@
 import { supabaseAnonKey, supabaseBaseUrl } from "../../config.ts";
 import { type ApiCallResponse, ApiManager } from "./api_manager.ts";
+import { withGuestSecret } from "../guest/guest_secret.ts";
 
 const SINGLE_OBJECT = { Accept: "application/vnd.pgrst.object+json" } as const;
 
@@ -10,7 +11,7 @@ function baseUrl(): string {
 /** The headers every call carries: the anonymous key as key and bearer token. */
 function commonHeaders(): Record<string, string> {
   const key = supabaseAnonKey();
-  return { apikey: key, Authorization: `Bearer ${key}`, "Content-Type": "application/json" };
+  return withGuestSecret({ apikey: key, Authorization: `Bearer ${key}`, "Content-Type": "application/json" });
 }
 
 /** A filter value in the query: encoded, so that no value can add or change query parameters. */

@@ -1,5 +1,6 @@
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from "@supabase/supabase-js";
 import type { Database } from "./database/database_types.ts";
+import { fetchWithGuestSecret } from "../guest/guest_secret.ts";
 
 /** The backend client, typed by the database's tables, views and functions. */
 export type VelaroClient = SupabaseClient<Database>;
@@ -27,7 +28,11 @@ export class SupaKestrix {
    * first screen already knows whether the player is signed in.
    */
   static async initialize(settings: SupaKestrixSettings): Promise<SupaKestrix> {
-    const client = createClient<Database>(settings.url, settings.anonKey, settings.options);
+    const options = settings.options ?? {};
+    const client = createClient<Database>(settings.url, settings.anonKey, {
+      ...options,
+      global: { ...options.global, fetch: fetchWithGuestSecret(options.global?.fetch ?? fetch) },
+    });
     const holder = new SupaKestrix(client);
     const { data } = await client.auth.getSession();
     holder.signedIn = data.session !== null;

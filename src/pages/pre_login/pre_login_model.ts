@@ -1,5 +1,6 @@
 import { KxAppState } from "../../app_state.ts";
 import { ConvidadosRow } from "../../backend/supabase/database/tables/convidados.ts";
+import { newGuestSecret } from "../../backend/guest/guest_secret.ts";
 import { insertRow } from "../../backend/supabase/database/writes.ts";
 import { SupaKestrix } from "../../backend/supabase/supabase.ts";
 import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
@@ -26,8 +27,10 @@ export interface PreLoginDeps {
 export function defaultPreLoginDeps(): PreLoginDeps {
   return {
     appState: KxAppState.instance,
-    insertConvidado: async (values) =>
-      new ConvidadosRow(await insertRow(SupaKestrix.instance.client, "convidados", values)),
+    insertConvidado: async (values) => {
+      newGuestSecret();
+      return new ConvidadosRow(await insertRow(SupaKestrix.instance.client, "convidados", values));
+    },
     snackBar,
   };
 }

@@ -1,4 +1,6 @@
 import { createClient } from "@supabase/supabase-js";
+import { fetchWithGuestSecret, newGuestSecret } from "../../guest/guest_secret.ts";
+import { installMemoryStorage } from "../../../testing/memory_storage.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../../../server/start_server.ts";
 import { silentLogger } from "../../../../server/log.ts";
@@ -11,6 +13,7 @@ let server: RunningServer;
 function newClient(): VelaroClient {
   return createClient(server.url, server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { fetch: fetchWithGuestSecret() },
   });
 }
 
@@ -23,6 +26,8 @@ async function signedInPlayer(email: string): Promise<{ client: VelaroClient; ui
 
 beforeAll(async () => {
   server = await startServer({ questionBank: false, logger: silentLogger, bcryptCost: 4 });
+  installMemoryStorage();
+  newGuestSecret();
 });
 
 afterAll(async () => {
