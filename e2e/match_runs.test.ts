@@ -5,6 +5,7 @@ import {
   answerWrong,
   continueToNext,
   continueWithVideo,
+  LIFELINE_LABELS,
   openModeSheetFromHome,
   rankingOf,
   rankingTile,
@@ -112,4 +113,31 @@ test("a ranking question whose time ran out continues after a video with the run
   await answerRight(page);
   await expectPanel(page, "respostaCorreta", 2, 2);
   expect(await rankingOf(page, uid)).toBe(2);
+});
+
+test("the run's helpers used up: the next ask says so and plays no video", async ({ page }) => {
+  test.setTimeout(60_000);
+  await playerAtHome(page, `dicas-${tag}@exemplo.com`, 0);
+  await openModeSheetFromHome(page);
+  await rankingTile(page).click();
+  const helpers = (label: string) => page.getByRole("button", { name: label });
+  const back = () => page.getByRole("button", { name: "Botão para voltar para o jogo" }).click();
+
+  await helpers(LIFELINE_LABELS.universitarios.free).click();
+  await back();
+  await answerRight(page);
+  for (let i = 0; i < 2; i++) {
+    await continueToNext(page);
+    await helpers(LIFELINE_LABELS.universitarios.video).click();
+    await closeVideo(page);
+    await back();
+    await answerRight(page);
+  }
+  await continueToNext(page);
+  await helpers(LIFELINE_LABELS.universitarios.video).click();
+  await expect(page.getByRole("status")).toHaveText(
+    "Os universitários já ajudaram o bastante nesta partida.",
+  );
+  await expect(page.getByRole("dialog", { name: "Vídeo premiado" })).toHaveCount(0);
+  expect(await page.evaluate(() => document.querySelectorAll('[data-testid="ad-overlay"]').length)).toBe(0);
 });
