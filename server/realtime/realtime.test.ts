@@ -263,47 +263,56 @@ describe.each(engines)("realtime on %s", (_engine, databaseUrl) => {
       expect(answers).toContain("ok");
     });
 
-    it("refuses connections past the limit per address with 429, and closes one that sends no heartbeat", async () => {
-      const strict = await start({
-        realtime: { ...limits, maxConnectionsPerAddress: 3, heartbeatTimeoutMs: 200 },
+    /** A raw socket with its outcome and its close reason listened for from the start. */
+    function rawSocket(url: string) {
+      const ws = new WebSocket(url);
+      // A refused handshake reports an error too; the status is what these tests read.
+      ws.on("error", () => undefined);
+      const status = new Promise<number>((resolve) => {
+        ws.once("open", () => resolve(101));
+        ws.once("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
       });
-      const sockets: WebSocket[] = [];
+      const closed = new Promise<string>((resolve) =>
+        ws.once("close", (_c, reason) => resolve(reason.toString())),
+      );
+      return { ws, status, closed };
+    }
+
+    it("refuses connections past the limit per address with 429, and takes one again once another leaves", async () => {
+      const strict = await start({ realtime: { ...limits, maxConnectionsPerAddress: 3 } });
+      const sockets: ReturnType<typeof rawSocket>[] = [];
       try {
         const statuses: number[] = [];
         for (let i = 0; i < 4; i++) {
-          const ws = new WebSocket(socketUrl(strict));
-          // A refused handshake reports an error too; the status is what this test reads.
-          ws.on("error", () => undefined);
-          sockets.push(ws);
-          statuses.push(
-            await new Promise<number>((resolve) => {
-              ws.once("open", () => resolve(101));
-              ws.once("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
-            }),
-          );
+          sockets.push(rawSocket(socketUrl(strict)));
+          statuses.push(await sockets[i]!.status);
         }
         expect(statuses).toEqual([101, 101, 101, 429]);
-        // None of them sends heartbeats: the server closes them, and then the address may connect again.
-        const reasons = await Promise.all(
-          sockets
-            .slice(0, 3)
-            .map(
-              (ws) =>
-                new Promise<string>((resolve) =>
-                  ws.once("close", (_c, reason) => resolve(reason.toString())),
-                ),
-            ),
-        );
-        expect(reasons).toEqual(["heartbeat timeout", "heartbeat timeout", "heartbeat timeout"]);
-        const again = new WebSocket(socketUrl(strict));
-        again.on("error", () => undefined);
-        sockets.push(again);
-        await new Promise((resolve, reject) => {
-          again.once("open", resolve);
-          again.once("unexpected-response", () => reject(new Error("refused after the others closed")));
-        });
+        sockets[0]!.ws.close();
+        await sockets[0]!.closed;
+        // The server hears of the close on its own time: ask again until it has, a bounded number of times.
+        let again = 0;
+        for (let attempt = 0; attempt < 100 && again !== 101; attempt++) {
+          const next = rawSocket(socketUrl(strict));
+          sockets.push(next);
+          again = await next.status;
+          if (again !== 101) await new Promise((r) => setTimeout(r, 20));
+        }
+        expect(again).toBe(101);
       } finally {
-        for (const ws of sockets) ws.terminate();
+        for (const { ws } of sockets) ws.terminate();
+        await strict.close();
+      }
+    });
+
+    it("closes a connection that sends no heartbeat", async () => {
+      const strict = await start({ realtime: { ...limits, heartbeatTimeoutMs: 200 } });
+      const silent = rawSocket(socketUrl(strict));
+      try {
+        expect(await silent.status).toBe(101);
+        expect(await silent.closed).toBe("heartbeat timeout");
+      } finally {
+        silent.ws.terminate();
         await strict.close();
       }
     });
