@@ -40,7 +40,7 @@ export function SalaAoVivoWidget() {
   const [criando, setCriando] = useState(false);
   const a = model.ajustes;
   return (
-    <ScreenFrame model={model} className="aovivo-tela">
+    <ScreenFrame model={model} className="aovivo-tela" reserveBannerSpace>
       <header className="aovivo-topo">
         <button type="button" className="aovivo-voltar" onClick={() => navigator.pop()}>
           Voltar

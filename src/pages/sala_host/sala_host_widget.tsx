@@ -191,7 +191,7 @@ export function SalaHostWidget({ codigo }: { codigo: string }) {
 
   const estado = model.sala?.estado;
   return (
-    <ScreenFrame model={model} className="sala-host">
+    <ScreenFrame model={model} className="sala-host" reserveBannerSpace>
       <header className="sala-host__barra">
         <span className="sala-host__marca">Velaro · Sala ao vivo</span>
         <span className="sala-host__codigo">Código {model.codigo}</span>

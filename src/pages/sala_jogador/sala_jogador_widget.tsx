@@ -114,7 +114,7 @@ export function SalaJogadorWidget({ codigo }: { codigo: string }) {
 
   const eu = model.placarFinal?.find((c) => c.id === model.eu?.id);
   return (
-    <ScreenFrame model={model} className="jogador-tela">
+    <ScreenFrame model={model} className="jogador-tela" reserveBannerSpace>
       <main className="jogador-palco">
         {model.erro !== undefined ? (
           <p role="alert" className="jogador-erro">
