@@ -12,6 +12,8 @@ export default defineConfig({
     clientPartsPlugin({
       "@supabase/functions-js": fileURLToPath(new URL("./src/platform/functions_stub.ts", import.meta.url)),
       "@supabase/storage-js": fileURLToPath(new URL("./src/platform/storage_stub.ts", import.meta.url)),
+      // The room screens import the real realtime client themselves, in their own chunks.
+      "@supabase/realtime-js": fileURLToPath(new URL("./src/platform/realtime_stub.ts", import.meta.url)),
     }),
     VitePWA({
       strategies: "injectManifest",
@@ -28,7 +30,6 @@ export default defineConfig({
   ],
   resolve: {
     alias: {
-      "@supabase/realtime-js": fileURLToPath(new URL("./src/platform/realtime_stub.ts", import.meta.url)),
       "iceberg-js": fileURLToPath(new URL("./src/platform/iceberg_stub.ts", import.meta.url)),
     },
   },

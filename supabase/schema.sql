@@ -229,6 +229,8 @@ create table realtime.messages (
 );
 CREATE INDEX messages_inserted_at_idx ON realtime.messages USING btree (inserted_at);
 alter table realtime.messages enable row level security;
+create policy "sala ao vivo ouvida" on realtime.messages for select to anon, authenticated
+  using (extension = 'broadcast'::text AND public.f_sala_canal_aberto(( SELECT realtime.topic() AS topic)));
 CREATE TRIGGER notify_local_backend AFTER INSERT ON realtime.messages FOR EACH ROW EXECUTE FUNCTION realtime.notify_local_backend();
 grant select, insert on table realtime.messages to anon, authenticated;
 grant all on table realtime.messages to service_role;
@@ -254,6 +256,12 @@ create table velaro_private.convidados_segredos (
   segredo_hash bytea not null,
   constraint convidados_segredos_pkey PRIMARY KEY (convidado_id),
   constraint convidados_segredos_convidado_id_fkey FOREIGN KEY (convidado_id) REFERENCES public.convidados(id) ON DELETE CASCADE
+);
+
+-- velaro_private.nomes_proibidos
+create table velaro_private.nomes_proibidos (
+  palavra text not null,
+  constraint nomes_proibidos_pkey PRIMARY KEY (palavra)
 );
 
 -- velaro_private.pergunta_slot_totais
@@ -366,6 +374,80 @@ create table velaro_private.rodadas_respostas (
   constraint rodadas_respostas_pkey PRIMARY KEY (rodada_id, pergunta_id),
   constraint rodadas_respostas_rodada_id_fkey FOREIGN KEY (rodada_id) REFERENCES velaro_private.rodadas(id) ON DELETE CASCADE
 );
+
+-- velaro_private.sala_jogadores
+create table velaro_private.sala_jogadores (
+  id bigint generated always as identity,
+  sala_id bigint not null,
+  uid text,
+  segredo text default replace(gen_random_uuid()::text || gen_random_uuid()::text, '-'::text, ''::text) not null,
+  nome text not null,
+  nome_chave text not null,
+  pontos integer default 0 not null,
+  tempo_ms bigint default 0 not null,
+  removido boolean default false not null,
+  entrou_em timestamp with time zone default now() not null,
+  constraint sala_jogadores_pkey PRIMARY KEY (id),
+  constraint sala_jogadores_sala_id_nome_chave_key UNIQUE (sala_id, nome_chave),
+  constraint sala_jogadores_segredo_key UNIQUE (segredo),
+  constraint sala_jogadores_sala_id_fkey FOREIGN KEY (sala_id) REFERENCES velaro_private.salas(id) ON DELETE CASCADE
+);
+CREATE UNIQUE INDEX sala_jogadores_uid_idx ON velaro_private.sala_jogadores USING btree (sala_id, uid) WHERE uid IS NOT NULL;
+
+-- velaro_private.sala_perguntas
+create table velaro_private.sala_perguntas (
+  sala_id bigint not null,
+  ordem integer not null,
+  pergunta_id bigint not null,
+  inicio timestamp with time zone,
+  prazo timestamp with time zone,
+  revelada_em timestamp with time zone,
+  pulada boolean default false not null,
+  constraint sala_perguntas_pkey PRIMARY KEY (sala_id, ordem),
+  constraint sala_perguntas_sala_id_fkey FOREIGN KEY (sala_id) REFERENCES velaro_private.salas(id) ON DELETE CASCADE
+);
+
+-- velaro_private.sala_respostas
+create table velaro_private.sala_respostas (
+  sala_id bigint not null,
+  ordem integer not null,
+  jogador_id bigint not null,
+  resposta text not null,
+  certa boolean not null,
+  ms integer not null,
+  pontos integer not null,
+  constraint sala_respostas_pkey PRIMARY KEY (sala_id, ordem, jogador_id),
+  constraint sala_respostas_jogador_id_fkey FOREIGN KEY (jogador_id) REFERENCES velaro_private.sala_jogadores(id) ON DELETE CASCADE,
+  constraint sala_respostas_sala_id_ordem_fkey FOREIGN KEY (sala_id, ordem) REFERENCES velaro_private.sala_perguntas(sala_id, ordem) ON DELETE CASCADE
+);
+
+-- velaro_private.salas
+create table velaro_private.salas (
+  id bigint generated always as identity,
+  codigo text not null,
+  canal text default replace(gen_random_uuid()::text, '-'::text, ''::text) not null,
+  host_uid text not null,
+  estado text default 'lobby'::text not null,
+  total integer not null,
+  dificuldade text not null,
+  segundos integer not null,
+  rapidez boolean default false not null,
+  trancada boolean default false not null,
+  pausada boolean default false not null,
+  ordem integer default 0 not null,
+  ultimo_resultado jsonb,
+  criada_em timestamp with time zone default now() not null,
+  atividade_em timestamp with time zone default now() not null,
+  constraint salas_pkey PRIMARY KEY (id),
+  constraint salas_canal_key UNIQUE (canal),
+  constraint salas_codigo_check CHECK (codigo ~ '^[0-9]{6}$'::text),
+  constraint salas_dificuldade_check CHECK (dificuldade = ANY (ARRAY['facil'::text, 'medio'::text, 'dificil'::text, 'subindo'::text])),
+  constraint salas_estado_check CHECK (estado = ANY (ARRAY['lobby'::text, 'pergunta'::text, 'resultado'::text, 'encerrada'::text])),
+  constraint salas_segundos_check CHECK (segundos = ANY (ARRAY[20, 30, 60])),
+  constraint salas_total_check CHECK (total = ANY (ARRAY[10, 15, 20]))
+);
+CREATE UNIQUE INDEX salas_codigo_aberta_idx ON velaro_private.salas USING btree (codigo) WHERE estado <> 'encerrada'::text;
+CREATE INDEX salas_host_idx ON velaro_private.salas USING btree (host_uid, criada_em DESC);
 
 -- velaro_private.sorteios_recentes
 create table velaro_private.sorteios_recentes (
@@ -832,6 +914,442 @@ $function$;
 revoke all on function public.f_rodadas_suspeitas(p_min_respostas integer, p_mediana_ms integer) from public;
 grant execute on function public.f_rodadas_suspeitas(p_min_respostas integer, p_mediana_ms integer) to service_role;
 
+-- public.f_sala_ajustar(p_codigo text, p_pausada boolean, p_trancada boolean)
+CREATE OR REPLACE FUNCTION public.f_sala_ajustar(p_codigo text, p_pausada boolean DEFAULT NULL::boolean, p_trancada boolean DEFAULT NULL::boolean)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  s velaro_private.salas;
+begin
+  s := velaro_private.minha_sala(p_codigo);
+  perform velaro_private.sala_viva(s);
+  if p_pausada is not null and s.estado = 'pergunta' then
+    perform velaro_private.erro_sala('a room pauses only between questions');
+  end if;
+  update velaro_private.salas set pausada = coalesce(p_pausada, pausada), trancada = coalesce(p_trancada, trancada)
+    where id = s.id returning * into s;
+  perform velaro_private.sala_enviar(s, 'estado', velaro_private.sala_estado_msg(s));
+  return velaro_private.sala_estado_msg(s)::json;
+end
+$function$;
+revoke all on function public.f_sala_ajustar(p_codigo text, p_pausada boolean, p_trancada boolean) from public;
+grant execute on function public.f_sala_ajustar(p_codigo text, p_pausada boolean, p_trancada boolean) to anon, authenticated, service_role;
+
+-- public.f_sala_canal_aberto(p_topico text)
+CREATE OR REPLACE FUNCTION public.f_sala_canal_aberto(p_topico text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select exists (select 1 from velaro_private.salas
+                 where 'sala:' || canal = p_topico and estado <> 'encerrada')
+$function$;
+revoke all on function public.f_sala_canal_aberto(p_topico text) from public;
+grant execute on function public.f_sala_canal_aberto(p_topico text) to anon, authenticated, service_role;
+
+-- public.f_sala_criar(p_total integer, p_dificuldade text, p_segundos integer, p_rapidez boolean)
+CREATE OR REPLACE FUNCTION public.f_sala_criar(p_total integer DEFAULT 10, p_dificuldade text DEFAULT 'subindo'::text, p_segundos integer DEFAULT 30, p_rapidez boolean DEFAULT false)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  s velaro_private.salas;
+  excluir bigint[] := '{}';
+  pergunta json;
+  id_sorteada bigint;
+begin
+  if auth.uid() is null then
+    perform velaro_private.erro_sala('a room needs a signed-in host');
+  end if;
+  if p_total is null or p_total not in (10, 15, 20) or p_segundos is null or p_segundos not in (20, 30, 60)
+     or p_dificuldade is null or p_dificuldade not in ('facil', 'medio', 'dificil', 'subindo') then
+    perform velaro_private.erro_sala('invalid room settings');
+  end if;
+  perform velaro_private.fechar_ociosas();
+  if (select count(*) from velaro_private.salas
+      where host_uid = auth.uid()::text and estado <> 'encerrada') >= velaro_private.sala_max_abertas()
+     or (select count(*) from velaro_private.salas
+      where host_uid = auth.uid()::text and criada_em > now() - interval '1 day') >= velaro_private.sala_max_por_dia() then
+    perform velaro_private.erro_sala('too many rooms for this host');
+  end if;
+  for tentativa in 1..20 loop
+    begin
+      insert into velaro_private.salas (codigo, host_uid, total, dificuldade, segundos, rapidez)
+        values (lpad(floor(random() * 1000000)::integer::text, 6, '0'), auth.uid()::text,
+                p_total, p_dificuldade, p_segundos, coalesce(p_rapidez, false))
+        returning * into s;
+      exit;
+    exception when unique_violation then
+      null;
+    end;
+  end loop;
+  if s.id is null then
+    perform velaro_private.erro_sala('no room code free, try again');
+  end if;
+  for i in 1..p_total loop
+    pergunta := velaro_private.sortear(velaro_private.sala_nivel(p_dificuldade, i, p_total), excluir);
+    if pergunta is null or (pergunta ->> 'id')::bigint = any (excluir) then
+      pergunta := velaro_private.sortear(0, excluir);
+    end if;
+    id_sorteada := (pergunta ->> 'id')::bigint;
+    if id_sorteada is null then
+      perform velaro_private.erro_sala('no question to draw');
+    end if;
+    excluir := excluir || id_sorteada;
+    insert into velaro_private.sala_perguntas (sala_id, ordem, pergunta_id) values (s.id, i, id_sorteada);
+  end loop;
+  return json_build_object('codigo', s.codigo, 'canal', s.canal);
+end
+$function$;
+revoke all on function public.f_sala_criar(p_total integer, p_dificuldade text, p_segundos integer, p_rapidez boolean) from public;
+grant execute on function public.f_sala_criar(p_total integer, p_dificuldade text, p_segundos integer, p_rapidez boolean) to anon, authenticated, service_role;
+
+-- public.f_sala_encerrar(p_codigo text)
+CREATE OR REPLACE FUNCTION public.f_sala_encerrar(p_codigo text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  s velaro_private.salas;
+begin
+  s := velaro_private.minha_sala(p_codigo);
+  perform velaro_private.sala_viva(s);
+  return velaro_private.sala_fim(s);
+end
+$function$;
+revoke all on function public.f_sala_encerrar(p_codigo text) from public;
+grant execute on function public.f_sala_encerrar(p_codigo text) to anon, authenticated, service_role;
+
+-- public.f_sala_entrar(p_codigo text, p_nome text, p_segredo text)
+CREATE OR REPLACE FUNCTION public.f_sala_entrar(p_codigo text, p_nome text DEFAULT NULL::text, p_segredo text DEFAULT NULL::text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  s velaro_private.salas;
+  j velaro_private.sala_jogadores;
+  nome_limpo text := regexp_replace(btrim(coalesce(p_nome, '')), '\s+', ' ', 'g');
+begin
+  perform velaro_private.fechar_ociosas();
+  select * into s from velaro_private.salas where codigo = p_codigo and estado <> 'encerrada' for update;
+  if s.id is null then
+    perform velaro_private.erro_sala('no such room');
+  end if;
+  if p_segredo is not null then
+    select * into j from velaro_private.sala_jogadores where segredo = p_segredo and sala_id = s.id;
+  end if;
+  if j.id is null and auth.uid() is not null then
+    select * into j from velaro_private.sala_jogadores where uid = auth.uid()::text and sala_id = s.id;
+  end if;
+  if j.id is not null then
+    if j.removido then
+      perform velaro_private.erro_sala('removed from this room');
+    end if;
+    return json_build_object('segredo', j.segredo, 'id', j.id, 'nome', j.nome, 'canal', s.canal);
+  end if;
+  if s.trancada then
+    perform velaro_private.erro_sala('this room is locked');
+  end if;
+  if char_length(nome_limpo) not between 1 and 20 or velaro_private.nome_normalizado(nome_limpo) !~ '[a-z]' then
+    perform velaro_private.erro_sala('invalid name');
+  end if;
+  if velaro_private.nome_ofensivo(nome_limpo) then
+    perform velaro_private.erro_sala('name refused');
+  end if;
+  insert into velaro_private.sala_jogadores (sala_id, uid, nome, nome_chave)
+    values (s.id, auth.uid()::text, nome_limpo, velaro_private.nome_normalizado(nome_limpo))
+    on conflict (sala_id, nome_chave) do nothing
+    returning * into j;
+  if j.id is null then
+    perform velaro_private.erro_sala('name taken in this room');
+  end if;
+  update velaro_private.salas set atividade_em = now() where id = s.id;
+  perform velaro_private.sala_enviar(s, 'entrou', jsonb_build_object('id', j.id, 'nome', j.nome));
+  return json_build_object('segredo', j.segredo, 'id', j.id, 'nome', j.nome, 'canal', s.canal);
+end
+$function$;
+revoke all on function public.f_sala_entrar(p_codigo text, p_nome text, p_segredo text) from public;
+grant execute on function public.f_sala_entrar(p_codigo text, p_nome text, p_segredo text) to anon, authenticated, service_role;
+
+-- public.f_sala_estado(p_segredo text)
+CREATE OR REPLACE FUNCTION public.f_sala_estado(p_segredo text)
+ RETURNS json
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  j velaro_private.sala_jogadores;
+  s velaro_private.salas;
+  q velaro_private.sala_perguntas;
+  minha text;
+  placar jsonb;
+begin
+  select * into j from velaro_private.sala_jogadores where segredo = p_segredo;
+  if j.id is null then
+    perform velaro_private.erro_sala('no such seat');
+  end if;
+  if j.removido then
+    perform velaro_private.erro_sala('removed from this room');
+  end if;
+  select * into s from velaro_private.salas where id = j.sala_id;
+  select * into q from velaro_private.sala_perguntas where sala_id = s.id and ordem = s.ordem;
+  select resposta into minha from velaro_private.sala_respostas
+    where sala_id = s.id and ordem = s.ordem and jogador_id = j.id;
+  placar := velaro_private.sala_placar(s.id);
+  return json_build_object(
+    'agora', clock_timestamp(),
+    'canal', s.canal,
+    'codigo', s.codigo,
+    'sala', velaro_private.sala_estado_msg(s),
+    'eu', jsonb_build_object('id', j.id, 'nome', j.nome, 'pontos', j.pontos,
+      'lugar', (select (e ->> 'lugar')::integer from jsonb_array_elements(placar) e
+                where (e ->> 'id')::bigint = j.id)),
+    'pergunta', case when s.estado = 'pergunta'
+      and now() <= q.prazo + velaro_private.sala_tolerancia() then velaro_private.sala_pergunta_msg(s) end,
+    'minha_resposta', minha,
+    'resultado', case when s.estado in ('resultado', 'encerrada') then s.ultimo_resultado end);
+end
+$function$;
+revoke all on function public.f_sala_estado(p_segredo text) from public;
+grant execute on function public.f_sala_estado(p_segredo text) to anon, authenticated, service_role;
+
+-- public.f_sala_host_estado(p_codigo text)
+CREATE OR REPLACE FUNCTION public.f_sala_host_estado(p_codigo text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  s velaro_private.salas;
+begin
+  s := velaro_private.minha_sala(p_codigo);
+  return json_build_object(
+    'agora', clock_timestamp(),
+    'canal', s.canal,
+    'codigo', s.codigo,
+    'segundos', s.segundos,
+    'rapidez', s.rapidez,
+    'sala', velaro_private.sala_estado_msg(s),
+    'jogadores', (select coalesce(jsonb_agg(jsonb_build_object('id', id, 'nome', nome) order by id), '[]')
+                  from velaro_private.sala_jogadores where sala_id = s.id and not removido),
+    'pergunta', case when s.estado = 'pergunta' then velaro_private.sala_pergunta_msg(s) end,
+    'respondidas', (select count(*) from velaro_private.sala_respostas where sala_id = s.id and ordem = s.ordem),
+    'resultado', s.ultimo_resultado);
+end
+$function$;
+revoke all on function public.f_sala_host_estado(p_codigo text) from public;
+grant execute on function public.f_sala_host_estado(p_codigo text) to anon, authenticated, service_role;
+
+-- public.f_sala_iniciar(p_codigo text)
+CREATE OR REPLACE FUNCTION public.f_sala_iniciar(p_codigo text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  s velaro_private.salas;
+begin
+  s := velaro_private.minha_sala(p_codigo);
+  perform velaro_private.sala_viva(s);
+  if s.estado <> 'lobby' then
+    perform velaro_private.erro_sala('the room has already started');
+  end if;
+  return velaro_private.sala_abrir(s, 1);
+end
+$function$;
+revoke all on function public.f_sala_iniciar(p_codigo text) from public;
+grant execute on function public.f_sala_iniciar(p_codigo text) to anon, authenticated, service_role;
+
+-- public.f_sala_proxima(p_codigo text)
+CREATE OR REPLACE FUNCTION public.f_sala_proxima(p_codigo text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  s velaro_private.salas;
+begin
+  s := velaro_private.minha_sala(p_codigo);
+  perform velaro_private.sala_viva(s);
+  if s.estado <> 'resultado' then
+    perform velaro_private.erro_sala('the question is still open');
+  end if;
+  if s.ordem >= s.total then
+    return velaro_private.sala_fim(s);
+  end if;
+  return velaro_private.sala_abrir(s, s.ordem + 1);
+end
+$function$;
+revoke all on function public.f_sala_proxima(p_codigo text) from public;
+grant execute on function public.f_sala_proxima(p_codigo text) to anon, authenticated, service_role;
+
+-- public.f_sala_pular(p_codigo text)
+CREATE OR REPLACE FUNCTION public.f_sala_pular(p_codigo text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  s velaro_private.salas;
+  msg jsonb;
+begin
+  s := velaro_private.minha_sala(p_codigo);
+  perform velaro_private.sala_viva(s);
+  if s.estado <> 'pergunta' then
+    perform velaro_private.erro_sala('no question to skip');
+  end if;
+  update velaro_private.sala_perguntas set pulada = true, revelada_em = clock_timestamp(),
+    prazo = least(prazo, clock_timestamp() - velaro_private.sala_tolerancia())
+    where sala_id = s.id and ordem = s.ordem;
+  delete from velaro_private.sala_respostas where sala_id = s.id and ordem = s.ordem;
+  msg := jsonb_build_object('ordem', s.ordem, 'total', s.total, 'pulada', true,
+    'placar', velaro_private.sala_placar(s.id));
+  update velaro_private.salas set estado = 'resultado', ultimo_resultado = msg where id = s.id
+    returning * into s;
+  perform velaro_private.sala_enviar(s, 'resultado', msg);
+  return msg::json;
+end
+$function$;
+revoke all on function public.f_sala_pular(p_codigo text) from public;
+grant execute on function public.f_sala_pular(p_codigo text) to anon, authenticated, service_role;
+
+-- public.f_sala_remover(p_codigo text, p_jogador bigint)
+CREATE OR REPLACE FUNCTION public.f_sala_remover(p_codigo text, p_jogador bigint)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  s velaro_private.salas;
+begin
+  s := velaro_private.minha_sala(p_codigo);
+  perform velaro_private.sala_viva(s);
+  update velaro_private.sala_jogadores set removido = true where id = p_jogador and sala_id = s.id and not removido;
+  if not found then
+    perform velaro_private.erro_sala('no such player in this room');
+  end if;
+  perform velaro_private.sala_enviar(s, 'removido', jsonb_build_object('id', p_jogador));
+end
+$function$;
+revoke all on function public.f_sala_remover(p_codigo text, p_jogador bigint) from public;
+grant execute on function public.f_sala_remover(p_codigo text, p_jogador bigint) to anon, authenticated, service_role;
+
+-- public.f_sala_responder(p_segredo text, p_ordem integer, p_resposta text)
+CREATE OR REPLACE FUNCTION public.f_sala_responder(p_segredo text, p_ordem integer, p_resposta text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  j velaro_private.sala_jogadores;
+  s velaro_private.salas;
+  q velaro_private.sala_perguntas;
+  certa boolean;
+  ms integer;
+begin
+  select * into j from velaro_private.sala_jogadores where segredo = p_segredo;
+  if j.id is null or j.removido then
+    perform velaro_private.erro_sala('no such seat');
+  end if;
+  select * into s from velaro_private.salas where id = j.sala_id;
+  select * into q from velaro_private.sala_perguntas where sala_id = s.id and ordem = p_ordem;
+  if s.estado <> 'pergunta' or s.ordem <> p_ordem or q.prazo is null
+     or clock_timestamp() > q.prazo + velaro_private.sala_tolerancia() then
+    perform velaro_private.erro_sala('this question is closed');
+  end if;
+  if not exists (select 1 from public.perguntas p where p.id = q.pergunta_id and p_resposta = any (p.alternativas)) then
+    perform velaro_private.erro_sala('not an alternative of this question');
+  end if;
+  certa := p_resposta is not distinct from velaro_private.resposta_de(q.pergunta_id);
+  ms := least(greatest(extract(epoch from (clock_timestamp() - q.inicio)) * 1000, 0), s.segundos * 1000)::integer;
+  insert into velaro_private.sala_respostas (sala_id, ordem, jogador_id, resposta, certa, ms, pontos)
+    values (s.id, p_ordem, j.id, p_resposta, certa, ms,
+      case when not certa then 0
+           when s.rapidez then 500 + (500 * (s.segundos * 1000 - ms)) / (s.segundos * 1000)
+           else 1000 end)
+    on conflict do nothing;
+  if not found then
+    perform velaro_private.erro_sala('this question was already answered');
+  end if;
+  return json_build_object('ordem', p_ordem, 'resposta', p_resposta, 'ms', ms);
+end
+$function$;
+revoke all on function public.f_sala_responder(p_segredo text, p_ordem integer, p_resposta text) from public;
+grant execute on function public.f_sala_responder(p_segredo text, p_ordem integer, p_resposta text) to anon, authenticated, service_role;
+
+-- public.f_sala_revelar(p_codigo text)
+CREATE OR REPLACE FUNCTION public.f_sala_revelar(p_codigo text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  s velaro_private.salas;
+  q velaro_private.sala_perguntas;
+  p public.perguntas;
+  msg jsonb;
+begin
+  s := velaro_private.minha_sala(p_codigo);
+  perform velaro_private.sala_viva(s);
+  if s.estado = 'resultado' then
+    return s.ultimo_resultado::json;
+  end if;
+  if s.estado <> 'pergunta' then
+    perform velaro_private.erro_sala('no question to reveal');
+  end if;
+  select * into q from velaro_private.sala_perguntas where sala_id = s.id and ordem = s.ordem for update;
+  if clock_timestamp() <= q.prazo + velaro_private.sala_tolerancia()
+     and exists (select 1 from velaro_private.sala_jogadores j where j.sala_id = s.id and not j.removido
+                 and not exists (select 1 from velaro_private.sala_respostas r
+                                 where r.sala_id = s.id and r.ordem = s.ordem and r.jogador_id = j.id)) then
+    perform velaro_private.erro_sala('the question is still open');
+  end if;
+  -- Closed now, so no answer can arrive after the results.
+  update velaro_private.sala_perguntas set revelada_em = clock_timestamp(),
+    prazo = least(prazo, clock_timestamp() - velaro_private.sala_tolerancia())
+    where sala_id = s.id and ordem = s.ordem;
+  update velaro_private.sala_jogadores j set pontos = j.pontos + r.pontos,
+    tempo_ms = j.tempo_ms + case when r.certa then r.ms else 0 end
+    from velaro_private.sala_respostas r
+    where r.sala_id = s.id and r.ordem = s.ordem and r.jogador_id = j.id and not j.removido;
+  select * into p from public.perguntas where id = q.pergunta_id;
+  msg := jsonb_build_object(
+    'ordem', s.ordem, 'total', s.total,
+    'correta', velaro_private.resposta_de(p.id),
+    'referencia', p.referencia,
+    'explicacao', velaro_private.explicacao_de(p.id),
+    'contagem', (select coalesce(jsonb_object_agg(a, (select count(*) from velaro_private.sala_respostas r
+                   join velaro_private.sala_jogadores j on j.id = r.jogador_id and not j.removido
+                   where r.sala_id = s.id and r.ordem = s.ordem and r.resposta = a)), '{}')
+                 from unnest(p.alternativas) as a),
+    'placar', velaro_private.sala_placar(s.id));
+  update velaro_private.salas set estado = 'resultado', ultimo_resultado = msg where id = s.id
+    returning * into s;
+  perform velaro_private.sala_enviar(s, 'resultado', msg);
+  return msg::json;
+end
+$function$;
+revoke all on function public.f_sala_revelar(p_codigo text) from public;
+grant execute on function public.f_sala_revelar(p_codigo text) to anon, authenticated, service_role;
+
 -- realtime.broadcast_changes(topic_name text, event_name text, operation text, table_name text, table_schema text, new record, old record, level text)
 CREATE OR REPLACE FUNCTION realtime.broadcast_changes(topic_name text, event_name text, operation text, table_name text, table_schema text, new record, old record, level text DEFAULT 'ROW'::text)
  RETURNS void
@@ -1023,6 +1541,18 @@ end
 $function$;
 revoke all on function velaro_private.erro_rodada(mensagem text) from public;
 
+-- velaro_private.erro_sala(mensagem text)
+CREATE OR REPLACE FUNCTION velaro_private.erro_sala(mensagem text)
+ RETURNS void
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  raise exception '%', mensagem using errcode = 'P0001';
+end
+$function$;
+revoke all on function velaro_private.erro_sala(mensagem text) from public;
+
 -- velaro_private.excluidas(r velaro_private.rodadas, p_excluir bigint[])
 CREATE OR REPLACE FUNCTION velaro_private.excluidas(r velaro_private.rodadas, p_excluir bigint[])
  RETURNS bigint[]
@@ -1051,6 +1581,17 @@ AS $function$
   select explicacao from velaro_private.perguntas_explicacoes where pergunta_id = p_pergunta
 $function$;
 revoke all on function velaro_private.explicacao_de(p_pergunta bigint) from public;
+
+-- velaro_private.fechar_ociosas()
+CREATE OR REPLACE FUNCTION velaro_private.fechar_ociosas()
+ RETURNS void
+ LANGUAGE sql
+ SET search_path TO ''
+AS $function$
+  update velaro_private.salas set estado = 'encerrada'
+  where estado <> 'encerrada' and atividade_em < now() - velaro_private.sala_ociosa()
+$function$;
+revoke all on function velaro_private.fechar_ociosas() from public;
 
 -- velaro_private.guardar_token_push()
 CREATE OR REPLACE FUNCTION velaro_private.guardar_token_push()
@@ -1108,6 +1649,32 @@ end
 $function$;
 revoke all on function velaro_private.minha_partida(p_token text) from public;
 
+-- velaro_private.minha_sala(p_codigo text)
+CREATE OR REPLACE FUNCTION velaro_private.minha_sala(p_codigo text)
+ RETURNS velaro_private.salas
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  s velaro_private.salas;
+begin
+  select * into s from velaro_private.salas where codigo = p_codigo and estado <> 'encerrada' for update;
+  if s.id is null then
+    -- An ended room is still the host's to look at (the podium).
+    select * into s from velaro_private.salas where codigo = p_codigo and host_uid = auth.uid()::text
+      order by id desc limit 1;
+  end if;
+  if s.id is null then
+    perform velaro_private.erro_sala('no such room');
+  end if;
+  if auth.uid() is null or s.host_uid is distinct from auth.uid()::text then
+    perform velaro_private.erro_sala('only the host drives this room');
+  end if;
+  return s;
+end
+$function$;
+revoke all on function velaro_private.minha_sala(p_codigo text) from public;
+
 -- velaro_private.niveis_sorteio(p_ativa boolean, p_status text, p_dificuldade integer)
 CREATE OR REPLACE FUNCTION velaro_private.niveis_sorteio(p_ativa boolean, p_status text, p_dificuldade integer)
  RETURNS integer[]
@@ -1122,6 +1689,45 @@ AS $function$
   end
 $function$;
 grant execute on function velaro_private.niveis_sorteio(p_ativa boolean, p_status text, p_dificuldade integer) to public;
+
+-- velaro_private.nome_normalizado(p text)
+CREATE OR REPLACE FUNCTION velaro_private.nome_normalizado(p text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select btrim(regexp_replace(lower(translate(coalesce(p, ''),
+    'ÁÀÂÃÄÉÈÊËÍÌÎÏÓÒÔÕÖÚÙÛÜÇÑáàâãäéèêëíìîïóòôõöúùûüçñ',
+    'AAAAAEEEEIIIIOOOOOUUUUCNaaaaaeeeeiiiiooooouuuucn')), '[^a-z0-9]+', ' ', 'g'))
+$function$;
+revoke all on function velaro_private.nome_normalizado(p text) from public;
+
+-- velaro_private.nome_ofensivo(p text)
+CREATE OR REPLACE FUNCTION velaro_private.nome_ofensivo(p text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select exists (
+    select 1 from velaro_private.nomes_proibidos w
+    where ' ' || velaro_private.nome_para_filtro(p) || ' ' like '% ' || w.palavra || ' %'
+       or (char_length(replace(w.palavra, ' ', '')) >= 5
+           and replace(velaro_private.nome_para_filtro(p), ' ', '') like replace(w.palavra, ' ', '') || '%'))
+$function$;
+revoke all on function velaro_private.nome_ofensivo(p text) from public;
+
+-- velaro_private.nome_para_filtro(p text)
+CREATE OR REPLACE FUNCTION velaro_private.nome_para_filtro(p text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select velaro_private.nome_normalizado(translate(coalesce(p, ''), '0134@57$', 'oieaasts'))
+$function$;
+revoke all on function velaro_private.nome_para_filtro(p text) from public;
 
 -- velaro_private.pergunta_aberta(r velaro_private.rodadas, p_pergunta bigint)
 CREATE OR REPLACE FUNCTION velaro_private.pergunta_aberta(r velaro_private.rodadas, p_pergunta bigint)
@@ -1441,6 +2047,161 @@ AS $function$
     else r.sorteada_em + least(now() - r.pausada_em, velaro_private.rodada_pausa_maxima()) end
 $function$;
 revoke all on function velaro_private.rodada_retomada(r velaro_private.rodadas) from public;
+
+-- velaro_private.sala_abrir(s velaro_private.salas, p_ordem integer)
+CREATE OR REPLACE FUNCTION velaro_private.sala_abrir(s velaro_private.salas, p_ordem integer)
+ RETURNS json
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  msg jsonb;
+begin
+  update velaro_private.sala_perguntas
+    set inicio = clock_timestamp(), prazo = clock_timestamp() + make_interval(secs => s.segundos)
+    where sala_id = s.id and ordem = p_ordem;
+  update velaro_private.salas set estado = 'pergunta', ordem = p_ordem, pausada = false, atividade_em = now()
+    where id = s.id returning * into s;
+  msg := velaro_private.sala_pergunta_msg(s);
+  perform velaro_private.sala_enviar(s, 'pergunta', msg);
+  return msg::json;
+end
+$function$;
+revoke all on function velaro_private.sala_abrir(s velaro_private.salas, p_ordem integer) from public;
+
+-- velaro_private.sala_enviar(s velaro_private.salas, p_evento text, p_payload jsonb)
+CREATE OR REPLACE FUNCTION velaro_private.sala_enviar(s velaro_private.salas, p_evento text, p_payload jsonb)
+ RETURNS void
+ LANGUAGE sql
+ SET search_path TO ''
+AS $function$
+  select realtime.send(p_payload, p_evento, 'sala:' || s.canal, true)
+$function$;
+revoke all on function velaro_private.sala_enviar(s velaro_private.salas, p_evento text, p_payload jsonb) from public;
+
+-- velaro_private.sala_estado_msg(s velaro_private.salas)
+CREATE OR REPLACE FUNCTION velaro_private.sala_estado_msg(s velaro_private.salas)
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select jsonb_build_object('estado', s.estado, 'ordem', s.ordem, 'total', s.total,
+    'pausada', s.pausada, 'trancada', s.trancada)
+$function$;
+revoke all on function velaro_private.sala_estado_msg(s velaro_private.salas) from public;
+
+-- velaro_private.sala_fim(s velaro_private.salas)
+CREATE OR REPLACE FUNCTION velaro_private.sala_fim(s velaro_private.salas)
+ RETURNS json
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  msg jsonb := jsonb_build_object('placar', velaro_private.sala_placar(s.id));
+begin
+  update velaro_private.salas set estado = 'encerrada', atividade_em = now(),
+    ultimo_resultado = coalesce(ultimo_resultado, '{}'::jsonb) || msg
+    where id = s.id returning * into s;
+  perform velaro_private.sala_enviar(s, 'fim', msg);
+  return msg::json;
+end
+$function$;
+revoke all on function velaro_private.sala_fim(s velaro_private.salas) from public;
+
+-- velaro_private.sala_max_abertas()
+CREATE OR REPLACE FUNCTION velaro_private.sala_max_abertas()
+ RETURNS integer
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$ select 3 $function$;
+revoke all on function velaro_private.sala_max_abertas() from public;
+
+-- velaro_private.sala_max_por_dia()
+CREATE OR REPLACE FUNCTION velaro_private.sala_max_por_dia()
+ RETURNS integer
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$ select 30 $function$;
+revoke all on function velaro_private.sala_max_por_dia() from public;
+
+-- velaro_private.sala_nivel(p_dificuldade text, p_ordem integer, p_total integer)
+CREATE OR REPLACE FUNCTION velaro_private.sala_nivel(p_dificuldade text, p_ordem integer, p_total integer)
+ RETURNS integer
+ LANGUAGE sql
+ SET search_path TO ''
+AS $function$
+  select case p_dificuldade
+    when 'facil' then 1 + floor(random() * 5)::integer
+    when 'medio' then 6 + floor(random() * 5)::integer
+    when 'dificil' then 11 + floor(random() * 5)::integer
+    else least(15, 1 + ((p_ordem - 1) * 15) / p_total)
+  end
+$function$;
+revoke all on function velaro_private.sala_nivel(p_dificuldade text, p_ordem integer, p_total integer) from public;
+
+-- velaro_private.sala_ociosa()
+CREATE OR REPLACE FUNCTION velaro_private.sala_ociosa()
+ RETURNS interval
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$ select interval '3 hours' $function$;
+revoke all on function velaro_private.sala_ociosa() from public;
+
+-- velaro_private.sala_pergunta_msg(s velaro_private.salas)
+CREATE OR REPLACE FUNCTION velaro_private.sala_pergunta_msg(s velaro_private.salas)
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select jsonb_build_object('ordem', q.ordem, 'total', s.total, 'inicio', q.inicio, 'prazo', q.prazo,
+    'pergunta', jsonb_build_object('id', p.id, 'titulo', p.titulo, 'alternativas', to_jsonb(p.alternativas)))
+  from velaro_private.sala_perguntas q join public.perguntas p on p.id = q.pergunta_id
+  where q.sala_id = s.id and q.ordem = s.ordem
+$function$;
+revoke all on function velaro_private.sala_pergunta_msg(s velaro_private.salas) from public;
+
+-- velaro_private.sala_placar(p_sala bigint)
+CREATE OR REPLACE FUNCTION velaro_private.sala_placar(p_sala bigint)
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select coalesce(jsonb_agg(jsonb_build_object('id', id, 'nome', nome, 'pontos', pontos, 'lugar', lugar)
+    order by lugar, id), '[]'::jsonb)
+  from (select j.id, j.nome, j.pontos, rank() over (order by j.pontos desc, j.tempo_ms) as lugar
+        from velaro_private.sala_jogadores j where j.sala_id = p_sala and not j.removido) t
+$function$;
+revoke all on function velaro_private.sala_placar(p_sala bigint) from public;
+
+-- velaro_private.sala_tolerancia()
+CREATE OR REPLACE FUNCTION velaro_private.sala_tolerancia()
+ RETURNS interval
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$ select interval '1 second' $function$;
+revoke all on function velaro_private.sala_tolerancia() from public;
+
+-- velaro_private.sala_viva(s velaro_private.salas)
+CREATE OR REPLACE FUNCTION velaro_private.sala_viva(s velaro_private.salas)
+ RETURNS void
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if s.estado = 'encerrada' then
+    perform velaro_private.erro_sala('this room has ended');
+  end if;
+  update velaro_private.salas set atividade_em = now() where id = s.id;
+end
+$function$;
+revoke all on function velaro_private.sala_viva(s velaro_private.salas) from public;
 
 -- velaro_private.slots_acrescentar(p_nivel integer[], p_id bigint[])
 CREATE OR REPLACE FUNCTION velaro_private.slots_acrescentar(p_nivel integer[], p_id bigint[])

@@ -1,4 +1,5 @@
-// The app subscribes to no realtime channel. The web build swaps the client's realtime part for this
+// The backend client's own realtime part is never used: the room screens open their channel with the
+// real realtime client, in their own chunks. The web build swaps the backend client's import for this
 // stand-in, which keeps the socket client out of the first screen's JavaScript.
 export class RealtimeClient {
   constructor(_endpoint: string, _options?: unknown) {}

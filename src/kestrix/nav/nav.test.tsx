@@ -75,7 +75,7 @@ describe("AppStateNotifier.update", () => {
 });
 
 describe("route table", () => {
-  it("has the thirteen routes in order, with parabensClassico at /parabens", () => {
+  it("has the routes in order, with parabensClassico at /parabens and the live room under /sala", () => {
     const table = kxRoutes(AppStateNotifier.instance).map(({ name, path }) => `${name} ${path}`);
     expect(table).toEqual([
       "_initialize /",
@@ -91,6 +91,9 @@ describe("route table", () => {
       "respostaIncorreta /respostaIncorreta",
       "parabensClassico /parabens",
       "minhasPerguntas /minhasPerguntas",
+      "salaAoVivo /sala",
+      "salaHost /sala/host",
+      "salaJogador /sala/jogar",
     ]);
   });
 });

@@ -45,6 +45,20 @@ const MinhasPerguntas = screen(
   async () =>
     (await import("../../pages/minhas_perguntas/minhas_perguntas_widget.tsx")).MinhasPerguntasWidget,
 );
+const SalaAoVivo = screen(
+  async () => (await import("../../pages/sala_ao_vivo/sala_ao_vivo_widget.tsx")).SalaAoVivoWidget,
+);
+const SalaHost = screen(
+  async () => (await import("../../pages/sala_host/sala_host_widget.tsx")).SalaHostWidget,
+);
+const SalaJogador = screen(
+  async () => (await import("../../pages/sala_jogador/sala_jogador_widget.tsx")).SalaJogadorWidget,
+);
+
+const codigoDaSala = (params: { getParam(name: string, type: ParamType): unknown }) => {
+  const codigo = params.getParam("codigo", ParamType.string);
+  return typeof codigo === "string" ? codigo : "";
+};
 
 /** Starts fetching the screens the app can open on, so their code arrives while the splash shows. */
 export function preloadFirstScreens(notifier: AppStateNotifier): void {
@@ -101,6 +115,19 @@ export function kxRoutes(notifier: AppStateNotifier): readonly KxRoute[] {
       path: "/minhasPerguntas",
       builder: () => <MinhasPerguntas />,
       preload: MinhasPerguntas.preload,
+    },
+    { name: "salaAoVivo", path: "/sala", builder: () => <SalaAoVivo />, preload: SalaAoVivo.preload },
+    {
+      name: "salaHost",
+      path: "/sala/host",
+      builder: (params) => <SalaHost codigo={codigoDaSala(params)} />,
+      preload: SalaHost.preload,
+    },
+    {
+      name: "salaJogador",
+      path: "/sala/jogar",
+      builder: (params) => <SalaJogador codigo={codigoDaSala(params)} />,
+      preload: SalaJogador.preload,
     },
   ];
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import { CircleHelp, Menu, Play, Trophy, X } from "lucide-react";
+import { CircleHelp, Menu, Play, Trophy, Users, X } from "lucide-react";
 import { useCreateModel } from "../../kestrix/kestrix_model.tsx";
 import { KxButtonWidget } from "../../kestrix/kestrix_widgets.tsx";
 import { useKxNavigator } from "../../kestrix/nav/navigator.tsx";
@@ -95,6 +95,13 @@ export function HomeWidget() {
                   icon={<Trophy size={20} />}
                   ariaLabel="Botão para ver o ranking do jogo."
                   onPressed={() => model.verRanking(navigator)}
+                  options={mainWhiteButton}
+                />
+                <KxButtonWidget
+                  text="SALA AO VIVO"
+                  icon={<Users size={20} />}
+                  ariaLabel="Sala ao vivo"
+                  onPressed={() => navigator.pushNamed("salaAoVivo")}
                   options={mainWhiteButton}
                 />
                 <button

@@ -1,7 +1,6 @@
 import { KxAppState } from "../../app_state.ts";
-import { ConvidadosRow } from "../../backend/supabase/database/tables/convidados.ts";
+import type { ConvidadosRow } from "../../backend/supabase/database/tables/convidados.ts";
 import { newGuestSecret } from "../../backend/guest/guest_secret.ts";
-import { insertRow } from "../../backend/supabase/database/writes.ts";
 import { SupaKestrix } from "../../backend/supabase/supabase.ts";
 import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
 import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
@@ -29,6 +28,11 @@ export function defaultPreLoginDeps(): PreLoginDeps {
     appState: KxAppState.instance,
     insertConvidado: async (values) => {
       newGuestSecret();
+      // Loaded on the tap, so the first screen does not carry the table layer.
+      const [{ insertRow }, { ConvidadosRow }] = await Promise.all([
+        import("../../backend/supabase/database/writes.ts"),
+        import("../../backend/supabase/database/tables/convidados.ts"),
+      ]);
       return new ConvidadosRow(await insertRow(SupaKestrix.instance.client, "convidados", values));
     },
     snackBar,

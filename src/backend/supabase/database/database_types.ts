@@ -260,6 +260,25 @@ export type Database = {
       f_posicao_ranking: { Args: Record<PropertyKey, never>; Returns: number };
       f_random: { Args: { p_excluir?: number[] }; Returns: Json };
       f_random_pergunta: { Args: { p_dificuldade: number; p_excluir?: number[] }; Returns: Json };
+      f_sala_ajustar: {
+        Args: { p_codigo: string; p_pausada?: boolean; p_trancada?: boolean };
+        Returns: Json;
+      };
+      f_sala_canal_aberto: { Args: { p_topico: string }; Returns: boolean };
+      f_sala_criar: {
+        Args: { p_total?: number; p_dificuldade?: string; p_segundos?: number; p_rapidez?: boolean };
+        Returns: Json;
+      };
+      f_sala_encerrar: { Args: { p_codigo: string }; Returns: Json };
+      f_sala_entrar: { Args: { p_codigo: string; p_nome?: string; p_segredo?: string }; Returns: Json };
+      f_sala_estado: { Args: { p_segredo: string }; Returns: Json };
+      f_sala_host_estado: { Args: { p_codigo: string }; Returns: Json };
+      f_sala_iniciar: { Args: { p_codigo: string }; Returns: Json };
+      f_sala_proxima: { Args: { p_codigo: string }; Returns: Json };
+      f_sala_pular: { Args: { p_codigo: string }; Returns: Json };
+      f_sala_remover: { Args: { p_codigo: string; p_jogador: number }; Returns: unknown };
+      f_sala_responder: { Args: { p_segredo: string; p_ordem: number; p_resposta: string }; Returns: Json };
+      f_sala_revelar: { Args: { p_codigo: string }; Returns: Json };
     };
     Enums: Record<PropertyKey, never>;
     CompositeTypes: Record<PropertyKey, never>;

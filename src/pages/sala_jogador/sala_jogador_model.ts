@@ -1,0 +1,203 @@
+import { KxAppState } from "../../app_state.ts";
+import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
+import type { KeyValueStore } from "../../platform/key_value_store.ts";
+import { SupabaseSalaBackend, tokenDeAcesso, type SalaBackend } from "../../backend/sala/sala_backend.ts";
+import type { CanalSala, OuvirSala } from "../../backend/sala/sala_canal.ts";
+import { ouvirSala } from "../../backend/sala/sala_canal.ts";
+import { diferencaDoServidor, segundosRestantes } from "../../backend/sala/sala_relogio.ts";
+import type {
+  Colocacao,
+  EventoSala,
+  PerguntaSala,
+  ResultadoSala,
+  VistaJogador,
+} from "../../backend/sala/sala_tipos.ts";
+
+export type Fase = "carregando" | "entrar" | "espera" | "pergunta" | "resultado" | "fim" | "removido";
+
+export interface SalaJogadorDeps {
+  readonly backend: SalaBackend;
+  readonly ouvir: (o: OuvirSala) => CanalSala;
+  readonly token: () => Promise<string | undefined>;
+  readonly store: () => KeyValueStore | undefined;
+  readonly agora: () => number;
+}
+
+const defaultDeps = (): SalaJogadorDeps => ({
+  backend: new SupabaseSalaBackend(),
+  ouvir: ouvirSala,
+  token: tokenDeAcesso,
+  store: () => KxAppState.instance.prefs,
+  agora: () => Date.now(),
+});
+
+/** Where the seat's secret stays on the device, one per room code. */
+export const chaveDoAssento = (codigo: string) => `kx_sala_${codigo}`;
+
+/** What the phone says after the results: right or wrong (or no answer), and the place. */
+export function veredito(
+  resultado: ResultadoSala,
+  minha: string | undefined,
+  eu: number | undefined,
+): { texto: string; certa: boolean | undefined; lugar: Colocacao | undefined } {
+  const lugar = resultado.placar.find((c) => c.id === eu);
+  if (resultado.pulada) return { texto: "Pergunta pulada", certa: undefined, lugar };
+  if (minha === undefined) return { texto: "Sem resposta", certa: false, lugar };
+  const certa = minha === resultado.correta;
+  return { texto: certa ? "Você acertou!" : "Você errou", certa, lugar };
+}
+
+export class SalaJogadorModel extends KestrixModel {
+  codigo = "";
+  fase: Fase = "carregando";
+  nome = "";
+  erro: string | undefined;
+  pergunta: PerguntaSala | undefined;
+  minhaResposta: string | undefined;
+  enviando = false;
+  resultado: ResultadoSala | undefined;
+  placarFinal: readonly Colocacao[] | undefined;
+  eu: { id: number; nome: string } | undefined;
+  restante = 0;
+  private segredo: string | undefined;
+  private canal = "";
+  private diferenca = 0;
+  private canalAberto: CanalSala | undefined;
+  private relogio: ReturnType<typeof setInterval> | undefined;
+
+  private readonly deps: SalaJogadorDeps;
+
+  constructor(deps: SalaJogadorDeps = defaultDeps()) {
+    super();
+    this.deps = deps;
+  }
+
+  override dispose(): void {
+    if (this.relogio !== undefined) clearInterval(this.relogio);
+    this.canalAberto?.fechar();
+    super.dispose();
+  }
+
+  async onOpen(codigo: string, nomeSugerido: string): Promise<void> {
+    this.codigo = codigo;
+    this.nome = nomeSugerido;
+    this.segredo = await this.deps.store()?.getString(chaveDoAssento(codigo));
+    if (this.segredo === undefined) {
+      // A signed-in player may hold a seat from another device: the room gives it back.
+      const token = await this.deps.token();
+      if (token !== undefined) {
+        const r = await this.deps.backend.entrar(codigo, null, null);
+        if (r.ok) await this.guardar(r.valor.segredo);
+      }
+    }
+    if (this.segredo === undefined) this.updatePage(() => (this.fase = "entrar"));
+    else await this.carregar();
+  }
+
+  async entrar(): Promise<void> {
+    const r = await this.deps.backend.entrar(this.codigo, this.nome, null);
+    if (!r.ok) {
+      this.updatePage(() => (this.erro = r.erro));
+      return;
+    }
+    await this.guardar(r.valor.segredo);
+    await this.carregar();
+  }
+
+  private async guardar(segredo: string): Promise<void> {
+    this.segredo = segredo;
+    await this.deps.store()?.setString(chaveDoAssento(this.codigo), segredo);
+  }
+
+  /** The seat as the database has it: on opening, after a reload, a reconnect or a wake-up. */
+  async carregar(): Promise<void> {
+    if (this.segredo === undefined) return;
+    const enviado = this.deps.agora();
+    const r = await this.deps.backend.estado(this.segredo);
+    if (!r.ok) {
+      this.updatePage(() => {
+        this.erro = r.erro;
+        if (r.erro.includes("removido")) this.fase = "removido";
+      });
+      return;
+    }
+    this.diferenca = diferencaDoServidor(r.valor.agora, enviado, this.deps.agora());
+    this.updatePage(() => this.tomar(r.valor));
+    if (this.canalAberto === undefined) {
+      const token = await this.deps.token();
+      this.canalAberto = this.deps.ouvir({
+        canal: this.canal,
+        token,
+        onEvento: (e) => this.aplicar(e),
+        onConectado: () => void this.carregar(),
+      });
+      this.relogio = setInterval(() => this.tick(), 250);
+    }
+  }
+
+  private tomar(v: VistaJogador): void {
+    this.canal = v.canal;
+    this.erro = undefined;
+    this.eu = { id: v.eu.id, nome: v.eu.nome };
+    this.pergunta = v.pergunta ?? undefined;
+    this.minhaResposta = v.minha_resposta ?? undefined;
+    this.resultado = v.resultado ?? undefined;
+    if (v.sala.estado === "encerrada") {
+      this.placarFinal = v.resultado?.placar ?? [];
+      this.fase = "fim";
+    } else if (v.sala.estado === "pergunta" && this.pergunta) this.fase = "pergunta";
+    else if (v.sala.estado === "resultado" && this.resultado) this.fase = "resultado";
+    else this.fase = "espera";
+    this.restante = this.pergunta
+      ? segundosRestantes(this.pergunta.prazo, this.deps.agora(), this.diferenca)
+      : 0;
+  }
+
+  aplicar(e: EventoSala): void {
+    this.updatePage(() => {
+      switch (e.evento) {
+        case "pergunta":
+          this.pergunta = e.payload;
+          this.minhaResposta = undefined;
+          this.erro = undefined;
+          this.restante = segundosRestantes(e.payload.prazo, this.deps.agora(), this.diferenca);
+          this.fase = "pergunta";
+          break;
+        case "resultado":
+          this.resultado = e.payload;
+          this.fase = "resultado";
+          break;
+        case "fim":
+          this.placarFinal = e.payload.placar;
+          this.fase = "fim";
+          break;
+        case "removido":
+          if (e.payload.id === this.eu?.id) {
+            this.fase = "removido";
+            this.canalAberto?.fechar();
+          }
+          break;
+        default:
+          break;
+      }
+    });
+  }
+
+  tick(): void {
+    if (this.fase !== "pergunta" || !this.pergunta) return;
+    const restante = segundosRestantes(this.pergunta.prazo, this.deps.agora(), this.diferenca);
+    if (restante !== this.restante) this.updatePage(() => (this.restante = restante));
+  }
+
+  async responder(alternativa: string): Promise<void> {
+    if (!this.pergunta || this.segredo === undefined || this.minhaResposta !== undefined || this.enviando)
+      return;
+    this.updatePage(() => (this.enviando = true));
+    const r = await this.deps.backend.responder(this.segredo, this.pergunta.ordem, alternativa);
+    this.updatePage(() => {
+      this.enviando = false;
+      if (r.ok) this.minhaResposta = alternativa;
+      else this.erro = r.erro;
+    });
+  }
+}
