@@ -75,7 +75,7 @@ describe("AppStateNotifier.update", () => {
 });
 
 describe("route table", () => {
-  it("has the thirteen routes in order, with parabensClassico at /parabens", () => {
+  it("has the routes in order, with parabensClassico at /parabens", () => {
     const table = kxRoutes(AppStateNotifier.instance).map(({ name, path }) => `${name} ${path}`);
     expect(table).toEqual([
       "_initialize /",
@@ -91,6 +91,8 @@ describe("route table", () => {
       "respostaIncorreta /respostaIncorreta",
       "parabensClassico /parabens",
       "minhasPerguntas /minhasPerguntas",
+      "esqueciSenha /esqueciSenha",
+      "novaSenha /novaSenha",
     ]);
   });
 });
