@@ -1,4 +1,4 @@
-import { CircleAlert, MailCheck, Send } from "lucide-react";
+import { CircleAlert, KeyRound, MailCheck, Send } from "lucide-react";
 import { ACCOUNT_MAIN_BUTTON } from "../../components/account_form/account_buttons.ts";
 import { AccountTextField } from "../../components/account_form/account_text_field.tsx";
 import { VoltarPill } from "../../components/voltar_pill/voltar_pill.tsx";
@@ -22,6 +22,9 @@ export function EsqueciSenhaWidget({ email }: { email: string }) {
         ariaLabel="Botão para voltar para a página anterior."
         onBack={() => model.voltar(navigator)}
       />
+      <span className="account-badge" aria-hidden="true">
+        <KeyRound size={44} />
+      </span>
       <h1 className="account-title">Esqueci minha senha</h1>
       <p className="account-text">
         Digite o e-mail da sua conta. Vamos enviar um link para você criar uma nova senha.

@@ -1,4 +1,4 @@
-import { KeyRound, Send } from "lucide-react";
+import { KeyRound, LockKeyhole, MailX, Send } from "lucide-react";
 import { ACCOUNT_MAIN_BUTTON } from "../../components/account_form/account_buttons.ts";
 import { AccountTextField } from "../../components/account_form/account_text_field.tsx";
 import { useMounted } from "../../components/account_form/use_mounted.ts";
@@ -25,6 +25,9 @@ export function NovaSenhaWidget() {
       />
       {model.estado === "expirado" ? (
         <>
+          <span className="account-badge" aria-hidden="true">
+            <MailX size={44} />
+          </span>
           <h1 className="account-title">Link expirado</h1>
           <p className="account-text">
             Este link para criar uma nova senha expirou ou já foi usado. Peça um novo link e use o e-mail mais
@@ -42,6 +45,9 @@ export function NovaSenhaWidget() {
         </>
       ) : (
         <>
+          <span className="account-badge" aria-hidden="true">
+            <LockKeyhole size={44} />
+          </span>
           <h1 className="account-title">Nova senha</h1>
           <p className="account-text">Crie a nova senha da sua conta, com no mínimo 6 dígitos.</p>
           <form className="account-submit" noValidate onSubmit={(event) => event.preventDefault()}>
