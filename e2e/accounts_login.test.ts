@@ -174,15 +174,24 @@ test.describe("login", () => {
     expect(held).toEqual([]);
   });
 
-  test("a wrong password shows the service's message and stays", async ({ page, request }) => {
+  test("a wrong password is told in Portuguese and stays; the right one signs in and clears the message", async ({
+    page,
+    request,
+  }) => {
     const email = `errada-${tag}@exemplo.com`;
     await createPlayer(request, { nome: "Bia", pontuacao: 0, email });
     await page.goto("/login");
     await signIn(page, email, "outra-senha");
-    await expect(snack(page)).toHaveText("Error: Invalid login credentials");
+    await expect(snack(page)).toHaveText("E-mail ou senha incorretos.");
     await expectRoute(page, "login");
     await expect(emailField(page)).toHaveValue(email);
     expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toBeNull();
+
+    await senhaField(page).fill("segredo123");
+    await loginButton(page).click();
+    await expectRoute(page, "home");
+    await expect(route(page, "home").getByText("Bia")).toBeVisible();
+    await expect(snack(page)).toHaveCount(0);
   });
 
   test("a guest signs in: the start loads the player, the guest row goes, the token is written", async ({

@@ -249,16 +249,13 @@ test.describe("create account", () => {
       await expectRoute(page, "criarConta");
     });
 
-    test("an address with an account already is refused with the service's message", async ({
-      page,
-      request,
-    }) => {
+    test("an address with an account already is refused, in Portuguese", async ({ page, request }) => {
       const email = `dup-${tag}@exemplo.com`;
       await createPlayer(request, { nome: "Dono", pontuacao: 0, email });
       await openAsGuest(page, "/criarConta");
       await fillForm(page, "Outro", email, "segredo1");
       await createButton(page).click();
-      await expect(snack(page)).toHaveText("Error: The email is already in use by a different account");
+      await expect(snack(page)).toHaveText("Este e-mail já está em uso por outra conta.");
       await expectRoute(page, "criarConta");
       await expect(createButton(page)).not.toHaveAttribute("aria-busy", "true");
     });
@@ -294,7 +291,10 @@ test.describe("create account", () => {
 });
 
 test.describe("edit profile", () => {
-  test("name as typed, a camera photo, then the reset e-mail in the outbox", async ({ page, request }) => {
+  test("name as typed, a camera photo, then the reset e-mail in the outbox, confirmed once", async ({
+    page,
+    request,
+  }) => {
     const email = `edu-${tag}@exemplo.com`;
     const player = await createPlayer(request, { nome: "Edu", pontuacao: 0, email });
     await signInAs(page, player);
@@ -334,13 +334,19 @@ test.describe("edit profile", () => {
     await expect(nome).toHaveValue(strange);
     await expect(page.locator("b", { hasText: "Zé" })).toHaveCount(0);
 
+    // The reset is confirmed once, by the toast: no snack bar besides it.
+    await expect(snack(page)).toHaveCount(0);
     await page.getByRole("button", { name: "Botão para solicitar um link para resetar sua senha" }).click();
     await expect(page.getByText("Enviamos um link para reset de senha no seu e-mail.")).toBeVisible();
+    await expect(snack(page)).toHaveCount(0);
     const mails = (await (await request.get("/_dev/outbox.json")).json()) as {
       to: string;
-      subject: string;
+      link: string;
     }[];
-    expect(mails.filter((m) => m.to === email)).toHaveLength(1);
+    const sent = mails.filter((m) => m.to === email);
+    expect(sent).toHaveLength(1);
+    // Its link opens the screen that sets the new password, not the first screen.
+    expect(new URL(sent[0]?.link ?? "").searchParams.get("redirect_to")).toMatch(/\/novaSenha$/);
   });
 });
 

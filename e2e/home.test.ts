@@ -138,7 +138,7 @@ test.describe("home as a guest", () => {
     await expectRoute(page, "ranking");
   });
 
-  test("JOGAR AGORA opens the mode sheet; the account entry leads a guest to create an account", async ({
+  test("JOGAR AGORA opens the mode sheet; the account entry leads a guest to create an account and Voltar back", async ({
     page,
   }) => {
     await page.goto("/home");
@@ -149,6 +149,10 @@ test.describe("home as a guest", () => {
     await menuButton(page).click();
     await menu(page).getByRole("button", { name: "Botão para editar ou criar o seu perfil" }).click();
     await expectRoute(page, "criarConta");
+    await page.getByRole("button", { name: "Botão para voltar para a página anterior" }).click();
+    await expectRoute(page, "home");
+    await expect(home(page).getByText("Convidado")).toBeVisible();
+    await expect(menuButton(page).locator("svg.lucide-menu")).toBeVisible();
   });
 });
 
@@ -181,7 +185,7 @@ test.describe("home as a player", () => {
     expect(await page.evaluate(() => localStorage.getItem("sb-127-auth-token"))).toBeNull();
   });
 
-  test("the player's menu leads to the profile, which flips the menu icon, and to the suggested questions", async ({
+  test("the player's menu leads to the profile and back, the icon following the menu, and to the suggested questions", async ({
     page,
   }) => {
     await soundOff(page);
@@ -195,9 +199,12 @@ test.describe("home as a player", () => {
     await expectRoute(page, "editarPerfil");
     await page.getByRole("button", { name: "Botão para voltar para a página anterior." }).click();
     await expectRoute(page, "home");
-    // The account entry flipped menuAberto, and only the icon shows it.
-    await expect(menuButton(page).locator("svg.lucide-x")).toBeVisible();
+    await expect(menu(page)).toHaveCount(0);
+    await expect(menuButton(page)).toHaveAttribute("aria-expanded", "false");
+    await expect(menuButton(page).locator("svg.lucide-menu")).toBeVisible();
     await menuButton(page).click();
+    await expect(menuButton(page)).toHaveAttribute("aria-expanded", "true");
+    await expect(menuButton(page).locator("svg.lucide-x")).toBeAttached();
     await menu(page).getByRole("button", { name: "Botão para ver as suas perguntas sugeridas." }).click();
     await expectRoute(page, "minhasPerguntas");
   });

@@ -93,23 +93,28 @@ test("with sound on the match plays each screen's clips", async ({ page }) => {
     .toEqual(expect.arrayContaining(["musica_resposta_incorreta.mp3", "voz_resposta_incorreta.mp3"]));
 });
 
-test("on a 360-wide phone the helpers' back button sits at the top left and the share label shows whole", async ({
+test("on a 360-wide phone the helpers' back button sits in the panel, clear of the question's number, and the share label shows whole", async ({
   page,
 }) => {
   await page.setViewportSize(NARROW_PHONE);
   await simulateAds(page);
   await startClassicAsGuest(page);
   const question = await shownQuestion(page);
+  const number = await page.getByText(/^Pergunta \d+$/).boundingBox();
   await lifeline(page, LIFELINE_LABELS.universitarios.free).click();
   const sheet = page.getByRole("dialog", { name: "Ajuda dos universitários" });
   const back = sheet.getByRole("button", { name: "Botão para voltar para o jogo" });
-  const panelTop = (await sheet.locator(".universitarios__panel").boundingBox())?.y ?? 0;
+  const panel = await sheet.locator(".universitarios__panel").boundingBox();
   const box = await back.boundingBox();
-  expect(box && { left: box.x <= 24, top: box.y <= 24, abovePanel: box.y + box.height < panelTop }).toEqual({
-    left: true,
-    top: true,
-    abovePanel: true,
-  });
+  expect(box && panel && number).toBeTruthy();
+  if (!box || !panel || !number) return;
+  const inPanel = box.x >= panel.x && box.y >= panel.y && box.x + box.width <= panel.x + panel.width;
+  const overNumber =
+    box.x < number.x + number.width &&
+    number.x < box.x + box.width &&
+    box.y < number.y + number.height &&
+    number.y < box.y + box.height;
+  expect({ inPanel, overNumber }).toEqual({ inPanel: true, overNumber: false });
   await back.click();
   await answer(page, question.resposta_correta);
   await expectRoute(page, "respostaCorreta");

@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import "virtual:kx-palette.css";
 import "./styles/global.css";
 import { KxAppState } from "./app_state.ts";
+import { noteRecoveryLink } from "./auth/recovery_link.ts";
 import { initFirebase } from "./backend/firebase/firebase_config.ts";
 import { SupaKestrix } from "./backend/supabase/supabase.ts";
 import { appConfig, loadRuntimeConfig, supabaseBaseUrl } from "./config.ts";
@@ -17,6 +18,8 @@ import { startUp } from "./start_up.ts";
 
 async function main(): Promise<void> {
   document.title = "velaro";
+  // Before anything touches the address: the backend client clears a mailed link's fragment.
+  noteRecoveryLink(window.location.hash);
   const rootElement = document.getElementById("root");
   if (rootElement === null) throw new Error("The page has no #root element.");
   const root = createRoot(rootElement);

@@ -10,6 +10,7 @@ import {
   loggedIn,
   setCurrentAuthUser,
 } from "../base_auth_user_provider.ts";
+import { recoveryLinkOf } from "../recovery_link.ts";
 import { authManager } from "./supabase_auth_manager.ts";
 import { velaroSupabaseUserStream } from "./supabase_user_provider.ts";
 import type { VelaroSupabaseUser } from "./velaro_supabase_user.ts";
@@ -79,7 +80,7 @@ describe("authentication against the local backend", () => {
     expect([loggedIn(), currentUserUid(), currentUserEmail()]).toEqual([false, "", ""]);
 
     expect(await authManager.signInWithEmail(context, email, "errada123")).toBeUndefined();
-    expect(shown).toEqual(["Error: Invalid login credentials"]);
+    expect(shown).toEqual(["E-mail ou senha incorretos."]);
     expect(loggedIn()).toBe(false);
 
     const signedIn = await authManager.signInWithEmail(context, email, "segredo123");
@@ -93,13 +94,13 @@ describe("authentication against the local backend", () => {
       case: "an e-mail that has an account",
       email: "dup@exemplo.com",
       existing: true,
-      text: "Error: The email is already in use by a different account",
+      text: "Este e-mail já está em uso por outra conta.",
     },
     {
       case: "a malformed e-mail",
       email: "sem-arroba",
       existing: false,
-      text: "Error: Unable to validate email address: invalid format",
+      text: "E-mail inválido.",
     },
   ])("sign-up with $case shows '$text'", async ({ email, existing, text }) => {
     await launch();
@@ -112,14 +113,52 @@ describe("authentication against the local backend", () => {
     expect(shown).toEqual([text]);
   });
 
-  it.each([
-    { email: "alguem@exemplo.com", text: "Password reset email sent" },
-    { email: "sem-arroba", text: "Error: Unable to validate email address: invalid format" },
-  ])("password reset for $email shows '$text'", async ({ email, text }) => {
+  it("recovery: the mail's link opens a session on the given page, the new password signs in, a second mail waits", async () => {
     await launch();
+    const email = "esqueci@exemplo.com";
+    await authManager.createAccountWithEmail(messenger().context, email, "antiga123");
+    await authManager.signOut();
+    const redirect = `${server.url}/novaSenha`;
+    expect(await authManager.resetPassword(email, redirect)).toEqual({ ok: true });
+    const mails = (await (await fetch(`${server.url}/_dev/outbox.json`)).json()) as {
+      to: string;
+      link: string;
+    }[];
+    const link = mails.filter((mail) => mail.to === email).at(-1)?.link ?? "";
+
+    const opened = await fetch(link, { redirect: "manual" });
+    const landing = new URL(opened.headers.get("location") ?? "");
+    expect(`${landing.origin}${landing.pathname}`).toBe(redirect);
+    expect(recoveryLinkOf(landing.hash)).toBe("recovery");
+    const params = new URLSearchParams(landing.hash.slice(1));
+    await SupaKestrix.instance.client.auth.setSession({
+      access_token: params.get("access_token") ?? "",
+      refresh_token: params.get("refresh_token") ?? "",
+    });
+    expect(await authManager.updatePassword("nova12345")).toEqual({ ok: true });
+    await authManager.signOut();
+
     const { context, shown } = messenger();
-    await authManager.resetPassword(email, context);
-    expect(shown).toEqual([text]);
+    expect(await authManager.signInWithEmail(context, email, "antiga123")).toBeUndefined();
+    expect((await authManager.signInWithEmail(context, email, "nova12345"))?.loggedIn).toBe(true);
+    expect(shown).toEqual(["E-mail ou senha incorretos."]);
+
+    const again = await fetch(link, { redirect: "manual" });
+    expect(recoveryLinkOf(new URL(again.headers.get("location") ?? "").hash)).toBe("refused");
+    const tooSoon = await authManager.resetPassword(email, redirect);
+    expect(tooSoon).toMatchObject({ ok: false, semSessao: false });
+    expect(tooSoon.ok ? "" : tooSoon.mensagem).toMatch(
+      /^Por segurança, você só pode pedir outro e-mail daqui a \d+ segundos\.$/,
+    );
+  });
+
+  it("recovery for a malformed address is refused in Portuguese", async () => {
+    await launch();
+    expect(await authManager.resetPassword("sem-arroba", `${server.url}/novaSenha`)).toEqual({
+      ok: false,
+      mensagem: "E-mail inválido.",
+      semSessao: false,
+    });
   });
 
   it("restores the session on the next launch: the first user value is the signed-in player", async () => {
@@ -166,7 +205,7 @@ describe("a backend that asks for e-mail confirmation", () => {
     const email = "espera@exemplo.com";
     expect(await authManager.createAccountWithEmail(context, email, "segredo123")).toBeUndefined();
     expect(await authManager.signInWithEmail(context, email, "segredo123")).toBeUndefined();
-    expect(shown).toEqual(["Error: Email not confirmed"]);
+    expect(shown).toEqual(["Confirme seu e-mail antes de entrar: abra o link que enviamos para você."]);
     expect(loggedIn()).toBe(false);
   });
 });

@@ -1,4 +1,10 @@
-import { AuthApiError, AuthRetryableFetchError, type SupabaseClient, type User } from "@supabase/supabase-js";
+import {
+  AuthApiError,
+  AuthRetryableFetchError,
+  AuthSessionMissingError,
+  type SupabaseClient,
+  type User,
+} from "@supabase/supabase-js";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStateNotifier } from "../../kestrix/nav/app_state_notifier.ts";
 import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
@@ -7,7 +13,7 @@ import { SupabaseAuthManager } from "./supabase_auth_manager.ts";
 
 const user = (lastSignIn?: string) => ({ id: "u1", email: "ana@x.com", last_sign_in_at: lastSignIn }) as User;
 
-function fakeAuth(answers: Partial<Record<"signIn" | "signUp" | "reset" | "signOut", unknown>>) {
+function fakeAuth(answers: Partial<Record<"signIn" | "signUp" | "reset" | "update" | "signOut", unknown>>) {
   const calls: unknown[][] = [];
   const answer = (name: keyof typeof answers) =>
     vi.fn(async (...args: unknown[]) => {
@@ -15,7 +21,11 @@ function fakeAuth(answers: Partial<Record<"signIn" | "signUp" | "reset" | "signO
       const value = answers[name];
       if (
         value instanceof Error &&
-        !(value instanceof AuthApiError || value instanceof AuthRetryableFetchError)
+        !(
+          value instanceof AuthApiError ||
+          value instanceof AuthRetryableFetchError ||
+          value instanceof AuthSessionMissingError
+        )
       ) {
         throw value;
       }
@@ -26,6 +36,7 @@ function fakeAuth(answers: Partial<Record<"signIn" | "signUp" | "reset" | "signO
       signInWithPassword: answer("signIn"),
       signUp: answer("signUp"),
       resetPasswordForEmail: answer("reset"),
+      updateUser: answer("update"),
       signOut: answer("signOut"),
     },
   } as unknown as SupabaseClient;
@@ -54,7 +65,7 @@ function managerWith(answers: Parameters<typeof fakeAuth>[0]) {
 describe("SupabaseAuthManager", () => {
   beforeEach(() => setCurrentAuthUser(undefined));
 
-  it("signs in with the e-mail and password exactly as typed and makes the user current", async () => {
+  it("signs in with the e-mail and password exactly as typed, makes the user current and clears a stale message", async () => {
     const { manager, calls, notifier } = managerWith({
       signIn: { data: { user: user("2024") }, error: null },
     });
@@ -64,7 +75,7 @@ describe("SupabaseAuthManager", () => {
     expect(result?.uid).toBe("u1");
     expect(currentUserUid()).toBe("u1");
     expect(notifier.authUser?.uid).toBe("u1");
-    expect(events).toEqual([]);
+    expect(events).toEqual(["hide"]);
   });
 
   it.each([
@@ -72,25 +83,31 @@ describe("SupabaseAuthManager", () => {
       case: "wrong password",
       op: "signIn" as const,
       error: new AuthApiError("Invalid login credentials", 400, "invalid_credentials"),
-      text: "Error: Invalid login credentials",
+      text: "E-mail ou senha incorretos.",
     },
     {
       case: "e-mail already registered",
       op: "signUp" as const,
       error: new AuthApiError("User already registered", 422, "user_already_exists"),
-      text: "Error: The email is already in use by a different account",
+      text: "Este e-mail já está em uso por outra conta.",
     },
     {
       case: "invalid e-mail on sign-up",
       op: "signUp" as const,
       error: new AuthApiError("Unable to validate email address: invalid format", 400, "validation_failed"),
-      text: "Error: Unable to validate email address: invalid format",
+      text: "E-mail inválido.",
+    },
+    {
+      case: "unconfirmed address",
+      op: "signIn" as const,
+      error: new AuthApiError("Email not confirmed", 400, "email_not_confirmed"),
+      text: "Confirme seu e-mail antes de entrar: abra o link que enviamos para você.",
     },
     {
       case: "no network",
       op: "signIn" as const,
       error: new AuthRetryableFetchError("Failed to fetch", 0),
-      text: "Error: Failed to fetch",
+      text: "Sem conexão com o servidor. Verifique sua internet e tente novamente.",
     },
   ])("$case: snack bar '$text', no user", async ({ op, error, text }) => {
     const { manager } = managerWith({ [op]: error });
@@ -105,15 +122,15 @@ describe("SupabaseAuthManager", () => {
   });
 
   it.each([
-    { case: "signed in at once", lastSignIn: "2024-01-01T00:00:00Z", uid: "u1" },
-    { case: "waiting for e-mail confirmation", lastSignIn: undefined, uid: undefined },
-  ])("sign-up $case gives user $uid", async ({ lastSignIn, uid }) => {
+    { case: "signed in at once", lastSignIn: "2024-01-01T00:00:00Z", uid: "u1", snack: ["hide"] },
+    { case: "waiting for e-mail confirmation", lastSignIn: undefined, uid: undefined, snack: [] },
+  ])("sign-up $case gives user $uid", async ({ lastSignIn, uid, snack }) => {
     const { manager, notifier } = managerWith({ signUp: { data: { user: user(lastSignIn) }, error: null } });
     const { context, events } = messenger();
     const result = await manager.createAccountWithEmail(context, "a@x.com", "secret1");
     expect(result?.uid).toBe(uid);
     expect(notifier.authUser?.uid).toBe(uid);
-    expect(events).toEqual([]);
+    expect(events).toEqual(snack);
   });
 
   it("raises a failure that is not the auth service's", async () => {
@@ -126,7 +143,7 @@ describe("SupabaseAuthManager", () => {
       case: "signed in at once",
       answer: { data: { user: user("2024-01-01T00:00:00Z") }, error: null },
       kind: "signedIn",
-      snack: [],
+      snack: ["hide"],
     },
     {
       case: "waiting for confirmation",
@@ -144,7 +161,7 @@ describe("SupabaseAuthManager", () => {
       case: "already registered",
       answer: new AuthApiError("User already registered", 422, "user_already_exists"),
       kind: "refused",
-      snack: ["hide", "show Error: The email is already in use by a different account"],
+      snack: ["hide", "show Este e-mail já está em uso por outra conta."],
     },
   ])("signUpWithEmail $case → $kind", async ({ answer, kind, snack }) => {
     const { manager } = managerWith({ signUp: answer });
@@ -156,24 +173,68 @@ describe("SupabaseAuthManager", () => {
   });
 
   it.each([
+    { case: "taken", answer: { data: {}, error: null }, result: { ok: true } },
     {
-      case: "success",
-      answer: { data: {}, error: null },
-      events: ["show Password reset email sent 4000"],
-      taken: true,
+      case: "too soon for this address",
+      answer: new AuthApiError(
+        "For security purposes, you can only request this after 42 seconds.",
+        429,
+        "over_email_send_rate_limit",
+      ),
+      result: {
+        ok: false,
+        mensagem: "Por segurança, você só pode pedir outro e-mail daqui a 42 segundos.",
+        semSessao: false,
+      },
     },
     {
-      case: "error",
-      answer: new AuthApiError("Unable to validate email address: invalid format", 400, "validation_failed"),
-      events: ["hide", "show Error: Unable to validate email address: invalid format"],
-      taken: false,
+      case: "too many mails from this device",
+      answer: new AuthApiError("Email rate limit exceeded", 429, "over_email_send_rate_limit"),
+      result: {
+        ok: false,
+        mensagem: "Limite de e-mails atingido. Tente novamente mais tarde.",
+        semSessao: false,
+      },
     },
-  ])("resetPassword $case", async ({ answer, events: expected, taken }) => {
+  ])("resetPassword $case", async ({ answer, result }) => {
     const { manager, calls } = managerWith({ reset: answer });
-    const { context, events } = messenger();
-    expect(await manager.resetPassword("ana@x.com", context)).toBe(taken);
-    expect(calls).toEqual([["reset", "ana@x.com"]]);
-    expect(events).toEqual(expected);
+    expect(await manager.resetPassword("ana@x.com", "https://velaro.app/novaSenha")).toEqual(result);
+    expect(calls).toEqual([["reset", "ana@x.com", { redirectTo: "https://velaro.app/novaSenha" }]]);
+  });
+
+  it.each([
+    { case: "saved", answer: { data: { user: user() }, error: null }, result: { ok: true } },
+    {
+      case: "no session on the device",
+      answer: new AuthSessionMissingError(),
+      result: { ok: false, mensagem: "Não foi possível concluir. Tente novamente.", semSessao: true },
+    },
+    {
+      case: "the link's session was revoked",
+      answer: new AuthApiError(
+        "Session from session_id claim in JWT does not exist",
+        403,
+        "session_not_found",
+      ),
+      result: { ok: false, mensagem: "Não foi possível concluir. Tente novamente.", semSessao: true },
+    },
+    {
+      case: "the same password again",
+      answer: new AuthApiError(
+        "New password should be different from the old password.",
+        422,
+        "same_password",
+      ),
+      result: {
+        ok: false,
+        mensagem: "A nova senha precisa ser diferente da senha atual.",
+        semSessao: false,
+      },
+    },
+  ])("updatePassword $case", async ({ answer, result }) => {
+    const { manager, calls } = managerWith({ update: answer });
+    expect(await manager.updatePassword("nova-senha")).toEqual(result);
+    expect(calls).toEqual([["update", { password: "nova-senha" }]]);
   });
 
   it("signOut raises the client's error instead of reporting success", async () => {

@@ -1,9 +1,16 @@
-import { isAuthError, type SupabaseClient, type User } from "@supabase/supabase-js";
+import {
+  isAuthError,
+  isAuthSessionMissingError,
+  type AuthError,
+  type SupabaseClient,
+  type User,
+} from "@supabase/supabase-js";
 import { SupaKestrix } from "../../backend/supabase/supabase.ts";
 import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
 import { AppStateNotifier } from "../../kestrix/nav/app_state_notifier.ts";
 import { setCurrentAuthUser } from "../base_auth_user_provider.ts";
 import { VelaroSupabaseUser } from "./velaro_supabase_user.ts";
+import { mensagemDeFalha } from "./auth_messages.ts";
 
 type AuthOperation = (client: SupabaseClient) => Promise<User | undefined>;
 
@@ -13,9 +20,20 @@ export type SignUpOutcome =
   | { readonly kind: "confirmEmail" }
   | { readonly kind: "refused" };
 
-const alreadyRegistered = "User already registered";
+/** An auth request's outcome; a refusal carries the player's sentence for it. */
+export type AuthResult =
+  { readonly ok: true } | { readonly ok: false; readonly mensagem: string; readonly semSessao: boolean };
 
-/** Sign-in, sign-up, sign-out and password reset; failures become snack bars on the given messenger. */
+// The session a link opened is gone (used up, signed out elsewhere, or never there).
+const SESSION_GONE = new Set(["session_not_found", "user_not_found", "bad_jwt", "no_authorization"]);
+
+function failed(error: AuthError): AuthResult {
+  const semSessao =
+    isAuthSessionMissingError(error) || error.status === 401 || SESSION_GONE.has(error.code ?? "");
+  return { ok: false, mensagem: mensagemDeFalha(error), semSessao };
+}
+
+/** Sign-in, sign-up, sign-out and password recovery; sign-in and sign-up failures become snack bars. */
 export class SupabaseAuthManager {
   private readonly clientOf: () => SupabaseClient;
   private readonly notifier: () => AppStateNotifier;
@@ -63,16 +81,16 @@ export class SupabaseAuthManager {
     if (error) throw error;
   }
 
-  /** Whether the service took the request; a refusal is shown in a snack bar. */
-  async resetPassword(email: string, context: SnackBarMessenger): Promise<boolean> {
-    const { error } = await this.clientOf().auth.resetPasswordForEmail(email);
-    if (error) {
-      context.hideCurrentSnackBar();
-      context.showSnackBar(`Error: ${error.message}`);
-      return false;
-    }
-    context.showSnackBar("Password reset email sent", 4000);
-    return true;
+  /** Asks for the recovery mail, whose link opens `redirectTo`. */
+  async resetPassword(email: string, redirectTo: string): Promise<AuthResult> {
+    const { error } = await this.clientOf().auth.resetPasswordForEmail(email, { redirectTo });
+    return error ? failed(error) : { ok: true };
+  }
+
+  /** Sets the signed-in player's password, e.g. in the session a recovery link opened. */
+  async updatePassword(password: string): Promise<AuthResult> {
+    const { error } = await this.clientOf().auth.updateUser({ password });
+    return error ? failed(error) : { ok: true };
   }
 
   private async _signInOrCreateAccount(
@@ -85,15 +103,14 @@ export class SupabaseAuthManager {
       user = await operation(this.clientOf());
     } catch (error) {
       if (!isAuthError(error)) throw error;
-      const text = error.message.includes(alreadyRegistered)
-        ? "Error: The email is already in use by a different account"
-        : `Error: ${error.message}`;
       context.hideCurrentSnackBar();
-      context.showSnackBar(text);
+      context.showSnackBar(mensagemDeFalha(error));
       onRefused();
       return undefined;
     }
     if (user === undefined) return undefined;
+    // A failed attempt's message must not follow the player once signed in.
+    context.hideCurrentSnackBar();
     const authUser = new VelaroSupabaseUser(user);
     setCurrentAuthUser(authUser);
     this.notifier().update(authUser);

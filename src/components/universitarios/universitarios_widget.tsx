@@ -43,17 +43,18 @@ export function UniversitariosWidget({ dica }: { dica: string }) {
         aria-label="Fechar a modal de ajuda"
         onClick={close}
       />
-      <button
-        type="button"
-        className="universitarios__back"
-        aria-label="Botão para voltar para o jogo"
-        onClick={close}
-      >
-        <ArrowLeft size={18} aria-hidden="true" />
-        Voltar
-      </button>
       <div className="universitarios__content">
         <div className="universitarios__panel">
+          {/* Inside the panel, so it never lies over the question's number at the top of the game. */}
+          <button
+            type="button"
+            className="universitarios__back"
+            aria-label="Botão para voltar para o jogo"
+            onClick={close}
+          >
+            <ArrowLeft size={18} aria-hidden="true" />
+            Voltar
+          </button>
           <h2 className="universitarios__title">ESCOLHA SUA AJUDA:</h2>
           <div className="universitarios__grid">
             {HELPERS.map((helper) => (

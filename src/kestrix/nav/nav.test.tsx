@@ -94,6 +94,8 @@ describe("route table", () => {
       "salaAoVivo /sala",
       "salaHost /sala/host",
       "salaJogador /sala/jogar",
+      "esqueciSenha /esqueciSenha",
+      "novaSenha /novaSenha",
     ]);
   });
 });

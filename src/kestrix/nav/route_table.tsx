@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from "react";
+import { NOVA_SENHA_PATH } from "../../auth/recovery_link.ts";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
 import type { KxRoute } from "./navigator.tsx";
 import { ParamType } from "./serialization_util.ts";
@@ -40,6 +41,12 @@ const RespostaIncorreta = screen(
 const ParabensClassico = screen(
   async () =>
     (await import("../../pages/parabens_classico/parabens_classico_widget.tsx")).ParabensClassicoWidget,
+);
+const EsqueciSenha = screen(
+  async () => (await import("../../pages/esqueci_senha/esqueci_senha_widget.tsx")).EsqueciSenhaWidget,
+);
+const NovaSenha = screen(
+  async () => (await import("../../pages/nova_senha/nova_senha_widget.tsx")).NovaSenhaWidget,
 );
 const MinhasPerguntas = screen(
   async () =>
@@ -129,5 +136,15 @@ export function kxRoutes(notifier: AppStateNotifier): readonly KxRoute[] {
       builder: (params) => <SalaJogador codigo={codigoDaSala(params)} />,
       preload: SalaJogador.preload,
     },
+    {
+      name: "esqueciSenha",
+      path: "/esqueciSenha",
+      builder: (params) => {
+        const email = params.getParam("email", ParamType.string);
+        return <EsqueciSenha email={typeof email === "string" ? email : ""} />;
+      },
+      preload: EsqueciSenha.preload,
+    },
+    { name: "novaSenha", path: NOVA_SENHA_PATH, builder: () => <NovaSenha />, preload: NovaSenha.preload },
   ];
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { KxAppState } from "../../app_state.ts";
+import { FALHA_GENERICA } from "../../auth/supabase_auth/auth_messages.ts";
+import type { AuthResult } from "../../auth/supabase_auth/supabase_auth_manager.ts";
 import { UsuarioStruct } from "../../backend/schema/structs/usuario_struct.ts";
 import { KxUploadedFile } from "../../kestrix/uploaded_file.ts";
 import {
@@ -39,7 +41,7 @@ interface Setup {
   upload?: "ok" | "fails";
   rowsChanged?: number | Error;
   email?: string;
-  resetTaken?: boolean;
+  reset?: AuthResult | Error;
 }
 
 function harness(setup: Setup = {}) {
@@ -71,7 +73,9 @@ function harness(setup: Setup = {}) {
     },
     resetPassword: async (email) => {
       calls.push(["reset", email]);
-      return setup.resetTaken ?? true;
+      const answer = setup.reset ?? { ok: true };
+      if (answer instanceof Error) throw answer;
+      return answer;
     },
     showToast: (mensagem) => {
       calls.push(["toast", mensagem]);
@@ -202,9 +206,14 @@ describe("EditarPerfilModel.solicitarReset", () => {
       calls: [["reset", "ana@x.com"], ["toast", LINK_ENVIADO], ["wait", 2000], ["toastClosed"]],
     },
     {
-      case: "refused: no toast after the service's message",
-      setup: { resetTaken: false },
-      calls: [["reset", "ana@x.com"]],
+      case: "refused: the service's reason in Portuguese, no toast",
+      setup: { reset: { ok: false, mensagem: "Por segurança, espere.", semSessao: false } as const },
+      calls: [["reset", "ana@x.com"], ["hideSnack"], ["snack", "Por segurança, espere.", 4000]],
+    },
+    {
+      case: "no answer at all",
+      setup: { reset: new TypeError("Failed to fetch") },
+      calls: [["reset", "ana@x.com"], ["hideSnack"], ["snack", FALHA_GENERICA, 4000]],
     },
     { case: "no e-mail", setup: { email: "" }, calls: [["snack", "Email required!", 4000]] },
   ])("$case", async ({ setup, calls: expected }) => {

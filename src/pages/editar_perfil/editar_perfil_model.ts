@@ -1,6 +1,8 @@
 import { KxAppState } from "../../app_state.ts";
 import { currentUserEmail, currentUserUid } from "../../auth/base_auth_user_provider.ts";
-import { authManager } from "../../auth/supabase_auth/supabase_auth_manager.ts";
+import { recoveryRedirectUrl } from "../../auth/recovery_link.ts";
+import { FALHA_GENERICA } from "../../auth/supabase_auth/auth_messages.ts";
+import { authManager, type AuthResult } from "../../auth/supabase_auth/supabase_auth_manager.ts";
 import type { UsuarioStruct } from "../../backend/schema/structs/usuario_struct.ts";
 import { updateRowsReturning } from "../../backend/supabase/database/writes.ts";
 import { uploadSupabaseStorageFiles } from "../../backend/supabase/storage/storage.ts";
@@ -59,8 +61,8 @@ export interface EditarPerfilDeps {
   readonly uploadFiles: (files: readonly SelectedFile[]) => Promise<string[]>;
   /** How many rows the update changed. */
   readonly updateUsuario: (uid: string, dados: DadosDoPerfil) => Promise<number>;
-  /** Whether the service took the request; it reports its own outcome. */
-  readonly resetPassword: (email: string, messenger: SnackBarMessenger) => Promise<boolean>;
+  /** The recovery mail, whose link opens the new-password screen. */
+  readonly resetPassword: (email: string) => Promise<AuthResult>;
   readonly showToast: (mensagem: string) => ToastHandle;
   readonly wait: (ms: number) => Promise<void>;
   readonly maxPhotoBytes: number;
@@ -82,7 +84,7 @@ export function defaultEditarPerfilDeps(): EditarPerfilDeps {
           value: uid,
         })
       ).length,
-    resetPassword: (email, messenger) => authManager.resetPassword(email, messenger),
+    resetPassword: (email) => authManager.resetPassword(email, recoveryRedirectUrl(window.location.origin)),
     showToast: showSuccessToast,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     maxPhotoBytes: appConfig.maxPhotoBytes,
@@ -183,7 +185,7 @@ export class EditarPerfilModel extends KestrixModel {
     this.updatePage(() => {});
   }
 
-  /** "Solicitar reset de senha": the e-mail from the service, then the toast once it was taken. */
+  /** "Solicitar reset de senha": one confirmation, the toast, once the service took the request. */
   async solicitarReset(): Promise<void> {
     const deps = this.deps;
     const email = deps.currentUserEmail();
@@ -191,7 +193,17 @@ export class EditarPerfilModel extends KestrixModel {
       deps.messenger.showSnackBar(EMAIL_REQUIRED, 4000);
       return;
     }
-    if (!(await deps.resetPassword(email, deps.messenger))) return;
+    let result: AuthResult;
+    try {
+      result = await deps.resetPassword(email);
+    } catch (error) {
+      console.warn(`The recovery mail was not requested: ${String(error)}`);
+      result = { ok: false, mensagem: FALHA_GENERICA, semSessao: false };
+    }
+    if (!result.ok) {
+      this.falhou(result.mensagem);
+      return;
+    }
     await this.mostrarToast(LINK_ENVIADO);
   }
 }

@@ -38,7 +38,7 @@ function open(usuario: UsuarioStruct, updateUsuario: EditarPerfilDeps["updateUsu
     selectMedia: async () => undefined,
     uploadFiles: async () => [],
     updateUsuario,
-    resetPassword: async () => true,
+    resetPassword: async () => ({ ok: true }),
     showToast: () => ({ closed: new Promise(() => {}), close: () => {} }),
     wait: async () => {},
     maxPhotoBytes: 1024,

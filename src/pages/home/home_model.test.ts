@@ -47,13 +47,16 @@ function montar({
   logado = false,
   signOut = async () => {},
   launch = async (_url: string) => {},
+  menuAberto = false,
 }: {
+  menuAberto?: boolean;
   tocarSons?: boolean;
   logado?: boolean;
   signOut?: () => Promise<void>;
   launch?: (url: string) => Promise<void>;
 } = {}) {
   const appState = freshAppState({ tocarSons });
+  appState.menuAberto = menuAberto;
   const audio = new RecordingAudio();
   const snackBar = new RecordingSnackBar();
   const sheets: string[] = [];
@@ -172,14 +175,19 @@ describe("HomeModel flows", () => {
   });
 
   it.each([
-    [false, "go criarConta"],
-    [true, "go editarPerfil"],
-  ])("the account entry (signed in: %s) goes to its screen and flips menuAberto", (logado, passo) => {
+    [false, "push criarConta"],
+    [true, "push editarPerfil"],
+  ])("the account entry (signed in: %s) stacks its screen and closes the menu", (logado, passo) => {
     const { model, appState, navigator } = montar({ logado });
-    model.contaEntry(navigator);
-    expect(navigator.steps).toEqual([passo]);
+    model.abrirMenu();
     expect(appState.menuAberto).toBe(true);
     model.contaEntry(navigator);
+    expect(navigator.steps).toEqual([passo]);
+    expect(appState.menuAberto).toBe(false);
+  });
+
+  it("opens with the menu closed, even when it was left open", () => {
+    const { appState } = montar({ logado: true, menuAberto: true });
     expect(appState.menuAberto).toBe(false);
   });
 

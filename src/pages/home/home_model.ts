@@ -96,6 +96,8 @@ export class HomeModel extends KestrixModel {
 
   override initState(): void {
     this.soundSwitchValue = this.deps.appState.tocarSons;
+    // The screen always opens with the menu closed, whatever entry left it open last time.
+    this.deps.appState.menuAberto = false;
   }
 
   override dispose(): void {
@@ -137,12 +139,26 @@ export class HomeModel extends KestrixModel {
     this.#redraw();
   }
 
-  /** The only writer of `menuAberto`, which governs nothing but the menu button's icon. */
+  /** `menuAberto` is whether the side menu is open; the menu button's icon follows it. */
+  abrirMenu(): void {
+    this.#setMenu(true);
+  }
+
+  fecharMenu(): void {
+    this.#setMenu(false);
+  }
+
+  /** Stacked, so the account screen's Voltar comes back here rather than to the first screen. */
   contaEntry(navigator: HomeNavigator): void {
-    navigator.goNamed(this.deps.loggedIn() ? "editarPerfil" : "criarConta");
+    this.#setMenu(false);
+    navigator.pushNamed(this.deps.loggedIn() ? "editarPerfil" : "criarConta");
+  }
+
+  #setMenu(open: boolean): void {
     const { appState } = this.deps;
+    if (appState.menuAberto === open) return;
     appState.update(() => {
-      appState.menuAberto = !appState.menuAberto;
+      appState.menuAberto = open;
     });
   }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect } from "react";
 import { CircleHelp, Menu, Play, Trophy, Users, X } from "lucide-react";
 import { useCreateModel } from "../../kestrix/kestrix_model.tsx";
 import { KxButtonWidget } from "../../kestrix/kestrix_widgets.tsx";
@@ -20,8 +20,7 @@ const REDES: readonly { rede: SocialNetwork; label: string; Icon: typeof Instagr
 export function HomeWidget() {
   const model = useCreateModel(HomeModel, () => new HomeModel());
   const navigator = useKxNavigator();
-  const [menuOpen, setMenuOpen] = useState(false);
-  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const closeMenu = useCallback(() => model.fecharMenu(), [model]);
   useEffect(() => {
     void model.onOpen();
   }, [model]);
@@ -54,8 +53,8 @@ export function HomeWidget() {
                   type="button"
                   className="home-menu-button"
                   aria-label="Botão para abrir ou fechar o menu"
-                  aria-expanded={menuOpen}
-                  onClick={() => setMenuOpen(true)}
+                  aria-expanded={state.menuAberto}
+                  onClick={() => model.abrirMenu()}
                 >
                   {state.menuAberto ? (
                     <X size={24} aria-hidden="true" />
@@ -116,7 +115,7 @@ export function HomeWidget() {
               </section>
             </div>
             <HomeSideMenu
-              open={menuOpen}
+              open={state.menuAberto}
               signedIn={signedIn}
               soundOn={model.soundSwitchValue}
               onClose={closeMenu}

@@ -10,7 +10,7 @@ export type CampoLogin = "email" | "senha";
 export interface LoginNavigator {
   prepareAuthEvent(): void;
   goNamedAuth(name: string, mounted: boolean): void;
-  pushNamed(name: string): void;
+  pushNamed(name: string, options?: { extra?: Readonly<Record<string, unknown>> }): void;
   safePop(): void;
 }
 
@@ -96,6 +96,11 @@ export class LoginModel extends KestrixModel {
 
   criarConta(navigator: LoginNavigator): void {
     navigator.pushNamed("criarConta");
+  }
+
+  /** The address typed so far goes along, so the player need not type it twice. */
+  esqueciSenha(navigator: LoginNavigator): void {
+    navigator.pushNamed("esqueciSenha", { extra: { email: this.inputEmailTextController.text } });
   }
 
   voltar(navigator: LoginNavigator): void {

@@ -33,11 +33,12 @@ function renderLogin() {
   const notifier = new AppStateNotifier();
   notifier.update(new VelaroSupabaseUser(undefined));
   notifier.stopShowingSplashImage();
-  const routes = kxRoutes(notifier).map((route) =>
-    route.name === "login"
-      ? { ...route, builder: () => <Host model={model} /> }
-      : { ...route, builder: () => <p /> },
-  );
+  const routes = kxRoutes(notifier).map((route) => {
+    if (route.name === "login") return { ...route, builder: () => <Host model={model} /> };
+    // The real screen, to see what the route hands it.
+    if (route.name === "esqueciSenha") return route;
+    return { ...route, builder: () => <p /> };
+  });
   const router = createRouter(notifier, routes, { initialEntries: ["/login"] });
   render(
     <KxRouterScope router={router}>
@@ -98,5 +99,15 @@ describe("LoginWidget", () => {
     expect(login().getAttribute("aria-busy")).toBe("true");
     await userEvent.type(senha(), "{Enter}");
     expect(sent).toEqual([["ana@exemplo.com", "segredo"]]);
+  });
+
+  it("Esqueci minha senha opens the recovery screen with the address typed so far", async () => {
+    const { router } = renderLogin();
+    await screen.findByRole("button", { name: "Botão para fazer o login." });
+    await userEvent.type(email(), "ana@exemplo.com");
+    await userEvent.click(screen.getByRole("button", { name: "Esqueci minha senha" }));
+    const field = await screen.findByLabelText("Campo para digitar o e-mail da sua conta");
+    expect(field).toHaveProperty("value", "ana@exemplo.com");
+    expect(router.state.location.pathname).toBe("/esqueciSenha");
   });
 });

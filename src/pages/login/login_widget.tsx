@@ -48,6 +48,9 @@ export function LoginWidget() {
             password={{ visible: model.inputSenhaVisibility, toggle: () => model.alternarSenha() }}
             error={model.erros.senha}
           />
+          <button type="button" className="login-forgot" onClick={() => model.esqueciSenha(navigator)}>
+            Esqueci minha senha
+          </button>
         </div>
         <div className="account-buttons">
           <KxButtonWidget
