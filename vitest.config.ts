@@ -13,6 +13,8 @@ export default defineConfig({
           exclude: ["src/**/*.int.test.ts", "**/node_modules/**"],
           environment: "jsdom",
           setupFiles: ["src/test_setup.ts"],
+          // A ceiling for a test that hangs, not a measure: jsdom renders slowly on a loaded machine.
+          testTimeout: 60_000,
         },
       },
       {

@@ -24,6 +24,7 @@ import {
   textLayout,
   tileTexts,
   watchVideo,
+  watchVideoOnHeldClock,
 } from "./match_helpers.ts";
 
 const VIDEO_NOT_COMPLETED = "O vídeo não foi completado";
@@ -191,8 +192,7 @@ test.describe("lifelines", () => {
 
     await page.clock.runFor(6_000);
     await lifeline(page, LIFELINE_LABELS.pular.video).click();
-    await page.clock.runFor(500);
-    await watchVideo(page);
+    await watchVideoOnHeldClock(page);
     await expect(page.locator(".game__question")).not.toHaveText(second.titulo);
     const third = await shownQuestion(page);
     expect([first.titulo, second.titulo]).not.toContain(third.titulo);
@@ -226,8 +226,7 @@ test.describe("lifelines", () => {
     expect(before).toBeLessThanOrEqual(23);
 
     await lifeline(page, LIFELINE_LABELS.universitarios.video).click();
-    await page.clock.runFor(500);
-    await watchVideo(page);
+    await watchVideoOnHeldClock(page);
     await expect(sheet.getByRole("heading", { name: "ESCOLHA SUA AJUDA:" })).toBeVisible();
     await sheet.getByRole("button", { name: "Fechar a modal de ajuda" }).click({ position: { x: 5, y: 5 } });
     await expect(sheet).toHaveCount(0);

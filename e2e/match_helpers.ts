@@ -194,6 +194,21 @@ export const continueWithVideo = (page: Page) =>
   });
 
 /** Sits through the simulated rewarded video to its reward, then closes it. */
+/**
+ * Watches a rewarded video while the test holds the page's clock: the run is asked first whether the
+ * lifeline is left, so the clock moves on in small steps until the video has run its course.
+ */
+export async function watchVideoOnHeldClock(page: Page): Promise<void> {
+  const video = page.getByRole("dialog", { name: "Vídeo premiado" });
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return video.getByText("Recompensa garantida").count();
+    })
+    .toBeGreaterThan(0);
+  await watchVideo(page);
+}
+
 export async function watchVideo(page: Page): Promise<void> {
   const video = page.getByRole("dialog", { name: "Vídeo premiado" });
   await expect(video.getByText("Recompensa garantida")).toBeVisible();
