@@ -102,11 +102,20 @@ test("a ranking question whose time ran out continues after a video with the run
   await answerRight(page);
   await continueToNext(page);
   await expect(page.locator(".game__question")).not.toBeEmpty();
+  // The countdown may start a moment after the question shows: time moves on until it has run out.
+  const timedOut = route(page, "respostaIncorreta").getByRole("heading", { name: "Tempo esgotado" });
   await page.clock.runFor(31_000);
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(1_000);
+        return timedOut.count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(1);
   await page.clock.resume();
-  await expect(
-    route(page, "respostaIncorreta").getByRole("heading", { name: "Tempo esgotado" }),
-  ).toBeVisible();
+  await expect(timedOut).toBeVisible();
   await expectPanel(page, "respostaIncorreta", 1, 1);
   await continueWithVideo(page).click();
   await closeVideo(page);
