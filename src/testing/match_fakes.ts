@@ -89,6 +89,8 @@ export class FakeMatchBackend implements MatchBackend {
   readonly starts: MatchStart[] = [];
   /** The correct answers by question id; FAKE_CORRECT when not given. */
   readonly answers = new Map<number, string>();
+  /** The bank's explanations by question id; a verdict carries one only where it is given. */
+  readonly explanations = new Map<number, string>();
   runPoints = 0;
   best = 0;
   /** How many of the next verdicts cannot be had (no connection). */
@@ -136,11 +138,17 @@ export class FakeMatchBackend implements MatchBackend {
       this.verdictFailures--;
       return Promise.resolve(OFFLINE);
     }
-    const correta = resposta === this.#answerOf(pergunta);
-    if (modoJogo !== "ranking") return Promise.resolve({ ok: true, verdict: { correta } });
+    const respostaCorreta = this.#answerOf(pergunta);
+    const correta = resposta === respostaCorreta;
+    const explicacao = this.explanations.get(pergunta.id);
+    const closed = { respostaCorreta, ...(explicacao === undefined ? {} : { explicacao }) };
+    if (modoJogo !== "ranking") return Promise.resolve({ ok: true, verdict: { correta, ...closed } });
     if (correta) this.runPoints++;
     this.best = Math.max(this.best, this.runPoints);
-    return Promise.resolve({ ok: true, verdict: { correta, pontos: this.runPoints, melhor: this.best } });
+    return Promise.resolve({
+      ok: true,
+      verdict: { correta, pontos: this.runPoints, melhor: this.best, ...closed },
+    });
   }
 
   continueRun(): Promise<ContinueResult> {

@@ -97,7 +97,12 @@ describe("route table", () => {
 
 /** The real table's names, paths and first-screen choice, with pages that only name themselves. */
 function stubRoutes(notifier: AppStateNotifier): readonly KxRoute[] {
-  return kxRoutes(notifier).map((route) => ({ ...route, builder: () => <p>{route.name}</p> }));
+  return kxRoutes(notifier).map(({ name, path, shows }) => ({
+    name,
+    path,
+    ...(shows === undefined ? {} : { shows }),
+    builder: () => <p>{name}</p>,
+  }));
 }
 
 function renderApp(location: string, userId?: string, table = stubRoutes) {
@@ -274,6 +279,41 @@ describe("navigation helpers", () => {
     } finally {
       delete (Element.prototype as Partial<Element>).animate;
     }
+  });
+
+  it("keeps the current screen until the next one's code is here; a later move wins over a waiting one", async () => {
+    let arrive = () => {};
+    let here = false;
+    const Slow = Object.assign(() => <p>slow</p>, {
+      preload: () =>
+        new Promise<void>((resolve) => {
+          arrive = () => {
+            here = true;
+            resolve();
+          };
+        }),
+      isLoaded: () => here,
+    });
+    const table = (notifier: AppStateNotifier) =>
+      stubRoutes(notifier).map((route) =>
+        route.name === "ranking" ? { ...route, builder: () => <Slow /> } : route,
+      );
+    const { router, navigator } = renderApp("/home", "u1", table);
+    act(() => navigator.goNamed("ranking"));
+    await settle(router);
+    expect([shownRoute(), screen.queryByTestId("splash")]).toEqual(["home", null]);
+    act(() => arrive());
+    await settle(router);
+    expect(shownRoute()).toBe("ranking");
+
+    here = false;
+    act(() => navigator.goNamed("home"));
+    await settle(router);
+    act(() => navigator.goNamed("ranking"));
+    act(() => navigator.goNamed("game"));
+    act(() => arrive());
+    await settle(router);
+    expect(shownRoute()).toBe("game");
   });
 
   it("rejects an unknown route name", () => {

@@ -59,6 +59,7 @@ export function createRouter(
     extras: new Map(),
     allowedPops: new PopPermits(),
     stack,
+    moves: { latest: 0 },
   });
   router.subscribe((state) => {
     if (state.location.key === stack.top().location.key) return;

@@ -1,4 +1,4 @@
-import { createContext, use, useState, type ReactNode } from "react";
+import { createContext, isValidElement, use, useState, type ReactNode } from "react";
 import type { createBrowserRouter } from "react-router";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
 import type { PageStack } from "./page_stack.ts";
@@ -81,6 +81,12 @@ export type KxRoute = {
 
 export type KxRouter = ReturnType<typeof createBrowserRouter>;
 
+/** A screen whose code is its own chunk: it can be fetched ahead, and tells whether it is here. */
+export interface SplitScreen {
+  preload(): Promise<unknown>;
+  isLoaded(): boolean;
+}
+
 /** What the router keeps in each history entry: how deep the screen stack is, and the extra's key. */
 export type EntryState = { kxDepth: number; kxExtra?: string };
 
@@ -106,6 +112,8 @@ export type RouterContextValue = {
   extras: Map<string, Extra>;
   allowedPops: PopPermits;
   stack: PageStack<KxRoute>;
+  /** The latest move asked for; one still waiting for its screen's code gives way to it. */
+  moves: { latest: number };
 };
 
 export const RouterContext = createContext<RouterContextValue | undefined>(undefined);
@@ -137,17 +145,48 @@ export class KxNavigator {
 
   /** Goes to the named route, replacing the screen stack. */
   goNamed(name: string, options: NavigationOptions = {}): void {
-    void this.scope.router.navigate(this.target(name, options), {
-      replace: true,
-      state: this.entryState(0, options.extra),
+    const target = this.target(name, options);
+    this.whenReady(name, () => {
+      void this.scope.router.navigate(target, { replace: true, state: this.entryState(0, options.extra) });
     });
   }
 
   /** Stacks the named route on top of the current screen. */
   pushNamed(name: string, options: NavigationOptions = {}): void {
-    void this.scope.router.navigate(this.target(name, options), {
-      state: this.entryState(this.depth() + 1, options.extra),
+    const target = this.target(name, options);
+    this.whenReady(name, () => {
+      void this.scope.router.navigate(target, {
+        state: this.entryState(this.depth() + 1, options.extra),
+      });
     });
+  }
+
+  /**
+   * Moves once the next screen's code is here, so the current screen stays until then (no splash
+   * inside the app). A later move wins over one still waiting; a failed fetch moves anyway, and the
+   * screen says it could not be opened.
+   */
+  private whenReady(name: string, move: () => void): void {
+    const ticket = ++this.scope.moves.latest;
+    const screen = this.screenOf(name);
+    if (screen?.preload === undefined || screen.isLoaded?.() !== false) {
+      move();
+      return;
+    }
+    const go = () => {
+      if (ticket === this.scope.moves.latest) move();
+    };
+    screen.preload().then(go, go);
+  }
+
+  /** The component a route would show, when it is a screen whose code is fetched apart. */
+  private screenOf(name: string): Partial<SplitScreen> | undefined {
+    const route = this.scope.routes.find((candidate) => candidate.name === name);
+    const element = route?.builder(
+      new KxParameters({ pathParameters: {}, queryParameters: {}, extra: undefined }),
+    );
+    if (!isValidElement(element) || typeof element.type !== "function") return undefined;
+    return element.type as Partial<SplitScreen>;
   }
 
   canPop(): boolean {

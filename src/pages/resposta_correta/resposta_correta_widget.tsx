@@ -42,12 +42,16 @@ export function RespostaCorretaWidget() {
         const pergunta = state.perguntaAtual;
         const sender = senderText(pergunta.enviadoPor);
         const stars = model.stars(state.numeroPergunta);
+        const explicacao = state.veredito?.explicacao;
         return (
           <div className="resposta-correta__veil">
             <div className="resposta-correta__card">
               <img className="resposta-correta__image" src={assetUrl("assets/images/Ativo_2_1.png")} alt="" />
               <h1 className="resposta-correta__heading">CERTA RESPOSTA</h1>
               <p className="resposta-correta__detail">{referenceText(pergunta.referencia)}</p>
+              {explicacao === undefined ? null : (
+                <p className="resposta-correta__explanation">{explicacao}</p>
+              )}
               {sender === undefined ? null : <p className="resposta-correta__detail">{sender}</p>}
               {pergunta.id > 0 ? <ReportarProblemaButton pergunta={pergunta} /> : null}
               {state.modoJogo === "classico" ? (

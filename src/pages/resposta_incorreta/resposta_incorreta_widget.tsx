@@ -12,7 +12,7 @@ import { useKxNavigator } from "../../kestrix/nav/navigator.tsx";
 import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
 import { assetUrl } from "../../platform/audio.ts";
 import { compactDangerButton, outlinedButton, yellowButton } from "../match_buttons.ts";
-import { referenceText, senderText } from "../question_details.ts";
+import { referenceText, rightAnswerText, senderText } from "../question_details.ts";
 import {
   headingText,
   RespostaIncorretaModel,
@@ -42,6 +42,8 @@ export function RespostaIncorretaWidget({ texto }: { texto?: string }) {
       {(state) => {
         const pergunta = state.perguntaAtual;
         const sender = senderText(pergunta.enviadoPor);
+        const right = rightAnswerText(state.veredito?.respostaCorreta);
+        const explicacao = state.veredito?.explicacao;
         return (
           <div className="resposta-incorreta__veil">
             <div className="resposta-incorreta__card">
@@ -51,7 +53,11 @@ export function RespostaIncorretaWidget({ texto }: { texto?: string }) {
                 alt=""
               />
               <h1 className="resposta-incorreta__heading">{headingText(texto)}</h1>
+              {right === undefined ? null : <p className="resposta-incorreta__right">{right}</p>}
               <p className="resposta-incorreta__detail">{referenceText(pergunta.referencia)}</p>
+              {explicacao === undefined ? null : (
+                <p className="resposta-incorreta__explanation">{explicacao}</p>
+              )}
               {sender === undefined ? null : <p className="resposta-incorreta__detail">{sender}</p>}
               {pergunta.id > 0 ? <ReportarProblemaButton pergunta={pergunta} /> : null}
               {state.modoJogo === "ranking" ? (
