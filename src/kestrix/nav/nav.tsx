@@ -21,6 +21,7 @@ import {
   type KxRoute,
   type KxRouter,
 } from "./navigator.tsx";
+import { dialogStore } from "../../components/dialogs/dialog_store.ts";
 import { PageStack, type StackEntry } from "./page_stack.ts";
 import { SplashView } from "./splash_view.tsx";
 
@@ -76,7 +77,8 @@ export function KxRouterScope({ router, children }: { router: KxRouter; children
   return <RouterContext value={value}>{children}</RouterContext>;
 }
 
-// The system back action reaches the router as a POP; only the app's own pops may pass.
+// The system back action reaches the router as a POP; only the app's own pops may pass. A refused one
+// closes the top sheet or dialog, if any may be dismissed.
 function KxRootLayout() {
   const { allowedPops, stack } = useRouterContext();
   const entries = useSyncExternalStore(stack.subscribe, stack.getEntries);
@@ -84,7 +86,9 @@ function KxRootLayout() {
     return historyAction === "POP" && !allowedPops.consume();
   });
   useEffect(() => {
-    if (blocker.state === "blocked") blocker.reset();
+    if (blocker.state !== "blocked") return;
+    blocker.reset();
+    dialogStore.dismissTop();
   }, [blocker]);
   return entries.map((entry, index) => (
     <div key={entry.location.key} style={{ display: index === entries.length - 1 ? "contents" : "none" }}>
