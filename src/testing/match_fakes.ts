@@ -10,6 +10,9 @@ import type {
   MatchStart,
   Remaining,
   RemainingResult,
+  RunRef,
+  Standing,
+  StandingResult,
   WriteResult,
 } from "../backend/match/match_backend.ts";
 import { PerguntaStruct } from "../backend/schema/structs/pergunta_struct.ts";
@@ -100,6 +103,10 @@ export class FakeMatchBackend implements MatchBackend {
   eliminateFailures = 0;
   /** The next hints that fail: "offline" (no answer) or "refused" (the run's hints are used up). */
   hintFailures: ("offline" | "refused")[] = [];
+  /** The open run, as the device would keep it. */
+  run: RunRef | undefined;
+  /** What a kept run's standing reads back; refused when not set. */
+  standing: Standing | undefined;
   /** What the run has left of each lifeline and of continues. */
   restantes: Remaining = { pulos: 3, dicas: 3, eliminacoes: 3, continuacoes: 10 };
 
@@ -118,7 +125,21 @@ export class FakeMatchBackend implements MatchBackend {
     const failed = this.runStartFailures.shift();
     if (failed) return Promise.resolve(failed);
     this.runPoints = 0;
+    this.run = { token: `run-${this.calls.length}`, modo: modoJogo === "ranking" ? "ranking" : "classico" };
     return Promise.resolve({ ok: true });
+  }
+
+  currentRun(): RunRef | undefined {
+    return this.run;
+  }
+
+  resume(run: RunRef): Promise<StandingResult> {
+    this.calls.push(`resume ${run.token}`);
+    if (this.standing === undefined) {
+      return Promise.resolve({ ok: false, refused: true, message: "no such run for this player" });
+    }
+    this.run = run;
+    return Promise.resolve({ ok: true, standing: this.standing });
   }
 
   restartRun(modoJogo: string): Promise<WriteResult> {

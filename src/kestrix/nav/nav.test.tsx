@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import type { User } from "@supabase/supabase-js";
 import { RouterProvider } from "react-router";
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { KxAppState } from "../../app_state.ts";
 import { VelaroSupabaseUser } from "../../auth/supabase_auth/velaro_supabase_user.ts";
 import { ConvidadosRow } from "../../backend/supabase/database/tables/convidados.ts";
 import { AppStateNotifier } from "./app_state_notifier.ts";
@@ -16,6 +17,14 @@ import {
 } from "./navigator.tsx";
 import { kxRoutes } from "./route_table.tsx";
 import { ParamType } from "./serialization_util.ts";
+
+// The result screens show a match in play; with none in memory they would look for one to resume.
+beforeEach(() => {
+  KxAppState.instance.modoJogo = "classico";
+});
+afterEach(() => {
+  KxAppState.instance.modoJogo = "";
+});
 
 function userWith(id: string | undefined): VelaroSupabaseUser {
   return new VelaroSupabaseUser(id === undefined ? undefined : ({ id, email: `${id}@x.com` } as User));

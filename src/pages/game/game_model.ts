@@ -4,6 +4,7 @@ import { itemBomba } from "../../custom_code/actions/item_bomba.ts";
 import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
 import { CountDownStopwatch, KestrixTimerController } from "../../kestrix/kestrix_timer.tsx";
 import { ScreenSound } from "../../platform/screen_sound.ts";
+import { keepMatch, MATCH_LOST, needsResume, resumeMatch } from "../../match_resume.ts";
 import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
 import type { Remaining, Verdict } from "../../backend/match/match_backend.ts";
 import type { Lifeline } from "./lifeline_rules.ts";
@@ -163,7 +164,41 @@ export class GameModel extends KestrixModel {
     void this.sound.play("questionMusic", QUESTION_MUSIC, appState.tocarSons);
     this.deps.loadInterstitial();
     this.deps.preloadResults();
-    await this.#fetchQuestion();
+    if (needsResume(appState)) await this.#resume();
+    else await this.#fetchQuestion();
+  }
+
+  /** Opened with no match in memory (a reload): the run on the server says where the match stands. */
+  async #resume(): Promise<void> {
+    const { appState, backend } = this.deps;
+    const resumed = await resumeMatch(appState, backend);
+    if (this.#left) return;
+    switch (resumed.kind) {
+      case "lost":
+        this.deps.snackBar.showSnackBar(MATCH_LOST);
+        this.#go({ name: "home" });
+        return;
+      case "answered":
+        this.#go(resumed.route);
+        return;
+      case "draw":
+        appState.update(() => {});
+        await this.#fetchQuestion();
+        return;
+      case "ask":
+        this.#closeOverlay();
+        appState.update(() => {});
+        this.updatePage(() => {
+          this.asked = true;
+        });
+        this.timerController.timer.spend(ANSWER_TIME_MS - resumed.restanteMs);
+        if (resumed.restanteMs === 0) {
+          await this.onTimeUp();
+          return;
+        }
+        this.timerController.onStartTimer();
+        void this.#refreshRemaining();
+    }
   }
 
   async #fetchQuestion(): Promise<void> {
@@ -186,6 +221,7 @@ export class GameModel extends KestrixModel {
     });
     this.timerController.onStartTimer();
     void this.#refreshRemaining();
+    void keepMatch(appState, backend);
   }
 
   /** In a ranking run the lifelines show how many uses are left; a failed ask shows none. */
@@ -301,6 +337,7 @@ export class GameModel extends KestrixModel {
       }
       if (verdict.melhor !== undefined) this.#keepBest(verdict.melhor);
       this.#keepVerdict(verdict);
+      void keepMatch(appState, backend);
       await this.#reveal(chosen, verdict);
       if (this.#left) return;
       this.updatePage(() => {
@@ -348,6 +385,7 @@ export class GameModel extends KestrixModel {
       if (!this.#left) {
         this.updateCallback();
         void this.#refreshRemaining();
+        void keepMatch(this.deps.appState, this.deps.backend);
       }
     }
   }

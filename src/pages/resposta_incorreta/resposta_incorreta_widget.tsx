@@ -12,6 +12,8 @@ import { useKxNavigator } from "../../kestrix/nav/navigator.tsx";
 import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
 import { assetUrl } from "../../platform/audio.ts";
 import { compactDangerButton, outlinedButton, yellowButton } from "../match_buttons.ts";
+import { resumeResultScreen } from "../result_resume.ts";
+import { needsResume } from "../../match_resume.ts";
 import { referenceText, rightAnswerText, senderText } from "../question_details.ts";
 import {
   headingText,
@@ -32,6 +34,15 @@ export function RespostaIncorretaWidget({ texto }: { texto?: string }) {
     snackBar,
   };
   useEffect(() => {
+    void resumeResultScreen("respostaIncorreta", {
+      appState: KxAppState.instance,
+      backend: matchBackend(),
+      snackBar,
+      go: (route) =>
+        route.name === "respostaIncorreta"
+          ? navigator.goNamed(route.name, { queryParameters: { texto: route.texto } })
+          : navigator.goNamed(route.name),
+    });
     void model.onOpen({ ...deps });
     // The clips start once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -40,6 +51,8 @@ export function RespostaIncorretaWidget({ texto }: { texto?: string }) {
   return (
     <ScreenFrame model={model} reserveBannerSpace className="resposta-incorreta">
       {(state) => {
+        // A reload: nothing of the match is shown until its run has been found again.
+        if (needsResume(state)) return <div className="resposta-incorreta__veil" aria-busy="true" />;
         const pergunta = state.perguntaAtual;
         const sender = senderText(pergunta.enviadoPor);
         const right = rightAnswerText(state.veredito?.respostaCorreta);
