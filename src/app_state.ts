@@ -43,7 +43,7 @@ export class KxAppState {
   private _token = "nulo";
   pontuacaoRodada = 0;
   /** The last verdict of the match (right alternative, explanation), for the result screens. */
-  veredito: Verdict | undefined = undefined;
+  declare veredito: Verdict | undefined;
   listaMinhasPerguntas: PerguntaStruct[] = [];
 
   private readonly listeners = new Listeners();

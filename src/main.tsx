@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   // The Android shell's layers in place of the web ones, before any service starts.
   const platform = await selectPlatformLayers();
   // Before the router exists, so the guard sees the back action first.
-  platform.systemBack.refuse(() => dialogStore.dismissTop());
+  platform.systemBack.refuse(dialogStore.dismissTop);
   // Never fails: without the served settings the build-time ones apply.
   const config = await loadRuntimeConfig();
   await startUp({

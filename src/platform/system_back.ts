@@ -3,7 +3,7 @@
  * closes the top sheet or dialog); returns the undo.
  */
 export interface SystemBack {
-  refuse(onBack?: () => void): () => void;
+  refuse(onBack: () => void): () => void;
 }
 
 const guardMarker = "kxBackGuard";
@@ -15,7 +15,7 @@ const guardMarker = "kxBackGuard";
  */
 export function webSystemBack(win: Window = window): SystemBack {
   return {
-    refuse(onBack = () => {}) {
+    refuse(onBack) {
       win.history.replaceState({ [guardMarker]: true }, "");
       win.history.pushState(null, "", win.location.href);
       let returning = false;

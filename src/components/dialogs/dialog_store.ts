@@ -69,12 +69,8 @@ export class DialogStore {
   }
 
   /** The system back: closes the topmost dialog when it may be dismissed; false when nothing closed. */
-  dismissTop(): boolean {
-    const top = this.#entries.at(-1);
-    if (!top || top.options.barrierDismissible === false) return false;
-    this.close(top.id);
-    return true;
-  }
+  readonly dismissTop = (): boolean =>
+    this.#entries.at(-1)?.options.barrierDismissible !== false && this.closeTop();
 
   closeAll(): void {
     for (const entry of [...this.#entries].reverse()) this.close(entry.id);

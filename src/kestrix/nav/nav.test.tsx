@@ -295,13 +295,14 @@ describe("navigation helpers", () => {
     let here = false;
     const Slow = Object.assign(() => <p>slow</p>, {
       preload: () =>
-        new Promise<void>((resolve) => {
-          arrive = () => {
-            here = true;
-            resolve();
-          };
-        }),
-      isLoaded: () => here,
+        here
+          ? Promise.resolve()
+          : new Promise<void>((resolve) => {
+              arrive = () => {
+                here = true;
+                resolve();
+              };
+            }),
     });
     const table = (notifier: AppStateNotifier) =>
       stubRoutes(notifier).map((route) =>

@@ -60,11 +60,10 @@ export function createRouter(
     extras: new Map(),
     allowedPops: new PopPermits(),
     stack,
-    moves: { latest: 0 },
   });
   router.subscribe((state) => {
     if (state.location.key === stack.top().location.key) return;
-    console.debug(`KxRouter: ${state.historyAction} ${state.location.pathname}${state.location.search}`);
+    console.debug("KxRouter:", state.historyAction, state.location.pathname + state.location.search);
     stack.follow(state.historyAction, { location: state.location, route: routeOf(state) });
   });
   return router;
@@ -83,12 +82,12 @@ function KxRootLayout() {
   const { allowedPops, stack } = useRouterContext();
   const entries = useSyncExternalStore(stack.subscribe, stack.getEntries);
   const blocker = useBlocker(({ historyAction }) => {
-    return historyAction === "POP" && !allowedPops.consume();
+    const refused = historyAction === "POP" && !allowedPops.consume();
+    if (refused) dialogStore.dismissTop();
+    return refused;
   });
   useEffect(() => {
-    if (blocker.state !== "blocked") return;
-    blocker.reset();
-    dialogStore.dismissTop();
+    if (blocker.state === "blocked") blocker.reset();
   }, [blocker]);
   return entries.map((entry, index) => (
     <div key={entry.location.key} style={{ display: index === entries.length - 1 ? "contents" : "none" }}>

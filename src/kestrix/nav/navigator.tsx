@@ -1,4 +1,4 @@
-import { createContext, isValidElement, use, useState, type ReactNode } from "react";
+import { createContext, use, useState, type ReactNode } from "react";
 import type { createBrowserRouter } from "react-router";
 import type { AppStateNotifier } from "./app_state_notifier.ts";
 import type { PageStack } from "./page_stack.ts";
@@ -81,10 +81,9 @@ export type KxRoute = {
 
 export type KxRouter = ReturnType<typeof createBrowserRouter>;
 
-/** A screen whose code is its own chunk: it can be fetched ahead, and tells whether it is here. */
+/** A screen whose code is its own chunk, fetched ahead (at once when it is already here). */
 export interface SplitScreen {
   preload(): Promise<unknown>;
-  isLoaded(): boolean;
 }
 
 /** What the router keeps in each history entry: how deep the screen stack is, and the extra's key. */
@@ -112,8 +111,6 @@ export type RouterContextValue = {
   extras: Map<string, Extra>;
   allowedPops: PopPermits;
   stack: PageStack<KxRoute>;
-  /** The latest move asked for; one still waiting for its screen's code gives way to it. */
-  moves: { latest: number };
 };
 
 export const RouterContext = createContext<RouterContextValue | undefined>(undefined);
@@ -145,20 +142,12 @@ export class KxNavigator {
 
   /** Goes to the named route, replacing the screen stack. */
   goNamed(name: string, options: NavigationOptions = {}): void {
-    const target = this.target(name, options);
-    this.whenReady(name, () => {
-      void this.scope.router.navigate(target, { replace: true, state: this.entryState(0, options.extra) });
-    });
+    this.move(name, options, 0);
   }
 
   /** Stacks the named route on top of the current screen. */
   pushNamed(name: string, options: NavigationOptions = {}): void {
-    const target = this.target(name, options);
-    this.whenReady(name, () => {
-      void this.scope.router.navigate(target, {
-        state: this.entryState(this.depth() + 1, options.extra),
-      });
-    });
+    this.move(name, options, this.depth() + 1);
   }
 
   /**
@@ -166,27 +155,28 @@ export class KxNavigator {
    * inside the app). A later move wins over one still waiting; a failed fetch moves anyway, and the
    * screen says it could not be opened.
    */
-  private whenReady(name: string, move: () => void): void {
-    const ticket = ++this.scope.moves.latest;
-    const screen = this.screenOf(name);
-    if (screen?.preload === undefined || screen.isLoaded?.() !== false) {
-      move();
-      return;
-    }
-    const go = () => {
-      if (ticket === this.scope.moves.latest) move();
-    };
-    screen.preload().then(go, go);
-  }
-
-  /** The component a route would show, when it is a screen whose code is fetched apart. */
-  private screenOf(name: string): Partial<SplitScreen> | undefined {
+  private move(name: string, options: NavigationOptions, depth: number): void {
     const route = this.scope.routes.find((candidate) => candidate.name === name);
-    const element = route?.builder(
-      new KxParameters({ pathParameters: {}, queryParameters: {}, extra: undefined }),
-    );
-    if (!isValidElement(element) || typeof element.type !== "function") return undefined;
-    return element.type as Partial<SplitScreen>;
+    if (route === undefined) throw new Error(`There is no route named ${name}.`);
+    const query = new URLSearchParams();
+    for (const [key, value] of Object.entries(options.queryParameters ?? {})) {
+      if (value !== undefined) query.set(key, value);
+    }
+    const search = query.toString();
+    const ticket = ++moves;
+    const go = () => {
+      if (ticket === moves) {
+        void this.scope.router.navigate(search === "" ? route.path : `${route.path}?${search}`, {
+          replace: !depth,
+          state: this.entryState(depth, options.extra),
+        });
+      }
+    };
+    // The component the route would show: a screen whose code comes apart is fetched first.
+    const shown = route.builder(NO_PARAMETERS) as { type?: Partial<SplitScreen> } | null | undefined;
+    const preload = shown?.type?.preload;
+    if (preload) preload().then(go, go);
+    else go();
   }
 
   canPop(): boolean {
@@ -224,17 +214,6 @@ export class KxNavigator {
     return state?.kxDepth ?? 0;
   }
 
-  private target(name: string, options: NavigationOptions): string {
-    const route = this.scope.routes.find((candidate) => candidate.name === name);
-    if (route === undefined) throw new Error(`There is no route named ${name}.`);
-    const query = new URLSearchParams();
-    for (const [key, value] of Object.entries(options.queryParameters ?? {})) {
-      if (value !== undefined) query.set(key, value);
-    }
-    const search = query.toString();
-    return search === "" ? route.path : `${route.path}?${search}`;
-  }
-
   private entryState(depth: number, extra: Extra | undefined): EntryState {
     if (extra === undefined) return { kxDepth: depth };
     // Extras may hold class instances, which history entries cannot keep; they stay in memory.
@@ -243,6 +222,11 @@ export class KxNavigator {
     return { kxDepth: depth, kxExtra: key };
   }
 }
+
+/** The latest move asked for; one still waiting for its screen's code gives way to it. */
+let moves = 0;
+
+const NO_PARAMETERS = new KxParameters({ pathParameters: {}, queryParameters: {}, extra: undefined });
 
 /** The navigation helpers for the screen being rendered. */
 export function useKxNavigator(): KxNavigator {

@@ -9,20 +9,16 @@ import { ParamType } from "./serialization_util.ts";
 type Loader<P> = () => Promise<ComponentType<P>>;
 
 function screen<P extends object>(load: Loader<P>) {
-  let pending: Promise<ComponentType<P>> | undefined;
+  let pending: Promise<{ default: ComponentType<P> }> | undefined;
   let loaded: ComponentType<P> | undefined;
-  const once = () =>
-    (pending ??= load().then((component) => {
-      loaded = component;
-      return component;
-    }));
-  const Lazy = lazy(async () => ({ default: await once() }));
+  const once = () => (pending ??= load().then((component) => ({ default: (loaded = component) })));
+  const Lazy = lazy(once);
   // Once its code is here the screen renders at once: a lazy component would still suspend a frame.
   const Screen = (props: P) => {
     const Component = loaded ?? Lazy;
     return <Component {...props} />;
   };
-  return Object.assign(Screen, { preload: once, isLoaded: () => loaded !== undefined });
+  return Object.assign(Screen, { preload: once });
 }
 
 const PreLogin = screen(
