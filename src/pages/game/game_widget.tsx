@@ -124,6 +124,8 @@ export function GameWidget() {
                 icon={<Check size={22} />}
                 ariaLabel="Botão para responder a pergunta"
                 options={canAnswer ? answerButton : disabledAnswerButton}
+                // The locked tile is what tells the answer is on its way; a spinner would spoil the beat.
+                showLoadingIndicator={false}
                 {...(canAnswer ? { onPressed: () => model.answer() } : {})}
               />
             </div>
