@@ -41,7 +41,7 @@ function trapTab(event: ReactKeyboardEvent<HTMLDivElement>) {
   }
 }
 
-function DialogLayer({ entry, store }: { entry: DialogEntry; store: DialogStore }) {
+function DialogLayer({ entry, store, isTop }: { entry: DialogEntry; store: DialogStore; isTop: boolean }) {
   const { options } = entry;
   const ref = useRef<HTMLDivElement>(null);
   const dismissible = options.barrierDismissible ?? true;
@@ -54,6 +54,15 @@ function DialogLayer({ entry, store }: { entry: DialogEntry; store: DialogStore 
     (first ?? container)?.focus({ preventScroll: true });
     return () => previous?.focus({ preventScroll: true });
   }, []);
+
+  useEffect(() => {
+    if (!isTop || !dismissible) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") store.close(entry.id);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [isTop, dismissible, store, entry.id]);
 
   const alignment = options.alignment ?? "center";
   return (
@@ -84,18 +93,10 @@ function DialogLayer({ entry, store }: { entry: DialogEntry; store: DialogStore 
 /** Draws the open dialogs and bottom sheets over the screens; the root view renders one. */
 export function DialogHost({ store = dialogStore }: { store?: DialogStore }): ReactNode {
   const entries = useSyncExternalStore(store.subscribe, store.getEntries, store.getEntries);
-  // Escape is the keyboard's system back: the top dialog closes when it may be dismissed.
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") store.dismissTop();
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [store]);
   return (
     <>
-      {entries.map((entry) => (
-        <DialogLayer key={entry.id} entry={entry} store={store} />
+      {entries.map((entry, index) => (
+        <DialogLayer key={entry.id} entry={entry} store={store} isTop={index === entries.length - 1} />
       ))}
     </>
   );
