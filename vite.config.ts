@@ -23,7 +23,7 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       injectManifest: {
-        globPatterns: ["**/*.{js,css,html,woff2,png,mp3,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,woff2,png,mp3,wav,webmanifest}"],
         globIgnores: ["kit.html", "assets/kit-*"],
       },
     }),

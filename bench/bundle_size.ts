@@ -53,5 +53,6 @@ console.log(
 );
 
 const report = new BenchReport();
+console.log(`  first screen: ${gzipTotal} bytes gzip`);
 report.figure("first-screen JavaScript", gzipTotal / 1024, "KB gzip", { max: 150 });
 report.finish();

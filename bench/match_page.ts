@@ -17,6 +17,8 @@ export interface MatchPage {
   server: RunningServer;
   /** Picks the right alternative of the question on screen and answers it. */
   answerRight(): Promise<void>;
+  /** Picks the right alternative of the question on screen, without answering. */
+  pickRight(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -40,15 +42,19 @@ export async function openMatchPage(cacheName: string): Promise<MatchPage> {
       interstitial: "no-fill",
     };
   });
+  const pickRight = async () => {
+    const title = (await page.locator(".game__question").textContent()) ?? "";
+    const answer = answers.get(title);
+    if (answer === undefined) throw new Error(`not a bank question: ${title}`);
+    await page.locator(".game__tile").filter({ hasText: answer }).first().click();
+  };
   return {
     page,
     browser,
     server,
+    pickRight,
     async answerRight() {
-      const title = (await page.locator(".game__question").textContent()) ?? "";
-      const answer = answers.get(title);
-      if (answer === undefined) throw new Error(`not a bank question: ${title}`);
-      await page.locator(".game__tile").filter({ hasText: answer }).first().click();
+      await pickRight();
       await page.getByRole("button", { name: "Botão para responder a pergunta" }).click();
       await page.locator('[data-route="respostaCorreta"]').waitFor();
     },

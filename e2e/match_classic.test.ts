@@ -17,6 +17,10 @@ import {
   secondsLeft,
   setAds,
   shownQuestion,
+  tile,
+  VERDICT_TIMEOUT_MS,
+  classicTile,
+  openModeSheetAsGuest,
   shownTitle,
   simulateAds,
   soundOff,
@@ -77,7 +81,7 @@ test("with sound on the match plays each screen's clips", async ({ page }) => {
     .poll(() => playedClips(page))
     .toEqual(expect.arrayContaining(["musica_game.mp3", "musica_pergunta.mp3"]));
   await answer(page, question.resposta_correta);
-  await expectRoute(page, "respostaCorreta");
+  await expectRoute(page, "respostaCorreta", VERDICT_TIMEOUT_MS);
   await expect
     .poll(() => playedClips(page))
     .toEqual(
@@ -118,7 +122,7 @@ test("on a 360-wide phone the helpers' back button sits in the panel, clear of t
   expect({ inPanel, overNumber }).toEqual({ inPanel: true, overNumber: false });
   await back.click();
   await answer(page, question.resposta_correta);
-  await expectRoute(page, "respostaCorreta");
+  await expectRoute(page, "respostaCorreta", VERDICT_TIMEOUT_MS);
   const share = page.getByRole("button", { name: "Botão para compartilhar essa pergunta." });
   await expect(share).toHaveText("COMPARTILHAR PERGUNTA");
   expect(await textLayout(share.locator(".kx-button__label"))).toEqual({ cut: false, lines: 1 });
@@ -135,27 +139,53 @@ test.describe("the end of a run", () => {
     await expectNoSeriousA11yViolations(page);
   });
 
-  test("the countdown reaching zero shows Tempo esgotado", async ({ page }) => {
+  test("the countdown reaching zero reveals the right tile, then shows Tempo esgotado with it", async ({
+    page,
+  }) => {
     await simulateAds(page);
     await page.clock.install();
     await startClassicAsGuest(page);
-    await shownQuestion(page);
+    const question = await shownQuestion(page);
     await pauseClock(page);
     const left = await secondsLeft(page);
-    await page.clock.runFor((left - 11) * 1_000);
-    await expect(pill(page)).toHaveText("11s");
-    await expect(page.locator(".game__pill")).toHaveClass(/game__pill--warning/);
-    await page.clock.runFor(1_000);
-    await expect(pill(page)).toHaveText("10s");
-    await expect(page.locator(".game__pill")).toHaveClass(/game__pill--error/);
-    await page.clock.runFor(1_000);
-    await expect(pill(page)).toHaveText("09s");
-    await expect(page.locator(".game__pill")).toHaveClass(/game__pill--error/);
-    await page.clock.runFor(9_000);
-    // The page's own timers carry the route change.
+    await page.clock.runFor((left - 1) * 1_000);
+    // "01s" is anything from 1,999 ms down to 1,000 ms.
+    await expect(pill(page)).toHaveText("01s");
+    await page.clock.runFor(2_000);
+    // The run tells the right alternative for the empty answer sent at zero.
+    await expect(tile(page, question.resposta_correta)).toHaveClass(/game__tile--right/);
+    await expect(page.locator(".game__tile--wrong")).toHaveCount(0);
     await page.clock.resume();
-    await expectRoute(page, "respostaIncorreta");
+    await expectRoute(page, "respostaIncorreta", VERDICT_TIMEOUT_MS);
     await expect(heading(page)).toHaveText("Tempo esgotado");
+    await expect(page.getByText(`Resposta certa: ${question.resposta_correta}`)).toBeVisible();
+  });
+
+  test("the pill through its thresholds: text and colour as the screen shows them", async ({ page }) => {
+    await simulateAds(page);
+    await page.clock.install();
+    await openModeSheetAsGuest(page);
+    // Held before the question arrives, so the countdown starts at exactly 30,000 ms of page time.
+    await pauseClock(page);
+    await classicTile(page).click();
+    await shownQuestion(page);
+    const look = page.locator(".game__pill");
+    for (const [run, text, colour] of [
+      [0, "30s", "success"],
+      [14_999, "15s", "success"],
+      [1, "15s", "warning"],
+      [4_999, "10s", "warning"],
+      [1, "10s", "error"],
+      [500, "09s", "error"],
+    ] as const) {
+      await page.clock.runFor(run);
+      await expect(pill(page)).toHaveText(text);
+      await expect(look).toHaveClass(new RegExp(`game__pill--${colour}`));
+      await expect(look).not.toHaveClass(/game__pill--urgent/);
+    }
+    await page.clock.runFor(4_510);
+    await expect(pill(page)).toHaveText("04s");
+    await expect(look).toHaveClass(/game__pill--urgent/);
   });
 
   test("SAIR on the wrong-answer screen shows the interstitial, then home", async ({ page }) => {
@@ -237,7 +267,7 @@ test.describe("lifelines", () => {
     expect(await shownTitle(page)).toBe(question.titulo);
     await page.clock.resume();
     await answer(page, question.resposta_correta);
-    await expectRoute(page, "respostaCorreta");
+    await expectRoute(page, "respostaCorreta", VERDICT_TIMEOUT_MS);
   });
 
   test("eliminate: two wrong alternatives go, free and after a video, once per question", async ({
@@ -270,7 +300,7 @@ test.describe("lifelines", () => {
     await expect(page.locator(".game__tile")).toHaveCount(2);
     expect(await tileTexts(page)).toContain(second.resposta_correta);
     await answer(page, second.resposta_correta);
-    await expectRoute(page, "respostaCorreta");
+    await expectRoute(page, "respostaCorreta", VERDICT_TIMEOUT_MS);
   });
 
   for (const outcome of ["load-error", "show-error", "no-fill"] as const) {
@@ -367,7 +397,7 @@ test.describe("after a wrong answer", () => {
     // The tiles left keep their order: the right one may come first.
     const wrong = (await tileTexts(page)).find((text) => text !== asked.resposta_correta);
     await answer(page, wrong ?? "");
-    await expectRoute(page, "respostaIncorreta");
+    await expectRoute(page, "respostaIncorreta", VERDICT_TIMEOUT_MS);
     await page.getByRole("button", { name: "Botão para recomeçar o jogo." }).click();
     const question = await shownQuestion(page);
     expect(question.dificuldade).toBe(1);

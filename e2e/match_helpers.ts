@@ -23,9 +23,12 @@ export function questionTitled(titulo: string): FixtureQuestion {
 
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
-export async function expectRoute(page: Page, name: string): Promise<void> {
-  await expect(route(page, name)).toBeVisible();
+export async function expectRoute(page: Page, name: string, timeout?: number): Promise<void> {
+  await expect(route(page, name)).toBeVisible(timeout === undefined ? {} : { timeout });
 }
+
+/** The suspense beat and the reveal stand between RESPONDER and the result screen. */
+export const VERDICT_TIMEOUT_MS = 15_000;
 
 /** The simulated ad network for this page: quick ads, and the given outcomes. */
 export async function simulateAds(page: Page, settings: Record<string, unknown> = {}): Promise<void> {
@@ -77,23 +80,28 @@ export async function shownQuestion(page: Page): Promise<FixtureQuestion> {
 }
 
 export const tile = (page: Page, text: string) =>
-  page
-    .locator(".game__tile")
-    .filter({ has: page.locator(".game__tile-text", { hasText: new RegExp(`^${escape(text)}$`) }) });
+  page.locator(".game__tile").filter({
+    // Locked in or revealed, the tile says so after its text, for screen readers.
+    has: page.locator(".game__tile-text", { hasText: new RegExp(`^${escape(text)}( — .+)?$`) }),
+  });
 
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
+export const responder = (page: Page) =>
+  page.getByRole("button", { name: "Botão para responder a pergunta" });
+
+/** Picks and locks in an answer; the page's own timers carry the beat and the reveal. */
 export async function answer(page: Page, text: string): Promise<void> {
   await tile(page, text).click();
-  await page.getByRole("button", { name: "Botão para responder a pergunta" }).click();
+  await responder(page).click();
 }
 
 export async function answerRight(page: Page): Promise<FixtureQuestion> {
   const question = await shownQuestion(page);
   await answer(page, question.resposta_correta);
-  await expectRoute(page, "respostaCorreta");
+  await expectRoute(page, "respostaCorreta", VERDICT_TIMEOUT_MS);
   return question;
 }
 
@@ -101,7 +109,7 @@ export async function answerWrong(page: Page): Promise<FixtureQuestion> {
   const question = await shownQuestion(page);
   const wrong = question.alternativas.find((a) => a !== question.resposta_correta) ?? "";
   await answer(page, wrong);
-  await expectRoute(page, "respostaIncorreta");
+  await expectRoute(page, "respostaIncorreta", VERDICT_TIMEOUT_MS);
   return question;
 }
 

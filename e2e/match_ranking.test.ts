@@ -14,6 +14,7 @@ import {
   rankingTile,
   route,
   shownQuestion,
+  VERDICT_TIMEOUT_MS,
   signedInAtHome,
   simulateAds,
   soundOff,
@@ -114,7 +115,7 @@ test("an answer the backend fails to take once is told and can be sent again", a
   await expect(page.getByRole("status")).toHaveText("Não foi possível enviar a resposta. Tente novamente.");
   await expectRoute(page, "game");
   await page.getByRole("button", { name: "Botão para responder a pergunta" }).click();
-  await expectRoute(page, "respostaCorreta");
+  await expectRoute(page, "respostaCorreta", VERDICT_TIMEOUT_MS);
   expect(refused).toBe(1);
   await expectPanel(page, "respostaCorreta", 1, 1);
   expect(await rankingOf(page, uid)).toBe(1);

@@ -1,4 +1,5 @@
 import { PerguntaStruct } from "./backend/schema/structs/pergunta_struct.ts";
+import type { Verdict } from "./backend/match/match_backend.ts";
 import type { RankingStruct } from "./backend/schema/structs/ranking_struct.ts";
 import { RankingUsuarioStruct } from "./backend/schema/structs/ranking_usuario_struct.ts";
 import { UsuarioStruct } from "./backend/schema/structs/usuario_struct.ts";
@@ -41,6 +42,8 @@ export class KxAppState {
   enviarListaAlternativas: string[] = [];
   private _token = "nulo";
   pontuacaoRodada = 0;
+  /** The last verdict of the match (right alternative, explanation), for the result screens. */
+  declare veredito: Verdict | undefined;
   listaMinhasPerguntas: PerguntaStruct[] = [];
 
   private readonly listeners = new Listeners();

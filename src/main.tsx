@@ -1,4 +1,5 @@
 import { StrictMode } from "react";
+import { dialogStore } from "./components/dialogs/dialog_store.ts";
 import { createRoot } from "react-dom/client";
 import "virtual:kx-palette.css";
 import "./styles/global.css";
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
   // The Android shell's layers in place of the web ones, before any service starts.
   const platform = await selectPlatformLayers();
   // Before the router exists, so the guard sees the back action first.
-  platform.systemBack.refuse();
+  platform.systemBack.refuse(dialogStore.dismissTop);
   // Never fails: without the served settings the build-time ones apply.
   const config = await loadRuntimeConfig();
   await startUp({

@@ -70,6 +70,12 @@ export class CountDownStopwatch {
     this.#clearTimers();
   }
 
+  /** Counts time as already run, as when a countdown goes on from where another device left it. */
+  spend(ms: number): void {
+    this.#elapsedMs = Math.min(this.#presetMs, this.#elapsedMs + Math.max(0, ms));
+    this.#emit(this.remainingMs);
+  }
+
   /** Back to the preset, idle. */
   reset(): void {
     this.stop();

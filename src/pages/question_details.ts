@@ -7,3 +7,10 @@ export function referenceText(referencia: string): string {
 export function senderText(enviadoPor: string): string | undefined {
   return enviadoPor === "" ? undefined : `Enviado por: ${enviadoPor}`;
 }
+
+/** The right alternative, once the verdict has told it; undefined before (or when it was not told). */
+export function rightAnswerText(respostaCorreta: string | undefined): string | undefined {
+  return respostaCorreta === undefined || respostaCorreta === ""
+    ? undefined
+    : `Resposta certa: ${respostaCorreta}`;
+}

@@ -100,11 +100,13 @@ describe("selectPlatformLayers", () => {
     expect(await urlLauncher().open(new URL("javascript:alert(1)"))).toBe(false);
     expect(plugins.AppLauncher.openUrl).toHaveBeenCalledTimes(1);
 
-    const undo = platform.systemBack.refuse();
+    const closeTopSheet = vi.fn();
+    const undo = platform.systemBack.refuse(closeTopSheet);
     const [event, onBack] = plugins.App.addListener.mock.calls[0] ?? [];
     expect(event).toBe("backButton");
     onBack?.();
     expect(plugins.App.exitApp).not.toHaveBeenCalled();
+    expect(closeTopSheet).toHaveBeenCalledTimes(1);
     undo();
     await vi.waitFor(() => expect(plugins.backButton.remove).toHaveBeenCalled());
 

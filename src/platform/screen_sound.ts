@@ -1,7 +1,7 @@
 import { createAudioPlayer } from "./audio.ts";
 import type { AudioPlayer, AudioPlayerFactory } from "./audio.ts";
 
-export type SoundChannel = "music" | "questionMusic" | "voice";
+export type SoundChannel = "music" | "questionMusic" | "voice" | "effect";
 
 export interface ScreenSoundCue {
   readonly asset: string;

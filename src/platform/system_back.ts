@@ -1,6 +1,9 @@
-/** Refuses the system back action for as long as the app runs; returns the undo. */
+/**
+ * Refuses the system back action for as long as the app runs, handing each press to `onBack` (which
+ * closes the top sheet or dialog); returns the undo.
+ */
 export interface SystemBack {
-  refuse(): () => void;
+  refuse(onBack: () => void): () => void;
 }
 
 const guardMarker = "kxBackGuard";
@@ -12,7 +15,7 @@ const guardMarker = "kxBackGuard";
  */
 export function webSystemBack(win: Window = window): SystemBack {
   return {
-    refuse() {
+    refuse(onBack) {
       win.history.replaceState({ [guardMarker]: true }, "");
       win.history.pushState(null, "", win.location.href);
       let returning = false;
@@ -26,6 +29,7 @@ export function webSystemBack(win: Window = window): SystemBack {
         event.stopImmediatePropagation();
         returning = true;
         win.history.go(1);
+        onBack();
       };
       win.addEventListener("popstate", onPopState, true);
       return () => win.removeEventListener("popstate", onPopState, true);

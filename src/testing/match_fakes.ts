@@ -10,6 +10,9 @@ import type {
   MatchStart,
   Remaining,
   RemainingResult,
+  RunRef,
+  Standing,
+  StandingResult,
   WriteResult,
 } from "../backend/match/match_backend.ts";
 import { PerguntaStruct } from "../backend/schema/structs/pergunta_struct.ts";
@@ -89,6 +92,8 @@ export class FakeMatchBackend implements MatchBackend {
   readonly starts: MatchStart[] = [];
   /** The correct answers by question id; FAKE_CORRECT when not given. */
   readonly answers = new Map<number, string>();
+  /** The bank's explanations by question id; a verdict carries one only where it is given. */
+  readonly explanations = new Map<number, string>();
   runPoints = 0;
   best = 0;
   /** How many of the next verdicts cannot be had (no connection). */
@@ -98,6 +103,10 @@ export class FakeMatchBackend implements MatchBackend {
   eliminateFailures = 0;
   /** The next hints that fail: "offline" (no answer) or "refused" (the run's hints are used up). */
   hintFailures: ("offline" | "refused")[] = [];
+  /** The open run, as the device would keep it. */
+  run: RunRef | undefined;
+  /** What a kept run's standing reads back; refused when not set. */
+  standing: Standing | undefined;
   /** What the run has left of each lifeline and of continues. */
   restantes: Remaining = { pulos: 3, dicas: 3, eliminacoes: 3, continuacoes: 10 };
 
@@ -116,7 +125,21 @@ export class FakeMatchBackend implements MatchBackend {
     const failed = this.runStartFailures.shift();
     if (failed) return Promise.resolve(failed);
     this.runPoints = 0;
+    this.run = { token: `run-${this.calls.length}`, modo: modoJogo === "ranking" ? "ranking" : "classico" };
     return Promise.resolve({ ok: true });
+  }
+
+  currentRun(): RunRef | undefined {
+    return this.run;
+  }
+
+  resume(run: RunRef): Promise<StandingResult> {
+    this.calls.push(`resume ${run.token}`);
+    if (this.standing === undefined) {
+      return Promise.resolve({ ok: false, refused: true, message: "no such run for this player" });
+    }
+    this.run = run;
+    return Promise.resolve({ ok: true, standing: this.standing });
   }
 
   restartRun(modoJogo: string): Promise<WriteResult> {
@@ -136,11 +159,17 @@ export class FakeMatchBackend implements MatchBackend {
       this.verdictFailures--;
       return Promise.resolve(OFFLINE);
     }
-    const correta = resposta === this.#answerOf(pergunta);
-    if (modoJogo !== "ranking") return Promise.resolve({ ok: true, verdict: { correta } });
+    const respostaCorreta = this.#answerOf(pergunta);
+    const correta = resposta === respostaCorreta;
+    const explicacao = this.explanations.get(pergunta.id);
+    const closed = { respostaCorreta, ...(explicacao === undefined ? {} : { explicacao }) };
+    if (modoJogo !== "ranking") return Promise.resolve({ ok: true, verdict: { correta, ...closed } });
     if (correta) this.runPoints++;
     this.best = Math.max(this.best, this.runPoints);
-    return Promise.resolve({ ok: true, verdict: { correta, pontos: this.runPoints, melhor: this.best } });
+    return Promise.resolve({
+      ok: true,
+      verdict: { correta, pontos: this.runPoints, melhor: this.best, ...closed },
+    });
   }
 
   continueRun(): Promise<ContinueResult> {

@@ -31,7 +31,31 @@ export interface MatchBackend {
   helpersHint(modoJogo: string, pergunta: PerguntaStruct): Promise<HintResult>;
   /** How many lifelines and continues the run has left, asked before a video is offered. */
   remaining(): Promise<RemainingResult>;
+  /** The open run's token and mode, for the device to keep; undefined before a run is opened. */
+  currentRun(): RunRef | undefined;
+  /** Takes up a run kept on the device (after a reload) and asks where it stands. */
+  resume(run: RunRef): Promise<StandingResult>;
 }
+
+export interface RunRef {
+  readonly token: string;
+  readonly modo: "ranking" | "classico" | "livre";
+}
+
+/** Where a run stands: its question while open (with the time left), the verdict once it closed. */
+export interface Standing {
+  readonly modo: "ranking" | "classico" | "livre";
+  /** "errou": waiting for a continue after a wrong answer. */
+  readonly estado: "jogando" | "errou";
+  readonly nivel: number;
+  readonly pontos: number;
+  readonly pergunta: PerguntaStruct | undefined;
+  readonly restanteMs: number | undefined;
+  /** Present once the question is closed. */
+  readonly verdict: Verdict | undefined;
+}
+
+export type StandingResult = Result<{ readonly standing: Standing }>;
 
 export interface MatchStart {
   readonly modo: "classico" | "ranking";
@@ -115,6 +139,28 @@ export function remainingOf(body: unknown): Remaining | undefined {
   return { pulos, dicas, eliminacoes, continuacoes } as Remaining;
 }
 
+/** Reads a run's standing; anything else is none. */
+export function standingOf(body: unknown): Standing | undefined {
+  if (body === null || typeof body !== "object") return undefined;
+  const b = body as Record<string, unknown>;
+  const { modo, estado, nivel, pontos, restante_ms, correta } = b;
+  if (modo !== "ranking" && modo !== "classico" && modo !== "livre") return undefined;
+  if (estado !== "jogando" && estado !== "errou") return undefined;
+  if (!isNonNegativeInteger(nivel) || !isNonNegativeInteger(pontos)) return undefined;
+  const pergunta = b.pergunta === null ? undefined : PerguntaStruct.maybeFromMap(b.pergunta);
+  if (b.pergunta !== null && pergunta === undefined) return undefined;
+  const verdict = typeof correta === "boolean" ? verdictOf({ ...b, correta }) : undefined;
+  return {
+    modo,
+    estado,
+    nivel,
+    pontos,
+    pergunta,
+    restanteMs: isNonNegativeInteger(restante_ms) ? restante_ms : undefined,
+    verdict,
+  };
+}
+
 /** The database's name of the app's mode; a game opened without one is a free run. */
 export function runModeOf(modoJogo: string): "ranking" | "classico" | "livre" {
   return modoJogo === "ranking" || modoJogo === "classico" ? modoJogo : "livre";
@@ -127,10 +173,7 @@ function questionOf(body: unknown): DrawResult {
 
 type Rpc = Database["public"]["Functions"];
 
-interface Run {
-  readonly token: string;
-  readonly modo: "ranking" | "classico" | "livre";
-}
+type Run = RunRef;
 
 export interface SupabaseMatchBackendDeps {
   readonly store: () => KeyValueStore | undefined;
@@ -284,6 +327,19 @@ export class SupabaseMatchBackend implements MatchBackend {
     });
     if (!result.ok) return result;
     return typeof result.data === "string" ? { ok: true, dica: result.data } : NOT_UNDERSTOOD("hint");
+  }
+
+  currentRun(): RunRef | undefined {
+    return this.#run;
+  }
+
+  async resume(run: RunRef): Promise<StandingResult> {
+    const result = await this.#rpc("f_partida_aberta", { p_token: run.token });
+    if (!result.ok) return result;
+    const standing = standingOf(result.data);
+    if (standing === undefined) return NOT_UNDERSTOOD("run standing");
+    this.#run = run;
+    return { ok: true, standing };
   }
 
   async remaining(): Promise<RemainingResult> {

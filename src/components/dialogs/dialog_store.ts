@@ -68,6 +68,10 @@ export class DialogStore {
     return true;
   }
 
+  /** The system back: closes the topmost dialog when it may be dismissed; false when nothing closed. */
+  readonly dismissTop = (): boolean =>
+    this.#entries.at(-1)?.options.barrierDismissible !== false && this.closeTop();
+
   closeAll(): void {
     for (const entry of [...this.#entries].reverse()) this.close(entry.id);
   }

@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import type { User } from "@supabase/supabase-js";
 import { RouterProvider } from "react-router";
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { KxAppState } from "../../app_state.ts";
 import { VelaroSupabaseUser } from "../../auth/supabase_auth/velaro_supabase_user.ts";
 import { ConvidadosRow } from "../../backend/supabase/database/tables/convidados.ts";
 import { AppStateNotifier } from "./app_state_notifier.ts";
@@ -16,6 +17,14 @@ import {
 } from "./navigator.tsx";
 import { kxRoutes } from "./route_table.tsx";
 import { ParamType } from "./serialization_util.ts";
+
+// The result screens show a match in play; with none in memory they would look for one to resume.
+beforeEach(() => {
+  KxAppState.instance.modoJogo = "classico";
+});
+afterEach(() => {
+  KxAppState.instance.modoJogo = "";
+});
 
 function userWith(id: string | undefined): VelaroSupabaseUser {
   return new VelaroSupabaseUser(id === undefined ? undefined : ({ id, email: `${id}@x.com` } as User));
@@ -102,7 +111,12 @@ describe("route table", () => {
 
 /** The real table's names, paths and first-screen choice, with pages that only name themselves. */
 function stubRoutes(notifier: AppStateNotifier): readonly KxRoute[] {
-  return kxRoutes(notifier).map((route) => ({ ...route, builder: () => <p>{route.name}</p> }));
+  return kxRoutes(notifier).map(({ name, path, shows }) => ({
+    name,
+    path,
+    ...(shows === undefined ? {} : { shows }),
+    builder: () => <p>{name}</p>,
+  }));
 }
 
 function renderApp(location: string, userId?: string, table = stubRoutes) {
@@ -279,6 +293,42 @@ describe("navigation helpers", () => {
     } finally {
       delete (Element.prototype as Partial<Element>).animate;
     }
+  });
+
+  it("keeps the current screen until the next one's code is here; a later move wins over a waiting one", async () => {
+    let arrive = () => {};
+    let here = false;
+    const Slow = Object.assign(() => <p>slow</p>, {
+      preload: () =>
+        here
+          ? Promise.resolve()
+          : new Promise<void>((resolve) => {
+              arrive = () => {
+                here = true;
+                resolve();
+              };
+            }),
+    });
+    const table = (notifier: AppStateNotifier) =>
+      stubRoutes(notifier).map((route) =>
+        route.name === "ranking" ? { ...route, builder: () => <Slow /> } : route,
+      );
+    const { router, navigator } = renderApp("/home", "u1", table);
+    act(() => navigator.goNamed("ranking"));
+    await settle(router);
+    expect([shownRoute(), screen.queryByTestId("splash")]).toEqual(["home", null]);
+    act(() => arrive());
+    await settle(router);
+    expect(shownRoute()).toBe("ranking");
+
+    here = false;
+    act(() => navigator.goNamed("home"));
+    await settle(router);
+    act(() => navigator.goNamed("ranking"));
+    act(() => navigator.goNamed("game"));
+    act(() => arrive());
+    await settle(router);
+    expect(shownRoute()).toBe("game");
   });
 
   it("rejects an unknown route name", () => {

@@ -21,6 +21,7 @@ import {
   type KxRoute,
   type KxRouter,
 } from "./navigator.tsx";
+import { dialogStore } from "../../components/dialogs/dialog_store.ts";
 import { PageStack, type StackEntry } from "./page_stack.ts";
 import { SplashView } from "./splash_view.tsx";
 
@@ -62,7 +63,7 @@ export function createRouter(
   });
   router.subscribe((state) => {
     if (state.location.key === stack.top().location.key) return;
-    console.debug(`KxRouter: ${state.historyAction} ${state.location.pathname}${state.location.search}`);
+    console.debug("KxRouter:", state.historyAction, state.location.pathname + state.location.search);
     stack.follow(state.historyAction, { location: state.location, route: routeOf(state) });
   });
   return router;
@@ -75,12 +76,15 @@ export function KxRouterScope({ router, children }: { router: KxRouter; children
   return <RouterContext value={value}>{children}</RouterContext>;
 }
 
-// The system back action reaches the router as a POP; only the app's own pops may pass.
+// The system back action reaches the router as a POP; only the app's own pops may pass. A refused one
+// closes the top sheet or dialog, if any may be dismissed.
 function KxRootLayout() {
   const { allowedPops, stack } = useRouterContext();
   const entries = useSyncExternalStore(stack.subscribe, stack.getEntries);
   const blocker = useBlocker(({ historyAction }) => {
-    return historyAction === "POP" && !allowedPops.consume();
+    const refused = historyAction === "POP" && !allowedPops.consume();
+    if (refused) dialogStore.dismissTop();
+    return refused;
   });
   useEffect(() => {
     if (blocker.state === "blocked") blocker.reset();

@@ -81,6 +81,11 @@ export type KxRoute = {
 
 export type KxRouter = ReturnType<typeof createBrowserRouter>;
 
+/** A screen whose code is its own chunk, fetched ahead (at once when it is already here). */
+export interface SplitScreen {
+  preload(): Promise<unknown>;
+}
+
 /** What the router keeps in each history entry: how deep the screen stack is, and the extra's key. */
 export type EntryState = { kxDepth: number; kxExtra?: string };
 
@@ -137,17 +142,41 @@ export class KxNavigator {
 
   /** Goes to the named route, replacing the screen stack. */
   goNamed(name: string, options: NavigationOptions = {}): void {
-    void this.scope.router.navigate(this.target(name, options), {
-      replace: true,
-      state: this.entryState(0, options.extra),
-    });
+    this.move(name, options, 0);
   }
 
   /** Stacks the named route on top of the current screen. */
   pushNamed(name: string, options: NavigationOptions = {}): void {
-    void this.scope.router.navigate(this.target(name, options), {
-      state: this.entryState(this.depth() + 1, options.extra),
-    });
+    this.move(name, options, this.depth() + 1);
+  }
+
+  /**
+   * Moves once the next screen's code is here, so the current screen stays until then (no splash
+   * inside the app). A later move wins over one still waiting; a failed fetch moves anyway, and the
+   * screen says it could not be opened.
+   */
+  private move(name: string, options: NavigationOptions, depth: number): void {
+    const route = this.scope.routes.find((candidate) => candidate.name === name);
+    if (route === undefined) throw new Error(`There is no route named ${name}.`);
+    const query = new URLSearchParams();
+    for (const [key, value] of Object.entries(options.queryParameters ?? {})) {
+      if (value !== undefined) query.set(key, value);
+    }
+    const search = query.toString();
+    const ticket = ++moves;
+    const go = () => {
+      if (ticket === moves) {
+        void this.scope.router.navigate(search === "" ? route.path : `${route.path}?${search}`, {
+          replace: !depth,
+          state: this.entryState(depth, options.extra),
+        });
+      }
+    };
+    // The component the route would show: a screen whose code comes apart is fetched first.
+    const shown = route.builder(NO_PARAMETERS) as { type?: Partial<SplitScreen> } | null | undefined;
+    const preload = shown?.type?.preload;
+    if (preload) preload().then(go, go);
+    else go();
   }
 
   canPop(): boolean {
@@ -185,17 +214,6 @@ export class KxNavigator {
     return state?.kxDepth ?? 0;
   }
 
-  private target(name: string, options: NavigationOptions): string {
-    const route = this.scope.routes.find((candidate) => candidate.name === name);
-    if (route === undefined) throw new Error(`There is no route named ${name}.`);
-    const query = new URLSearchParams();
-    for (const [key, value] of Object.entries(options.queryParameters ?? {})) {
-      if (value !== undefined) query.set(key, value);
-    }
-    const search = query.toString();
-    return search === "" ? route.path : `${route.path}?${search}`;
-  }
-
   private entryState(depth: number, extra: Extra | undefined): EntryState {
     if (extra === undefined) return { kxDepth: depth };
     // Extras may hold class instances, which history entries cannot keep; they stay in memory.
@@ -204,6 +222,11 @@ export class KxNavigator {
     return { kxDepth: depth, kxExtra: key };
   }
 }
+
+/** The latest move asked for; one still waiting for its screen's code gives way to it. */
+let moves = 0;
+
+const NO_PARAMETERS = new KxParameters({ pathParameters: {}, queryParameters: {}, extra: undefined });
 
 /** The navigation helpers for the screen being rendered. */
 export function useKxNavigator(): KxNavigator {

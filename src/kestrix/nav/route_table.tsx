@@ -4,16 +4,22 @@ import type { AppStateNotifier } from "./app_state_notifier.ts";
 import type { KxRoute } from "./navigator.tsx";
 import { ParamType } from "./serialization_util.ts";
 
-// The only module that knows the pages. Each page is its own chunk, fetched when first shown; the
-// router shows the splash while it arrives.
+// The only module that knows the pages. Each page is its own chunk: the navigator fetches it before
+// it moves, so the screen it leaves stays until the next is ready; only a cold start shows the splash.
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
 function screen<P extends object>(load: Loader<P>) {
-  let pending: Promise<ComponentType<P>> | undefined;
-  const once = () => (pending ??= load());
-  const Component = lazy(async () => ({ default: await once() }));
-  return Object.assign(Component, { preload: once });
+  let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  let loaded: ComponentType<P> | undefined;
+  const once = () => (pending ??= load().then((component) => ({ default: (loaded = component) })));
+  const Lazy = lazy(once);
+  // Once its code is here the screen renders at once: a lazy component would still suspend a frame.
+  const Screen = (props: P) => {
+    const Component = loaded ?? Lazy;
+    return <Component {...props} />;
+  };
+  return Object.assign(Screen, { preload: once });
 }
 
 const PreLogin = screen(
@@ -85,17 +91,42 @@ export function kxRoutes(notifier: AppStateNotifier): readonly KxRoute[] {
     },
     { name: "home", path: "/home", builder: () => <Home />, preload: Home.preload },
     { name: "game", path: "/game", builder: () => <Game />, preload: Game.preload },
-    { name: "preLogin", path: "/preLogin", builder: () => <PreLogin />, preload: PreLogin.preload },
-    { name: "criarConta", path: "/criarConta", builder: () => <CriarConta />, preload: CriarConta.preload },
-    { name: "login", path: "/login", builder: () => <Login />, preload: Login.preload },
+    {
+      name: "preLogin",
+      path: "/preLogin",
+      builder: () => <PreLogin />,
+      preload: PreLogin.preload,
+    },
+    {
+      name: "criarConta",
+      path: "/criarConta",
+      builder: () => <CriarConta />,
+      preload: CriarConta.preload,
+    },
+    {
+      name: "login",
+      path: "/login",
+      builder: () => <Login />,
+      preload: Login.preload,
+    },
     {
       name: "editarPerfil",
       path: "/editarPerfil",
       builder: () => <EditarPerfil />,
       preload: EditarPerfil.preload,
     },
-    { name: "ranking", path: "/ranking", builder: () => <Ranking />, preload: Ranking.preload },
-    { name: "loading", path: "/loading", builder: () => <Loading />, preload: Loading.preload },
+    {
+      name: "ranking",
+      path: "/ranking",
+      builder: () => <Ranking />,
+      preload: Ranking.preload,
+    },
+    {
+      name: "loading",
+      path: "/loading",
+      builder: () => <Loading />,
+      preload: Loading.preload,
+    },
     {
       name: "respostaCorreta",
       path: "/respostaCorreta",

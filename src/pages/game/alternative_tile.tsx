@@ -1,33 +1,45 @@
+import { Check, X } from "lucide-react";
 import { useId, useRef } from "react";
 import { useFitText } from "./fit_text.ts";
-import { alternativeText } from "./game_rules.ts";
+import { alternativeText, type TileLook } from "./game_rules.ts";
 
 export interface AlternativeTileProps {
   readonly letter: string;
   readonly text: string;
-  readonly selected: boolean;
+  readonly look: TileLook;
   readonly onSelect: () => void;
 }
 
-export function AlternativeTile({ letter, text, selected, onSelect }: AlternativeTileProps) {
+/** What the reveal says besides the colour. */
+const VERDICT_TEXT: Partial<Record<TileLook, string>> = {
+  right: "Resposta certa",
+  wrong: "Sua resposta, errada",
+  locked: "Resposta confirmada",
+};
+
+export function AlternativeTile({ letter, text, look, onSelect }: AlternativeTileProps) {
   const textRef = useRef<HTMLSpanElement>(null);
   const textId = useId();
   const shown = alternativeText(text);
   useFitText(textRef, 17, 10, shown);
+  const verdict = VERDICT_TEXT[look];
   return (
     <button
       type="button"
-      className={`game__tile${selected ? " game__tile--selected" : ""}`}
+      className={`game__tile game__tile--${look}`}
       aria-label="Botão dinâmico para escolher uma alternativa"
       aria-describedby={textId}
-      aria-pressed={selected}
+      aria-pressed={look === "selected" || look === "locked" || look === "wrong"}
       onClick={onSelect}
     >
       <span className="game__badge" aria-hidden="true">
-        {letter}
+        {look === "right" ? <Check size={24} strokeWidth={3} /> : null}
+        {look === "wrong" ? <X size={24} strokeWidth={3} /> : null}
+        {look === "right" || look === "wrong" ? null : letter}
       </span>
       <span ref={textRef} id={textId} className="game__tile-text">
         {shown}
+        {verdict === undefined ? null : <span className="game__sr">{` — ${verdict}`}</span>}
       </span>
     </button>
   );

@@ -14,27 +14,28 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("the countdown pill on a running clock", () => {
+  // Through the screen's own path: the stopwatch's ticks, the timer view's text, the model's redraw.
   it.each([
-    [0, "30s", "success", 30_000],
-    [14_500, "16s", "success", 16_000],
-    [15_000, "15s", "warning", 15_000],
-    [15_500, "15s", "warning", 15_000],
-    [19_500, "11s", "warning", 11_000],
-    [20_000, "10s", "error", 10_000],
-    [20_500, "10s", "error", 10_000],
-    [21_000, "09s", "error", 9_000],
-    [29_500, "01s", "error", 1_000],
-  ])("after %i ms reads %s in %s, the model holding %i", (elapsed, text, colour, held) => {
+    [0, "30s", "success"],
+    [14_500, "15s", "success"],
+    [15_000, "15s", "warning"],
+    [15_500, "14s", "warning"],
+    [19_999, "10s", "warning"],
+    [20_000, "10s", "error"],
+    [20_500, "09s", "error"],
+    [24_500, "05s", "error"],
+    [25_500, "04s", "error urgent"],
+    [29_500, "00s", "error urgent"],
+  ])("after %i ms reads %s in %s", (elapsed, text, look) => {
     // Fake Date moves with the fake timers: the stopwatch's clock.
     const model = new GameModel(undefined, new CountDownStopwatch({ now: () => Date.now() }));
     render(<PillScreen model={model} />);
     act(() => model.timerController.onStartTimer());
     act(() => vi.advanceTimersByTime(elapsed));
     const timer = screen.getByRole("timer");
-    expect([timer.textContent, timer.parentElement?.className, model.timerMilliseconds]).toEqual([
-      text,
-      `game__pill game__pill--${colour}`,
-      held,
-    ]);
+    const [colour, urgent] = look.split(" ");
+    const classes = timer.parentElement?.className.split(" ") ?? [];
+    expect([timer.textContent, classes.includes(`game__pill--${colour}`)]).toEqual([text, true]);
+    expect(classes.includes("game__pill--urgent")).toBe(urgent === "urgent");
   });
 });

@@ -35,6 +35,12 @@ function setUp(fields: Parameters<typeof freshAppState>[0] = { modoJogo: "classi
   let now = 0;
   const clock = { advance: (ms: number) => (now += ms) };
   const helpersShown: (() => void)[] = [];
+  /** Every wait the screen asked for; each resolves at once unless a test holds it. */
+  const waits: number[] = [];
+  const held: (() => void)[] = [];
+  const hold = { on: false };
+  const buzzes: (readonly number[])[] = [];
+  const sheetsClosed = { count: 0 };
   const hintsShown: string[] = [];
   const videos: boolean[] = [];
   const deps: GameDeps = {
@@ -53,6 +59,13 @@ function setUp(fields: Parameters<typeof freshAppState>[0] = { modoJogo: "classi
     rewardedAd: () => Promise.resolve(videos.shift() ?? true),
     loadInterstitial: () => backend.calls.push("load interstitial"),
     snackBar,
+    wait: (ms) => {
+      waits.push(ms);
+      return hold.on ? new Promise<void>((resolve) => held.push(resolve)) : Promise.resolve();
+    },
+    vibrate: (pattern) => buzzes.push(pattern),
+    preloadResults: () => backend.calls.push("preload results"),
+    closeSheets: () => sheetsClosed.count++,
   };
   const model = new GameModel(audio.sound, new CountDownStopwatch({ now: () => now, presetMs: 30_000 }));
   model.attach(deps);
@@ -70,20 +83,27 @@ function setUp(fields: Parameters<typeof freshAppState>[0] = { modoJogo: "classi
     hintsShown,
     videos,
     timer,
+    waits,
+    held,
+    hold,
+    buzzes,
+    sheetsClosed,
   };
 }
 
 describe("opening the game screen", () => {
   it.each([
-    ["classico", 1, "draw level 1"],
-    ["classico", 15, "draw level 15"],
-    ["ranking", 7, "draw any"],
+    ["classico", 1, ["draw level 1"]],
+    ["classico", 15, ["draw level 15"]],
+    // A ranking run's lifelines show the uses left.
+    ["ranking", 7, ["draw any", "remaining"]],
   ])(
-    "in %s mode at question %i asks for %s, then starts the clock",
-    async (modoJogo, numeroPergunta, call) => {
+    "in %s mode at question %i asks for %j, then starts the clock",
+    async (modoJogo, numeroPergunta, calls) => {
       const { model, backend, overlays, timer, appState } = setUp({ modoJogo, numeroPergunta });
       await model.onOpen();
-      expect(backend.calls).toEqual(["load interstitial", call]);
+      await Promise.resolve();
+      expect(backend.calls).toEqual(["load interstitial", "preload results", ...calls]);
       expect([overlays.open, timer.isRunning, appState.perguntaAtual.id]).toEqual([0, true, 1]);
     },
   );
@@ -181,18 +201,110 @@ describe("answering", () => {
   });
 });
 
+describe("the answer moment", () => {
+  /** Lets the microtasks after a released wait run. */
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it.each([
+    ["right", "B1", true, { name: "respostaCorreta" }, [60]],
+    ["wrong", "A1", false, { name: "respostaIncorreta", texto: "VOCÊ ERROU" }, [90, 60, 90]],
+  ])(
+    "a %s answer: locked with the verdict asked at once, revealed after the beat, then the result",
+    async (_case, chosen, correct, route, buzz) => {
+      const { model, backend, routes, hold, held, waits, buzzes, appState, audio } = setUp();
+      backend.explanations.set(1, "Porque sim.");
+      await model.onOpen();
+      await model.select(chosen);
+      hold.on = true;
+      const answering = model.answer();
+      await settle();
+      expect(model.phase).toEqual({ kind: "locked", chosen });
+      expect(backend.calls.at(-1)).toBe(`judge 1 ${chosen}`);
+      expect([waits, routes, appState.alternativaSelecionada]).toEqual([[2_000], [], chosen]);
+      expect(audio.calls).toContain("load assets/audios/suspense.wav");
+      held.shift()?.();
+      await settle();
+      expect(model.phase).toEqual({ kind: "revealed", chosen, right: "B1", correct });
+      expect([waits, routes, buzzes]).toEqual([[2_000, 1_200], [], [buzz]]);
+      expect(appState.veredito).toMatchObject({ respostaCorreta: "B1", explicacao: "Porque sim." });
+      held.shift()?.();
+      await answering;
+      expect([routes, appState.alternativaSelecionada]).toEqual([[route], ""]);
+    },
+  );
+
+  it("the confirming voice plays on through the lock-in; with sound off nothing sounds or buzzes", async () => {
+    const on = setUp();
+    await on.model.onOpen();
+    await on.model.select("B1");
+    await on.model.answer();
+    const voice = on.audio.players.find((p) =>
+      p.calls.includes("load assets/audios/voz_confirmar_alternativa.mp3"),
+    );
+    expect(voice?.calls.includes("stop")).toBe(false);
+
+    const off = setUp({ modoJogo: "classico", numeroPergunta: 1, tocarSons: false });
+    await off.model.onOpen();
+    await off.model.select("B1");
+    await off.model.answer();
+    expect([off.audio.players, off.buzzes, off.routes]).toEqual([[], [], [{ name: "respostaCorreta" }]]);
+  });
+
+  it("ignores taps on tiles, lifelines and RESPONDER once locked", async () => {
+    const { model, backend, hold, held, appState } = setUp();
+    await model.onOpen();
+    await model.select("A1");
+    hold.on = true;
+    const answering = model.answer();
+    await settle();
+    await model.select("B1");
+    void model.answer();
+    void model.useLifeline("eliminar");
+    await settle();
+    expect(appState.alternativaSelecionada).toBe("A1");
+    expect(backend.calls.filter((c) => /^(judge|eliminate)/.test(c))).toEqual(["judge 1 A1"]);
+    held.splice(0).forEach((release) => release());
+    await settle();
+    held.splice(0).forEach((release) => release());
+    await answering;
+  });
+
+  it("a time-out closes the helpers sheet, asks the verdict of no answer, reveals the right tile", async () => {
+    const { model, backend, routes, hold, held, sheetsClosed } = setUp();
+    await model.onOpen();
+    hold.on = true;
+    const timeUp = model.onTimeUp();
+    await settle();
+    expect([sheetsClosed.count, backend.calls.at(-1)]).toEqual([1, "judge 1 "]);
+    expect(model.phase).toEqual({ kind: "revealed", chosen: "", right: "B1", correct: false });
+    expect(routes).toEqual([]);
+    held.shift()?.();
+    await timeUp;
+    expect(routes).toEqual([{ name: "respostaIncorreta", texto: "Tempo esgotado" }]);
+  });
+
+  it("a time-out whose verdict does not come still leads to Tempo esgotado", async () => {
+    const { model, backend, routes } = setUp();
+    backend.verdictFailures = 1;
+    await model.onOpen();
+    await model.onTimeUp();
+    expect(routes).toEqual([{ name: "respostaIncorreta", texto: "Tempo esgotado" }]);
+  });
+});
+
 describe("the clock", () => {
   it("leads to Tempo esgotado at zero, once, and never after the screen was left", async () => {
     const first = setUp();
     await first.model.onOpen();
-    first.model.onTimeUp();
-    first.model.onTimeUp();
+    await Promise.all([first.model.onTimeUp(), first.model.onTimeUp()]);
     expect(first.routes).toEqual([{ name: "respostaIncorreta", texto: "Tempo esgotado" }]);
 
     const left = setUp();
     await left.model.onOpen();
     left.model.dispose();
-    left.model.onTimeUp();
+    await left.model.onTimeUp();
     expect([left.routes, left.timer.isRunning]).toEqual([[], false]);
   });
 
@@ -342,7 +454,9 @@ describe("the lifelines", () => {
       await model.onOpen();
       await model.useLifeline(lifeline);
       expect([snackBar.texts, videos, overlays.open, timer.isRunning]).toEqual([[text], [true], 0, true]);
-      expect(backend.calls.filter((c) => !/^(draw|load)/.test(c))).toEqual(["remaining"]);
+      // Only the run was asked: no pause, no hint, no elimination, no draw after the first.
+      expect(backend.calls.filter((c) => !/^(draw|load|preload|remaining)/.test(c))).toEqual([]);
+      expect(backend.calls.filter((c) => c.startsWith("draw"))).toHaveLength(1);
     },
   );
 

@@ -4,12 +4,22 @@ import { itemBomba } from "../../custom_code/actions/item_bomba.ts";
 import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
 import { CountDownStopwatch, KestrixTimerController } from "../../kestrix/kestrix_timer.tsx";
 import { ScreenSound } from "../../platform/screen_sound.ts";
+import { keepMatch, MATCH_LOST, needsResume, resumeMatch } from "../../match_resume.ts";
 import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
+import type { Remaining, Verdict } from "../../backend/match/match_backend.ts";
+import type { Lifeline } from "./lifeline_rules.ts";
+export type { Lifeline } from "./lifeline_rules.ts";
 import {
   ANSWER_TIME_MS,
   answerRoute,
-  countdownNotice,
+  ASKING,
+  pillLook,
+  REVEAL_MS,
+  SUSPENSE_MS,
   TIME_UP_ROUTE,
+  urgentSecond,
+  vibrationFor,
+  type AnswerPhase,
   type AnswerRoute,
 } from "./game_rules.ts";
 
@@ -25,6 +35,8 @@ export const ALREADY_ELIMINATED = "As alternativas erradas desta pergunta já fo
 export const GAME_MUSIC = { asset: "assets/audios/musica_game.mp3", volume: 0.5 } as const;
 export const QUESTION_MUSIC = { asset: "assets/audios/musica_pergunta.mp3", volume: 1.0 } as const;
 export const CONFIRM_VOICE = { asset: "assets/audios/voz_confirmar_alternativa.mp3", volume: 1.0 } as const;
+export const SUSPENSE_SOUND = { asset: "assets/audios/suspense.wav", volume: 0.8 } as const;
+export const TICK_SOUND = { asset: "assets/audios/tique.wav", volume: 0.7 } as const;
 
 /** The run's clock is best effort: a failed pause only costs the player time. */
 function warnIfFailed(result: WriteResult): void {
@@ -45,9 +57,15 @@ export interface GameDeps {
   readonly rewardedAd: () => Promise<boolean>;
   readonly loadInterstitial: () => void;
   readonly snackBar: SnackBarMessenger;
+  /** Resolves after the given time; the suspense beat and the reveal are timed by it. */
+  readonly wait: (ms: number) => Promise<void>;
+  /** A short buzz where the device has a motor. */
+  readonly vibrate: (pattern: readonly number[]) => void;
+  /** Fetches the code of the screens a verdict leads to, so no splash stands in for them. */
+  readonly preloadResults: () => void;
+  /** Closes any sheet over the game (the helpers), so a time-out's reveal is seen. */
+  readonly closeSheets: () => void;
 }
-
-export type Lifeline = "pular" | "universitarios" | "eliminar";
 
 export class GameModel extends KestrixModel {
   readonly timerController: KestrixTimerController;
@@ -55,6 +73,13 @@ export class GameModel extends KestrixModel {
   timerMilliseconds = ANSWER_TIME_MS;
   /** The question could not be fetched: the screen offers to try again or go home. */
   loadFailed = false;
+  /** A question of this visit is on screen (before it, the card stays empty: no stale or empty title). */
+  asked = false;
+  phase: AnswerPhase = ASKING;
+  /** The run's uses left, shown on the lifelines of a ranking run. */
+  restantes: Remaining | undefined;
+  /** The whole second of the last five being shown, for the pill's pulse. */
+  urgent: number | undefined;
   #deps: GameDeps | undefined;
   #overlay: Overlay | undefined;
   #busy = false;
@@ -100,6 +125,7 @@ export class GameModel extends KestrixModel {
     this.#closeOverlay();
     void this.sound.stop("music");
     void this.sound.stop("questionMusic");
+    void this.sound.stop("effect");
   }
 
   #go(route: AnswerRoute | { readonly name: "home" }): void {
@@ -137,7 +163,42 @@ export class GameModel extends KestrixModel {
     void this.sound.play("music", GAME_MUSIC, appState.tocarSons);
     void this.sound.play("questionMusic", QUESTION_MUSIC, appState.tocarSons);
     this.deps.loadInterstitial();
-    await this.#fetchQuestion();
+    this.deps.preloadResults();
+    if (needsResume(appState)) await this.#resume();
+    else await this.#fetchQuestion();
+  }
+
+  /** Opened with no match in memory (a reload): the run on the server says where the match stands. */
+  async #resume(): Promise<void> {
+    const { appState, backend } = this.deps;
+    const resumed = await resumeMatch(appState, backend);
+    if (this.#left) return;
+    switch (resumed.kind) {
+      case "lost":
+        this.deps.snackBar.showSnackBar(MATCH_LOST);
+        this.#go({ name: "home" });
+        return;
+      case "answered":
+        this.#go(resumed.route);
+        return;
+      case "draw":
+        appState.update(() => {});
+        await this.#fetchQuestion();
+        return;
+      case "ask":
+        this.#closeOverlay();
+        appState.update(() => {});
+        this.updatePage(() => {
+          this.asked = true;
+        });
+        this.timerController.timer.spend(ANSWER_TIME_MS - resumed.restanteMs);
+        if (resumed.restanteMs === 0) {
+          await this.onTimeUp();
+          return;
+        }
+        this.timerController.onStartTimer();
+        void this.#refreshRemaining();
+    }
   }
 
   async #fetchQuestion(): Promise<void> {
@@ -154,9 +215,23 @@ export class GameModel extends KestrixModel {
     }
     this.updatePage(() => {
       appState.perguntaAtual = drawn.pergunta;
+      appState.veredito = undefined;
       this.loadFailed = false;
+      this.asked = true;
     });
     this.timerController.onStartTimer();
+    void this.#refreshRemaining();
+    void keepMatch(appState, backend);
+  }
+
+  /** In a ranking run the lifelines show how many uses are left; a failed ask shows none. */
+  async #refreshRemaining(): Promise<void> {
+    if (this.deps.appState.modoJogo !== "ranking") return;
+    const left = await this.deps.backend.remaining();
+    if (this.#left || !left.ok) return;
+    this.updatePage(() => {
+      this.restantes = left.restantes;
+    });
   }
 
   async retry(): Promise<void> {
@@ -177,42 +252,79 @@ export class GameModel extends KestrixModel {
     this.#go({ name: "home" });
   }
 
-  /** Keeps the whole-second notice and redraws when it moves, so colour and text change together. */
+  /** Redraws when the pill's look moves (about once a second), so its text and colour change together. */
   onTimerChanged(ms: number): void {
-    const notice = countdownNotice(ms);
-    if (notice === this.timerMilliseconds) return;
-    this.timerMilliseconds = notice;
+    if (pillLook(ms) === pillLook(this.timerMilliseconds)) {
+      this.timerMilliseconds = ms;
+      return;
+    }
+    this.timerMilliseconds = ms;
+    const urgent = urgentSecond(ms);
+    const ticks = urgent !== undefined && urgent !== this.urgent && this.timerController.timer.isRunning;
+    this.urgent = urgent;
+    if (ticks) void this.sound.play("effect", TICK_SOUND, this.#deps?.appState.tocarSons ?? false);
     if (!this.#left) this.updateCallback();
   }
 
-  onTimeUp(): void {
+  /** Time's up: the right tile is shown (the run tells it for an empty answer), then the wrong-answer screen. */
+  async onTimeUp(): Promise<void> {
+    if (this.#left || this.phase.kind !== "asking") return;
+    const { appState, backend } = this.deps;
+    this.#busy = true;
+    this.deps.closeSheets();
+    this.#closeOverlay();
+    this.#stopMusic();
+    this.updatePage(() => {
+      this.phase = { kind: "locked", chosen: "" };
+      this.urgent = undefined;
+    });
+    const judged = await backend.judge(appState.modoJogo, appState.perguntaAtual, "");
+    if (this.#left) return;
+    if (judged.ok) {
+      this.#keepVerdict(judged.verdict);
+      await this.#reveal("", judged.verdict);
+    }
     this.#go(TIME_UP_ROUTE);
   }
 
   async select(text: string): Promise<void> {
     const { appState } = this.deps;
+    if (this.phase.kind !== "asking") return;
     void this.sound.play("voice", CONFIRM_VOICE, appState.tocarSons);
     this.updatePage(() => {
       appState.alternativaSelecionada = text;
     });
   }
 
+  /**
+   * Locks the chosen tile and asks for the verdict at once; the suspense beat hides the round trip.
+   * The confirming voice plays on to its end. A verdict that does not come gives the question back.
+   */
   async answer(): Promise<void> {
     const { appState, backend } = this.deps;
     if (this.#busy || this.#left || appState.alternativaSelecionada === "") return;
+    if (this.phase.kind !== "asking") return;
     this.#busy = true;
+    const chosen = appState.alternativaSelecionada;
     try {
       void this.sound.stop("music");
-      void this.sound.stop("voice");
       this.timerController.onStopTimer();
-      const judged = await backend.judge(
-        appState.modoJogo,
-        appState.perguntaAtual,
-        appState.alternativaSelecionada,
-      );
+      this.updatePage(() => {
+        this.phase = { kind: "locked", chosen };
+        this.urgent = undefined;
+      });
+      void this.sound.play("effect", SUSPENSE_SOUND, appState.tocarSons);
+      const [judged] = await Promise.all([
+        backend.judge(appState.modoJogo, appState.perguntaAtual, chosen),
+        this.deps.wait(SUSPENSE_MS),
+      ]);
       if (this.#left) return;
       if (!judged.ok) {
         console.warn(`Answer not judged: ${judged.message}`);
+        void this.sound.stop("effect");
+        this.updatePage(() => {
+          this.phase = ASKING;
+        });
         this.deps.snackBar.showSnackBar(ANSWER_FAILED);
         this.timerController.onStartTimer();
         return;
@@ -224,6 +336,10 @@ export class GameModel extends KestrixModel {
         });
       }
       if (verdict.melhor !== undefined) this.#keepBest(verdict.melhor);
+      this.#keepVerdict(verdict);
+      void keepMatch(appState, backend);
+      await this.#reveal(chosen, verdict);
+      if (this.#left) return;
       this.updatePage(() => {
         appState.alternativaSelecionada = "";
       });
@@ -231,6 +347,21 @@ export class GameModel extends KestrixModel {
     } finally {
       this.#busy = false;
     }
+  }
+
+  /** The result screens show the right alternative and the explanation the verdict brought. */
+  #keepVerdict(verdict: Verdict): void {
+    this.deps.appState.veredito = verdict;
+  }
+
+  async #reveal(chosen: string, verdict: Verdict): Promise<void> {
+    const { appState } = this.deps;
+    void this.sound.stop("effect");
+    this.updatePage(() => {
+      this.phase = { kind: "revealed", chosen, right: verdict.respostaCorreta, correct: verdict.correta };
+    });
+    if (appState.tocarSons) this.deps.vibrate(vibrationFor(verdict.correta));
+    await this.deps.wait(REVEAL_MS);
   }
 
   /** The database raises the best as the run passes it; the device keeps what it was told. */
@@ -243,7 +374,7 @@ export class GameModel extends KestrixModel {
   }
 
   async useLifeline(lifeline: Lifeline): Promise<void> {
-    if (this.#busy || this.#left) return;
+    if (this.#busy || this.#left || this.phase.kind !== "asking") return;
     this.#busy = true;
     try {
       if (lifeline === "pular") await this.#skip();
@@ -251,7 +382,11 @@ export class GameModel extends KestrixModel {
       else await this.#eliminate();
     } finally {
       this.#busy = false;
-      if (!this.#left) this.updateCallback();
+      if (!this.#left) {
+        this.updateCallback();
+        void this.#refreshRemaining();
+        void keepMatch(this.deps.appState, this.deps.backend);
+      }
     }
   }
 
@@ -312,6 +447,7 @@ export class GameModel extends KestrixModel {
     this.updatePage(() => {
       appState.perguntaAtual = drawn.pergunta;
       appState.ajudaPular = 0;
+      this.phase = ASKING;
     });
     await this.timerController.onResetTimer();
     if (!this.#left) this.timerController.onStartTimer();

@@ -2,7 +2,7 @@ import { Check } from "lucide-react";
 import { useEffect } from "react";
 import { KxAppState } from "../../app_state.ts";
 import { matchBackend } from "../../backend/match/app_match_backend.ts";
-import { showDialog } from "../../components/dialogs/dialog_store.ts";
+import { dialogStore, showDialog } from "../../components/dialogs/dialog_store.ts";
 import { showLoaderOverlay } from "../../components/loader/loader_widget.tsx";
 import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
 import { UniversitariosWidget } from "../../components/universitarios/universitarios_widget.tsx";
@@ -11,11 +11,12 @@ import { useCreateModel } from "../../kestrix/kestrix_model.tsx";
 import { KxButtonWidget } from "../../kestrix/kestrix_widgets.tsx";
 import { useKxNavigator } from "../../kestrix/nav/navigator.tsx";
 import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
+import { vibrate } from "../../platform/vibration.ts";
 import { answerButton, outlinedButton, yellowButton } from "../match_buttons.ts";
 import { AlternativeTile } from "./alternative_tile.tsx";
 import { CountdownPill } from "./countdown_pill.tsx";
 import { GameModel } from "./game_model.ts";
-import { badgeLetter, questionTitle } from "./game_rules.ts";
+import { badgeLetter, questionTitle, tileLook } from "./game_rules.ts";
 import { LifelineRow } from "./lifeline_row.tsx";
 import "./game.css";
 
@@ -23,6 +24,8 @@ const disabledAnswerButton = {
   ...answerButton,
   borderSide: { color: answerButton.disabledTextColor ?? "", width: 2 },
 };
+
+const RESULT_SCREENS = ["respostaCorreta", "respostaIncorreta", "parabensClassico"] as const;
 
 export function GameWidget() {
   const model = useCreateModel(GameModel, () => new GameModel());
@@ -45,6 +48,12 @@ export function GameWidget() {
     rewardedAd: googleAdMobRewardedAd,
     loadInterstitial: loadInterstitialAd,
     snackBar,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    vibrate,
+    preloadResults: () => {
+      for (const name of RESULT_SCREENS) navigator.preload(name);
+    },
+    closeSheets: () => dialogStore.closeAll(),
   });
 
   useEffect(() => {
@@ -72,8 +81,11 @@ export function GameWidget() {
             </div>
           );
         }
+        const phase = model.phase;
+        const asking = phase.kind === "asking";
+        const canAnswer = asking && state.alternativaSelecionada !== "";
         return (
-          <div className="game__content">
+          <div className={`game__content game__content--${phase.kind}`} aria-busy={!model.asked}>
             <section className="game__card" aria-label="Pergunta">
               <div className="game__card-top">
                 <span className="game__number">
@@ -81,34 +93,40 @@ export function GameWidget() {
                 </span>
                 <CountdownPill model={model} />
               </div>
-              <h1 className="game__question">{questionTitle(pergunta)}</h1>
+              <h1 className="game__question">{model.asked ? questionTitle(pergunta) : ""}</h1>
               <LifelineRow
                 flags={{
                   pular: state.ajudaPular,
                   universitarios: state.ajudaUniversitarios,
                   eliminar: state.ajudaEliminar,
                 }}
+                restantes={state.modoJogo === "ranking" ? model.restantes : undefined}
+                disabled={!asking}
                 onUse={(lifeline) => void model.useLifeline(lifeline)}
               />
             </section>
-            <div className="game__tiles">
-              {pergunta.alternativas.map((text, index) => (
-                <AlternativeTile
-                  key={`${index}-${text}`}
-                  letter={badgeLetter(index)}
-                  text={text}
-                  selected={text === state.alternativaSelecionada}
-                  onSelect={() => void model.select(text)}
-                />
-              ))}
+            <div className="game__tiles" aria-live="polite">
+              {model.asked
+                ? pergunta.alternativas.map((text, index) => (
+                    <AlternativeTile
+                      key={`${index}-${text}`}
+                      letter={badgeLetter(index)}
+                      text={text}
+                      look={tileLook(text, state.alternativaSelecionada, phase)}
+                      onSelect={() => void model.select(text)}
+                    />
+                  ))
+                : null}
             </div>
             <div className="game__answer">
               <KxButtonWidget
                 text="RESPONDER"
                 icon={<Check size={22} />}
                 ariaLabel="Botão para responder a pergunta"
-                options={state.alternativaSelecionada === "" ? disabledAnswerButton : answerButton}
-                {...(state.alternativaSelecionada === "" ? {} : { onPressed: () => model.answer() })}
+                options={canAnswer ? answerButton : disabledAnswerButton}
+                // The locked tile is what tells the answer is on its way; a spinner would spoil the beat.
+                showLoadingIndicator={false}
+                {...(canAnswer ? { onPressed: () => model.answer() } : {})}
               />
             </div>
           </div>

@@ -1,7 +1,15 @@
-import { Video } from "lucide-react";
+import { Ban, Video } from "lucide-react";
+import type { Remaining } from "../../backend/match/match_backend.ts";
 import { assetUrl } from "../../platform/audio.ts";
 import { palette } from "../../kestrix/palette.ts";
-import type { Lifeline } from "./game_model.ts";
+import {
+  LIFELINE_NAMES,
+  lifelineState,
+  STATE_NAMES,
+  usesLeft,
+  type Lifeline,
+  type LifelineState,
+} from "./lifeline_rules.ts";
 
 interface LifelineLook {
   readonly lifeline: Lifeline;
@@ -35,35 +43,73 @@ const VIDEO_IMAGE = "assets/images/Frame_30_(2).png";
 
 export interface LifelineRowProps {
   readonly flags: Readonly<Record<Lifeline, number>>;
+  /** The run's uses left; given in a ranking run, where the count shows on each button. */
+  readonly restantes?: Remaining | undefined;
+  readonly disabled?: boolean;
   readonly onUse: (lifeline: Lifeline) => void;
 }
 
-/** Skip, helpers, eliminate: free while the flag is 1, a video button at 0, nothing otherwise. */
-export function LifelineRow({ flags, onUse }: LifelineRowProps) {
+function labelOf(look: LifelineLook, state: LifelineState, left: number | undefined): string {
+  const base = state === "free" ? look.freeLabel : look.videoLabel;
+  if (state === "spent") return `${LIFELINE_NAMES[look.lifeline]}: esgotada nesta partida.`;
+  return left === undefined ? base : `${base} Restam ${left}.`;
+}
+
+/** Skip, helpers, eliminate, each with its name and state: free, a video, or spent for the run. */
+export function LifelineRow({ flags, restantes, disabled = false, onUse }: LifelineRowProps) {
   return (
     <div className="game__lifelines">
-      {LIFELINES.map(({ lifeline, image, freeLabel, videoLabel }) => {
-        const flag = flags[lifeline];
-        if (flag !== 0 && flag !== 1) return null;
-        const free = flag === 1;
+      {LIFELINES.map((look) => {
+        const left = usesLeft(look.lifeline, restantes);
+        const state = lifelineState(flags[look.lifeline], left);
+        if (state === undefined) return null;
         return (
-          <button
-            key={lifeline}
-            type="button"
-            className="game__lifeline"
-            aria-label={free ? freeLabel : videoLabel}
-            onClick={() => onUse(lifeline)}
-          >
-            <img src={assetUrl(free ? image : VIDEO_IMAGE)} alt="" width={48} height={48} />
-            {free ? null : (
-              <Video
-                className="game__lifeline-video"
-                size={32}
-                color={palette.primaryText}
-                aria-hidden="true"
+          <div key={look.lifeline} className={`game__lifeline-cell game__lifeline-cell--${state}`}>
+            <button
+              type="button"
+              className="game__lifeline"
+              aria-label={labelOf(look, state, left)}
+              aria-disabled={state === "spent" || disabled}
+              data-state={state}
+              onClick={() => {
+                if (state !== "spent" && !disabled) onUse(look.lifeline);
+              }}
+            >
+              <img
+                src={assetUrl(state === "free" ? look.image : VIDEO_IMAGE)}
+                alt=""
+                width={48}
+                height={48}
               />
-            )}
-          </button>
+              {state === "video" ? (
+                <Video
+                  className="game__lifeline-icon"
+                  size={32}
+                  color={palette.primaryText}
+                  aria-hidden="true"
+                />
+              ) : null}
+              {state === "spent" ? (
+                <Ban
+                  className="game__lifeline-icon"
+                  size={32}
+                  color={palette.primaryText}
+                  aria-hidden="true"
+                />
+              ) : null}
+              {left !== undefined && state !== "spent" ? (
+                <span className="game__lifeline-count" aria-hidden="true">
+                  {left}
+                </span>
+              ) : null}
+            </button>
+            <span className="game__lifeline-name" aria-hidden="true">
+              {LIFELINE_NAMES[look.lifeline]}
+            </span>
+            <span className="game__lifeline-state" aria-hidden="true">
+              {STATE_NAMES[state]}
+            </span>
+          </div>
         );
       })}
     </div>

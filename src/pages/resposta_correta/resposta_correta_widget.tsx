@@ -1,6 +1,7 @@
 import { ArrowRight, Share2, Star, X } from "lucide-react";
 import { useEffect } from "react";
 import { KxAppState } from "../../app_state.ts";
+import { matchBackend } from "../../backend/match/app_match_backend.ts";
 import { PtsRankingWidget } from "../../components/pts_ranking/pts_ranking_widget.tsx";
 import { ReportarProblemaButton } from "../../components/report_problem/report_problem_widget.tsx";
 import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
@@ -13,6 +14,8 @@ import { assetUrl } from "../../platform/audio.ts";
 import { shareSheet } from "../../platform/share.ts";
 import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
 import { compactDangerButton, greenButton, rowOutlinedButton } from "../match_buttons.ts";
+import { resumeResultScreen } from "../result_resume.ts";
+import { needsResume } from "../../match_resume.ts";
 import { referenceText, senderText } from "../question_details.ts";
 import { CLASSIC_QUESTIONS } from "./resposta_correta_rules.ts";
 import { RespostaCorretaModel, type RespostaCorretaDeps } from "./resposta_correta_model.ts";
@@ -31,6 +34,15 @@ export function RespostaCorretaWidget() {
     snackBar,
   };
   useEffect(() => {
+    void resumeResultScreen("respostaCorreta", {
+      appState: KxAppState.instance,
+      backend: matchBackend(),
+      snackBar,
+      go: (route) =>
+        route.name === "respostaIncorreta"
+          ? navigator.goNamed(route.name, { queryParameters: { texto: route.texto } })
+          : navigator.goNamed(route.name),
+    });
     void model.onOpen({ ...deps });
     // The clips start once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -39,15 +51,21 @@ export function RespostaCorretaWidget() {
   return (
     <ScreenFrame model={model} reserveBannerSpace className="resposta-correta">
       {(state) => {
+        // A reload: nothing of the match is shown until its run has been found again.
+        if (needsResume(state)) return <div className="resposta-correta__veil" aria-busy="true" />;
         const pergunta = state.perguntaAtual;
         const sender = senderText(pergunta.enviadoPor);
         const stars = model.stars(state.numeroPergunta);
+        const explicacao = state.veredito?.explicacao;
         return (
           <div className="resposta-correta__veil">
             <div className="resposta-correta__card">
               <img className="resposta-correta__image" src={assetUrl("assets/images/Ativo_2_1.png")} alt="" />
               <h1 className="resposta-correta__heading">CERTA RESPOSTA</h1>
               <p className="resposta-correta__detail">{referenceText(pergunta.referencia)}</p>
+              {explicacao === undefined ? null : (
+                <p className="resposta-correta__explanation">{explicacao}</p>
+              )}
               {sender === undefined ? null : <p className="resposta-correta__detail">{sender}</p>}
               {pergunta.id > 0 ? <ReportarProblemaButton pergunta={pergunta} /> : null}
               {state.modoJogo === "classico" ? (

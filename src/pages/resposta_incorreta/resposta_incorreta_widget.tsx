@@ -12,7 +12,9 @@ import { useKxNavigator } from "../../kestrix/nav/navigator.tsx";
 import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
 import { assetUrl } from "../../platform/audio.ts";
 import { compactDangerButton, outlinedButton, yellowButton } from "../match_buttons.ts";
-import { referenceText, senderText } from "../question_details.ts";
+import { resumeResultScreen } from "../result_resume.ts";
+import { needsResume } from "../../match_resume.ts";
+import { referenceText, rightAnswerText, senderText } from "../question_details.ts";
 import {
   headingText,
   RespostaIncorretaModel,
@@ -32,6 +34,15 @@ export function RespostaIncorretaWidget({ texto }: { texto?: string }) {
     snackBar,
   };
   useEffect(() => {
+    void resumeResultScreen("respostaIncorreta", {
+      appState: KxAppState.instance,
+      backend: matchBackend(),
+      snackBar,
+      go: (route) =>
+        route.name === "respostaIncorreta"
+          ? navigator.goNamed(route.name, { queryParameters: { texto: route.texto } })
+          : navigator.goNamed(route.name),
+    });
     void model.onOpen({ ...deps });
     // The clips start once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -40,8 +51,12 @@ export function RespostaIncorretaWidget({ texto }: { texto?: string }) {
   return (
     <ScreenFrame model={model} reserveBannerSpace className="resposta-incorreta">
       {(state) => {
+        // A reload: nothing of the match is shown until its run has been found again.
+        if (needsResume(state)) return <div className="resposta-incorreta__veil" aria-busy="true" />;
         const pergunta = state.perguntaAtual;
         const sender = senderText(pergunta.enviadoPor);
+        const right = rightAnswerText(state.veredito?.respostaCorreta);
+        const explicacao = state.veredito?.explicacao;
         return (
           <div className="resposta-incorreta__veil">
             <div className="resposta-incorreta__card">
@@ -51,7 +66,11 @@ export function RespostaIncorretaWidget({ texto }: { texto?: string }) {
                 alt=""
               />
               <h1 className="resposta-incorreta__heading">{headingText(texto)}</h1>
+              {right === undefined ? null : <p className="resposta-incorreta__right">{right}</p>}
               <p className="resposta-incorreta__detail">{referenceText(pergunta.referencia)}</p>
+              {explicacao === undefined ? null : (
+                <p className="resposta-incorreta__explanation">{explicacao}</p>
+              )}
               {sender === undefined ? null : <p className="resposta-incorreta__detail">{sender}</p>}
               {pergunta.id > 0 ? <ReportarProblemaButton pergunta={pergunta} /> : null}
               {state.modoJogo === "ranking" ? (

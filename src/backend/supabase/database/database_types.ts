@@ -245,6 +245,7 @@ export type Database = {
       };
     };
     Functions: {
+      f_partida_aberta: { Args: { p_token: string }; Returns: Json };
       f_partida_continuar: { Args: { p_token: string }; Returns: number };
       f_partida_eliminar: { Args: { p_token: string; p_pergunta: number }; Returns: string[] };
       f_partida_iniciar: { Args: { p_modo?: string }; Returns: string };
