@@ -125,7 +125,8 @@ test("a ranking question whose time ran out continues after a video with the run
 });
 
 test("the run's helpers used up: the next ask says so and plays no video", async ({ page }) => {
-  test.setTimeout(60_000);
+  // Four answers, each with its suspense beat, and two videos: a ceiling, not a measure.
+  test.setTimeout(120_000);
   await playerAtHome(page, `dicas-${tag}@exemplo.com`, 0);
   await openModeSheetFromHome(page);
   await rankingTile(page).click();

@@ -26,7 +26,8 @@ async function startChild(dataDir: string): Promise<Child> {
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.once("exit", (code, signal) => resolve({ code, signal })),
   );
-  const deadline = Date.now() + 60_000;
+  // A ceiling, not a measure: a child making a database from nothing is slow on a loaded machine.
+  const deadline = Date.now() + 150_000;
   while (Date.now() < deadline) {
     const url = /listening on (http:\/\/\S+)/.exec(output)?.[1];
     const anonKey = /Anon key: (\S+)/.exec(output)?.[1];

@@ -1,14 +1,24 @@
-/** The test files whose process V8 aborted on its JIT-page check, from vitest's output. */
+/**
+ * The test files that no process ran to the end for reasons outside the tests: V8 aborted the
+ * process on its JIT-page check, or the process did not start within vitest's fixed minute.
+ */
 export function crashedFiles(colouredOutput: string): string[] {
   // eslint-disable-next-line no-control-regex
   const output = colouredOutput.replace(/\x1b\[[0-9;]*m/g, "");
-  if (!/Check failed: jit_page/.test(output)) return [];
   const files = new Set<string>();
-  for (const m of output.matchAll(
-    /Worker exited unexpectedly with signal SIGTRAP during \w+ state while running test files? (.+)/g,
-  )) {
-    for (const file of (m[1] ?? "").split(", ")) if (file.trim() !== "") files.add(file.trim());
+  const add = (list: string | undefined) => {
+    for (const file of (list ?? "").split(", ")) if (file.trim() !== "") files.add(file.trim());
+  };
+  if (/Check failed: jit_page/.test(output)) {
+    for (const m of output.matchAll(
+      /Worker exited unexpectedly with signal SIGTRAP during \w+ state while running test files? (.+)/g,
+    ))
+      add(m[1]);
   }
+  for (const m of output.matchAll(
+    /Failed to start forks worker for test files? (.+?)\.\n(?:.*\n)*?Caused by: Error: \[vitest-pool-runner\]: Timeout waiting for worker to respond/g,
+  ))
+    add(m[1]);
   return [...files];
 }
 

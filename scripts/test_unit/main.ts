@@ -1,7 +1,8 @@
 // The unit and server suites. V8 can abort a test process with a fatal check on its JIT pages
 // ("Check failed: jit_page…", SIGTRAP): an upstream race in WebAssembly code allocation across
-// threads, met with PGlite under load. Such an abort is no test result, so the files that process
-// was running are run once more; any other failure fails the run as it is.
+// threads, met with PGlite under load; and on a loaded machine a test process may not start within
+// vitest's fixed minute. Neither is a test result, so the files such a process was given are run
+// once more; any other failure fails the run as it is.
 import { spawn } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -41,7 +42,7 @@ let code = first.code;
 if (code !== 0) {
   const crashed = crashedFiles(first.output);
   if (crashed.length > 0 && first.failed.every((file) => crashed.includes(file))) {
-    console.error(`\nV8 aborted the test process running ${crashed.join(", ")}; running it once more.\n`);
+    console.error(`\nNo process ran ${crashed.join(", ")} to the end; running once more.\n`);
     code = (await run(crashed)).code;
   }
 }

@@ -39,7 +39,8 @@ describe("PGlite in a data folder", () => {
     } finally {
       await rm(dataDir, { recursive: true, force: true });
     }
-  });
+    // A ceiling, not a measure: a child making a database from nothing is slow on a loaded machine.
+  }, 180_000);
 });
 
 describe("PGlite on a thread of its own", () => {
