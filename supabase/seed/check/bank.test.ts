@@ -31,6 +31,7 @@ function record(over: Rec = {}): Rec {
     testamento: "Antigo",
     ativa: true,
     status: "aprovada",
+    explicacao: "Dario mandou lançá-lo aos leões porque orava ao seu Deus três vezes por dia.",
     ...over,
   };
 }
@@ -46,6 +47,7 @@ function goodLevel(): Rec[] {
       referencia: "Mateus 2:1",
       tema: "Lugares",
       testamento: "Novo",
+      explicacao: "Mateus conta que Jesus nasceu em Belém da Judeia, nos dias do rei Herodes.",
     }),
     record({
       titulo: "Quantos dias e noites choveu no dilúvio?",
@@ -53,6 +55,7 @@ function goodLevel(): Rec[] {
       resposta_correta: "Quarenta",
       referencia: "Gênesis 7:12",
       tema: "Números",
+      explicacao: "Houve chuva sobre a terra quarenta dias e quarenta noites.",
     }),
     record({
       titulo: "Quem Jesus chamou na coletoria de impostos?",
@@ -61,6 +64,7 @@ function goodLevel(): Rec[] {
       referencia: "Mateus 9:9",
       tema: "Apóstolos",
       testamento: "Novo",
+      explicacao: "Jesus viu Mateus sentado na coletoria e lhe disse: Segue-me.",
     }),
   ];
 }
@@ -268,6 +272,36 @@ describe("checkBank", () => {
       "name-form",
       2,
     ],
+    [
+      "an explanation that is the title",
+      withRecord(0, { explicacao: "Quem foi lançado na cova dos leões por orar a Deus." }),
+      "explanation",
+      0,
+    ],
+    [
+      "an explanation that only restates the title",
+      withRecord(2, { explicacao: "Choveu no dilúvio quarenta dias e noites." }),
+      "explanation",
+      2,
+    ],
+    [
+      "an explanation in English",
+      withRecord(1, { explicacao: "He was born in Bethlehem of Judea." }),
+      "explanation",
+      1,
+    ],
+    [
+      "an explanation without a full stop",
+      withRecord(3, { explicacao: "Jesus viu Mateus sentado na coletoria" }),
+      "explanation",
+      3,
+    ],
+    [
+      "an explanation missing an accent",
+      withRecord(3, { explicacao: "Jesus viu Mateus e entao o chamou." }),
+      "spelling",
+      3,
+    ],
   ])("reports %s", (_, records, rule, index) => {
     const file = rule === "file-name" ? "nivel_1.json" : "nivel_01.json";
     const found = check(bank(records, file)).filter((f) => f.rule === rule);
@@ -281,6 +315,17 @@ describe("checkBank", () => {
     ["a bank with fewer than 1,500 questions", bank(goodLevel()), "bank-size"],
   ])("reports %s", (_, files, rule) => {
     expect(check(files, LIMITS).filter((f) => f.rule === rule)).toHaveLength(1);
+  });
+
+  it("asks an explanation of every question only in the levels listed as explained", () => {
+    const level = withRecord(2, { explicacao: undefined });
+    delete level[2]?.["explicacao"];
+    const explained = (levels: number[]) =>
+      check(bank(level), { ...SMALL, explainedLevels: levels }).filter((f) => f.rule === "explanation");
+    expect(explained([2])).toEqual([]);
+    expect(explained([1, 2]).map(formatFinding)).toEqual([
+      'nivel_01.json #2 "Quantos dias e noites choveu no dilúvio?" [explanation] every question of level 1 needs its explanation',
+    ]);
   });
 
   it("reports a level where one testament has less than a third", () => {

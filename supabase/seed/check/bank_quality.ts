@@ -3,6 +3,7 @@ import type { BankSource } from "../bank_schema.ts";
 import { ACCEPTED_GIVEAWAYS } from "./accepted_giveaways.ts";
 import type { AcceptedGiveaway } from "./accepted_giveaways.ts";
 import { formCues, longestShare, numberOf } from "./form_cues.ts";
+import { EXPLAINED_LEVELS, explanationProblems } from "./explanations.ts";
 import { crossGiveaways, titleGiveaways } from "./giveaways.ts";
 import { doubleName, spellingVariants, tableVariants, variantsIn } from "./names.ts";
 import { FIRST_NEW_TESTAMENT_BOOK, parseReferencia } from "./references.ts";
@@ -41,7 +42,8 @@ export type Rule =
   | "longest-alternative"
   | "title-giveaway"
   | "cross-giveaway"
-  | "name-form";
+  | "name-form"
+  | "explanation";
 
 export const TEMAS: ReadonlySet<string> = new Set([
   "Personagens",
@@ -75,6 +77,8 @@ export const LIMITS = {
   nearDuplicate: 0.75,
   /** Lower bar for two questions with the same answer from one chapter. */
   sameChapterSimilarity: 0.25,
+  /** Levels where every question must carry its explanation. */
+  explainedLevels: EXPLAINED_LEVELS,
 };
 
 const FILE_NAME = /^nivel_(\d{2})\.json$/u;
@@ -261,7 +265,11 @@ function textChecks(
   if (/\s{2,}|\s(?:[,?!;:]|\.(?!\.\.))/u.test(titulo))
     push(e, "punctuation", "the title has a doubled space or a space before punctuation");
 
-  const texts = [titulo, ...(Array.isArray(e.record.alternativas) ? e.record.alternativas.map(textOf) : [])];
+  const texts = [
+    titulo,
+    ...(Array.isArray(e.record.alternativas) ? e.record.alternativas.map(textOf) : []),
+    textOf(e.record.explicacao),
+  ];
   for (const text of texts) {
     for (const m of text.matchAll(WORD)) {
       const word = m[0];
@@ -363,6 +371,12 @@ export function checkBank(
       }
     }
     textChecks(e, names, push);
+    const explicacao = textOf(r.explicacao);
+    if (explicacao.trim() !== "") {
+      for (const p of explanationProblems(e.titulo, explicacao)) push(e, "explanation", p);
+    } else if (e.level !== null && limits.explainedLevels.includes(e.level) && r.ativa === true) {
+      push(e, "explanation", `every question of level ${e.level} needs its explanation`);
+    }
     const q = sound(r);
     if (q !== null) {
       for (const cue of formCues(q)) push(e, "form-cue", cue);
