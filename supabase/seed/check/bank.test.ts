@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { parseBank } from "../bank_schema.ts";
 import { checkBank, formatFinding, LIMITS } from "./bank_quality.ts";
 import type { AcceptedGiveaway } from "./accepted_giveaways.ts";
+import type { CueAllowance } from "./cue_allowances.ts";
 import type { BankFile, Rule } from "./bank_quality.ts";
 import { loadBank } from "./load_bank.ts";
 
@@ -71,9 +72,13 @@ function goodLevel(): Rec[] {
 
 const SMALL = { ...LIMITS, minPerLevel: 1, minTotal: 1 };
 
-// The fixtures are not the bank: none of its accepted pairs applies to them.
-const check = (files: BankFile[], limits = SMALL, accepted: readonly AcceptedGiveaway[] = []) =>
-  checkBank(files, limits, accepted);
+// The fixtures are not the bank: none of its accepted pairs or cue allowances applies to them.
+const check = (
+  files: BankFile[],
+  limits = SMALL,
+  accepted: readonly AcceptedGiveaway[] = [],
+  allowances: readonly CueAllowance[] = [],
+) => checkBank(files, limits, accepted, { ranks: allowances, guesser: null });
 
 function bank(records: Rec[], file = "nivel_01.json"): BankFile[] {
   return [{ file, data: records }];
@@ -357,6 +362,88 @@ describe("checkBank", () => {
     expect(found.map((f) => f.detail)).toEqual([
       "always picking the longest alternative gets 50 % of the bank right, more than 27 %",
     ]);
+  });
+
+  describe("form cues measured over a level and the bank", () => {
+    // Alternatives of four lengths (or values); the answer at the given rank, 0 the longest.
+    const byLength = ["Abimeleque", "Jonatas", "Elias", "Ló"];
+    const byValue = ["Trezentos", "Quarenta", "Doze", "Sete"];
+    const ranked = (alternatives: string[], ranks: number[]) =>
+      goodLevel().map((r, i) => {
+        const alternativas = [...alternatives];
+        const right = alternativas[ranks[i] ?? 0] ?? "";
+        // The right answer in position i, so the positions stay balanced.
+        alternativas.splice(alternativas.indexOf(right), 1);
+        alternativas.splice(i, 0, right);
+        return { ...r, alternativas, resposta_correta: right };
+      });
+    const measured = { ...SMALL, minRankQuestions: 4, minNumericQuestions: 4 };
+    const shares = (records: Rec[], allowances: readonly CueAllowance[] = []) =>
+      check(bank(records), measured, [], allowances)
+        .filter((f) => f.rule === "rank-share")
+        .map((f) => `${f.file}: ${f.detail}`);
+
+    it.each([
+      ["every length rank once", ranked(byLength, [0, 1, 2, 3]), []],
+      [
+        "a second-longest cue",
+        ranked(byLength, [1, 1, 1, 1]),
+        [
+          "nivel_01.json: the longest alternative is right 0 % of the time, outside 20-30 %",
+          "nivel_01.json: the second-longest alternative is right 100 % of the time, outside 20-30 %",
+          "nivel_01.json: the second-shortest alternative is right 0 % of the time, outside 20-30 %",
+          "nivel_01.json: the shortest alternative is right 0 % of the time, outside 20-30 %",
+        ],
+      ],
+    ])("reports the length ranks of %s, in the level and the bank", (_, records, expected) => {
+      const found = shares(records);
+      expect(found.filter((f) => f.startsWith("nivel_01"))).toEqual(expected);
+      expect(found.filter((f) => f.startsWith("*"))).toHaveLength(expected.length);
+    });
+
+    it("reports a numeric-rank cue on the all-number questions", () => {
+      const found = shares(ranked(byValue, [1, 1, 1, 1]));
+      expect(found).toContain(
+        "*: the second-largest alternative (of 4 all-number questions) is right 100 % of the time, outside 20-30 %",
+      );
+      expect(shares(ranked(byValue, [0, 1, 2, 3])).filter((f) => f.includes("all-number"))).toEqual([]);
+    });
+
+    it("holds a rank to its recorded allowance, and asks to remove one no longer needed", () => {
+      const cue = ranked(byLength, [1, 1, 0, 2]);
+      const allow = (band: readonly [number, number]): CueAllowance[] =>
+        ["*", "nivel_01.json"].map((scope) => ({ scope, measure: "length", rank: 1, band }));
+      expect(shares(cue, allow([0.2, 0.5])).filter((f) => f.includes("second-longest"))).toEqual([]);
+      expect(shares(cue, allow([0.2, 0.4])).filter((f) => f.includes("second-longest"))).toHaveLength(2);
+      expect(shares(ranked(byLength, [0, 1, 2, 3]), allow([0.2, 0.5]))).toEqual([
+        "nivel_01.json: the second-longest alternative is right 25 %, within the target: remove its allowance",
+        "*: the second-longest alternative is right 25 %, within the target: remove its allowance",
+      ]);
+    });
+
+    // Many questions of one shape: four names of distinct lengths, the answer at a chosen rank.
+    const many = (rankOf: (i: number) => number): Rec[] =>
+      Array.from({ length: 120 }, (_, i) => {
+        const alternativas = [`Ab${"a".repeat(i % 5)}`, `Abner${"e".repeat(i % 3)}`, "Abimelequezinho", "Ló"].sort(
+          (a, b) => b.length - a.length,
+        );
+        const right = alternativas[rankOf(i)] ?? "";
+        return record({
+          titulo: `Quem foi o personagem número ${i} desta lista de teste?`,
+          alternativas: [...alternativas.filter((a) => a !== right)].toSpliced(i % 4, 0, right),
+          resposta_correta: right,
+          explicacao: undefined,
+        });
+      });
+    it.each([
+      ["always the second-longest", (_: number) => 1, 1],
+      ["every rank in turn", (i: number) => (i * 7) % 4, 0],
+    ])("runs a form-only guesser over the bank: %s", (_, rankOf, findings) => {
+      const found = check(bank(many(rankOf)), { ...SMALL, minGuesserQuestions: 100 }).filter(
+        (f) => f.rule === "form-guesser",
+      );
+      expect(found).toHaveLength(findings);
+    });
   });
 
   describe("cross-question give-aways", () => {

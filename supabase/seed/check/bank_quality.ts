@@ -1,6 +1,9 @@
 import { normalizeText, recordProblems } from "../bank_schema.ts";
 import type { BankSource } from "../bank_schema.ts";
 import { ACCEPTED_GIVEAWAYS } from "./accepted_giveaways.ts";
+import { CUE_ALLOWANCES, GUESSER_ALLOWANCE } from "./cue_allowances.ts";
+import type { CueAllowance } from "./cue_allowances.ts";
+import { guesserFinding, rankFindings } from "./cue_rules.ts";
 import type { AcceptedGiveaway } from "./accepted_giveaways.ts";
 import { formCues, longestShare, numberOf } from "./form_cues.ts";
 import { EXPLAINED_LEVELS, explanationProblems } from "./explanations.ts";
@@ -43,7 +46,9 @@ export type Rule =
   | "title-giveaway"
   | "cross-giveaway"
   | "name-form"
-  | "explanation";
+  | "explanation"
+  | "rank-share"
+  | "form-guesser";
 
 export const TEMAS: ReadonlySet<string> = new Set([
   "Personagens",
@@ -77,6 +82,11 @@ export const LIMITS = {
   nearDuplicate: 0.75,
   /** Lower bar for two questions with the same answer from one chapter. */
   sameChapterSimilarity: 0.25,
+  rankShare: [0.2, 0.3] as const,
+  minRankQuestions: 40,
+  minNumericQuestions: 30,
+  maxFormGuesser: 0.28,
+  minGuesserQuestions: 100,
   /** Levels where every question must carry its explanation. */
   explainedLevels: EXPLAINED_LEVELS,
 };
@@ -326,6 +336,10 @@ export function checkBank(
   files: readonly BankFile[],
   limits = LIMITS,
   acceptedPairs: readonly AcceptedGiveaway[] = ACCEPTED_GIVEAWAYS,
+  cueAllowances: { ranks: readonly CueAllowance[]; guesser: number | null } = {
+    ranks: CUE_ALLOWANCES,
+    guesser: GUESSER_ALLOWANCE,
+  },
 ): Finding[] {
   const findings: Finding[] = [];
   const push = (e: Entry, rule: Rule, detail: string) =>
@@ -504,6 +518,10 @@ export function checkBank(
       }
     }
     positionFindings(list, limits, (detail) => whole(file, "position-balance", detail));
+    const levelChoices = list.flatMap((e) => sound(e.record) ?? []);
+    for (const detail of rankFindings(file, levelChoices, limits, cueAllowances.ranks)) {
+      whole(file, "rank-share", detail);
+    }
   }
   if (entries.length < limits.minTotal) {
     whole("*", "bank-size", `${entries.length} questions in all, at least ${limits.minTotal} needed`);
@@ -511,6 +529,10 @@ export function checkBank(
   positionFindings(entries, limits, (detail) => whole("*", "position-balance", detail));
 
   const choices = askable.map((a) => a.q);
+  for (const detail of rankFindings("*", choices, limits, cueAllowances.ranks)) whole("*", "rank-share", detail);
+  for (const detail of guesserFinding(choices, limits, cueAllowances.guesser)) {
+    whole("*", "form-guesser", detail);
+  }
   const share = longestShare(choices);
   if (choices.length > 0 && share > limits.maxLongestShare) {
     whole(
