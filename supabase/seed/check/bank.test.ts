@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { parseBank } from "../bank_schema.ts";
 import { checkBank, formatFinding, LIMITS } from "./bank_quality.ts";
 import type { AcceptedGiveaway } from "./accepted_giveaways.ts";
+import type { AcceptedSameFact } from "./accepted_same_facts.ts";
 import type { CueAllowance } from "./cue_allowances.ts";
 import type { BankFile, Rule } from "./bank_quality.ts";
 import { loadBank } from "./load_bank.ts";
@@ -78,7 +79,8 @@ const check = (
   limits = SMALL,
   accepted: readonly AcceptedGiveaway[] = [],
   allowances: readonly CueAllowance[] = [],
-) => checkBank(files, limits, accepted, { ranks: allowances, guesser: null });
+  sameFacts: readonly AcceptedSameFact[] = [],
+) => checkBank(files, limits, accepted, { ranks: allowances, guesser: null }, sameFacts);
 
 function bank(records: Rec[], file = "nivel_01.json"): BankFile[] {
   return [{ file, data: records }];
@@ -362,6 +364,52 @@ describe("checkBank", () => {
     expect(found.map((f) => f.detail)).toEqual([
       "always picking the longest alternative gets 50 % of the bank right, more than 27 %",
     ]);
+  });
+
+  describe("the same fact asked twice", () => {
+    const rain = goodLevel()[2] ?? {};
+    const figures = withRecord(3, {
+      ...rain,
+      titulo: "Por quantos dias choveu sobre a terra no dilúvio?",
+      alternativas: ["Sete", "Doze", "Cem", "40"],
+      resposta_correta: "40",
+    });
+    const sameFacts = (records: Rec[], accepted: readonly AcceptedSameFact[] = []) =>
+      check(bank(records), SMALL, [], [], accepted).filter((f) => f.rule === "same-fact");
+
+    it.each<[string, Rec[]]>([
+      ["numerals written either way", figures],
+      [
+        "articles set aside",
+        withRecord(3, {
+          titulo: "Na parábola do joio, quem semeou o joio no trigo?",
+          alternativas: ["Um servo", "Um vizinho", "Um ladrão", "O inimigo"],
+          resposta_correta: "O inimigo",
+          referencia: "Mateus 13:25",
+          tema: "Parábolas",
+        }).map((r, i) =>
+          i === 0
+            ? {
+                ...r,
+                titulo: "Quem semeou o joio no meio do trigo enquanto todos dormiam?",
+                alternativas: ["Um inimigo", "Os servos", "Um viajante", "O filho do dono"],
+                resposta_correta: "Um inimigo",
+                referencia: "Mateus 13:25",
+                testamento: "Novo",
+              }
+            : r,
+        ),
+      ],
+      ["each title naming the other's answer", withRecord(3, { titulo: "Quem Jesus chamou na coletoria, longe de Belém?" })],
+    ])("reports %s", (_, records) => {
+      expect(sameFacts(records)).toMatchObject([{ file: "nivel_01.json", index: 3 }]);
+    });
+
+    it("keeps quiet about a pair read and accepted, and reports one no longer found", () => {
+      const pair = { first: rain["titulo"] as string, second: "Por quantos dias choveu sobre a terra no dilúvio?", why: "read" };
+      expect(sameFacts(figures, [pair])).toEqual([]);
+      expect(sameFacts(goodLevel(), [pair])).toMatchObject([{ file: "*", index: null }]);
+    });
   });
 
   describe("form cues measured over a level and the bank", () => {

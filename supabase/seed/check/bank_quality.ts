@@ -1,6 +1,8 @@
 import { normalizeText, recordProblems } from "../bank_schema.ts";
 import type { BankSource } from "../bank_schema.ts";
 import { ACCEPTED_GIVEAWAYS } from "./accepted_giveaways.ts";
+import { ACCEPTED_SAME_FACTS } from "./accepted_same_facts.ts";
+import type { AcceptedSameFact } from "./accepted_same_facts.ts";
 import { CUE_ALLOWANCES, GUESSER_ALLOWANCE } from "./cue_allowances.ts";
 import type { CueAllowance } from "./cue_allowances.ts";
 import { guesserFinding, rankFindings } from "./cue_rules.ts";
@@ -8,6 +10,7 @@ import type { AcceptedGiveaway } from "./accepted_giveaways.ts";
 import { formCues, longestShare, numberOf } from "./form_cues.ts";
 import { EXPLAINED_LEVELS, explanationProblems } from "./explanations.ts";
 import { crossGiveaways, titleGiveaways } from "./giveaways.ts";
+import { answerKey, namesAnswer } from "./same_fact.ts";
 import { doubleName, spellingVariants, tableVariants, variantsIn } from "./names.ts";
 import { FIRST_NEW_TESTAMENT_BOOK, parseReferencia } from "./references.ts";
 import type { ParsedReference } from "./references.ts";
@@ -47,6 +50,7 @@ export type Rule =
   | "cross-giveaway"
   | "name-form"
   | "explanation"
+  | "same-fact"
   | "rank-share"
   | "form-guesser";
 
@@ -82,6 +86,10 @@ export const LIMITS = {
   nearDuplicate: 0.75,
   /** Lower bar for two questions with the same answer from one chapter. */
   sameChapterSimilarity: 0.25,
+  /** Titles this alike, with answers alike once articles, hedges, accents and numerals are set aside. */
+  sameFactSimilarity: 0.3,
+  /** The same, when both questions come from one book. */
+  sameBookSimilarity: 0.2,
   rankShare: [0.2, 0.3] as const,
   minRankQuestions: 40,
   minNumericQuestions: 30,
@@ -325,6 +333,8 @@ function nameChecks(
   }
 }
 
+const factKey = (a: string, b: string) => [normalizeText(a), normalizeText(b)].sort().join("\u0000");
+
 const pairKey = (asked: string, by: string) => `${normalizeText(asked)}\u0000${normalizeText(by)}`;
 
 /**
@@ -340,6 +350,7 @@ export function checkBank(
     ranks: CUE_ALLOWANCES,
     guesser: GUESSER_ALLOWANCE,
   },
+  acceptedSameFacts: readonly AcceptedSameFact[] = ACCEPTED_SAME_FACTS,
 ): Finding[] {
   const findings: Finding[] = [];
   const push = (e: Entry, rule: Rule, detail: string) =>
@@ -451,6 +462,22 @@ export function checkBank(
     return ref.ok ? ref.ref : null;
   });
   const exact = new Map<string, Entry>();
+  const answerKeys = entries.map((e) => answerKey(textOf(e.record.resposta_correta)));
+  const acceptedFacts = new Map(acceptedSameFacts.map((a) => [factKey(a.first, a.second), a]));
+  const sameFact = (e: Entry, other: Entry, i: number, j: number, s: number): string | null => {
+    const a = textOf(e.record.resposta_correta);
+    const b = textOf(other.record.resposta_correta);
+    if (answerKeys[i] === answerKeys[j] && answerKeys[i] !== "") {
+      const sameBook = passages[i] != null && passages[i]?.osis === passages[j]?.osis;
+      if (s >= limits.sameFactSimilarity || (sameBook && s >= limits.sameBookSimilarity)) {
+        return `the same answer ("${a}", "${b}") to a like title`;
+      }
+    } else if (namesAnswer(e.titulo, b) && namesAnswer(other.titulo, a)) {
+      return `the same fact asked both ways ("${a}", "${b}")`;
+    }
+    return null;
+  };
+  const usedFacts = new Set<string>();
   entries.forEach((e, i) => {
     const key = normalizeText(e.titulo);
     const first = exact.get(key);
@@ -491,9 +518,19 @@ export function checkBank(
           "near-duplicate",
           `the same fact asked the other way round as ${other.file} #${other.index} "${other.titulo}"`,
         );
+      } else {
+        const why = sameFact(e, other, i, j, s);
+        if (why === null) continue;
+        const key = factKey(e.titulo, other.titulo);
+        if (acceptedFacts.has(key)) usedFacts.add(key);
+        else push(e, "same-fact", `${why} as ${other.file} #${other.index} "${other.titulo}"; read both`);
       }
     }
   });
+  for (const [key, a] of acceptedFacts) {
+    if (!usedFacts.has(key))
+      whole("*", "same-fact", `the accepted pair "${a.first}" / "${a.second}" is no longer found; remove it`);
+  }
 
   // Sizes and balances.
   const byLevel = new Map<string, Entry[]>();
