@@ -476,9 +476,11 @@ create or replace view public.perguntas_com_resposta with (security_invoker=true
     p.ativa,
     p.referencia,
     p.motivo_reprovacao,
-    p.created_at
+    p.created_at,
+    e.explicacao
    FROM public.perguntas p
-     LEFT JOIN velaro_private.perguntas_respostas r ON r.pergunta_id = p.id;
+     LEFT JOIN velaro_private.perguntas_respostas r ON r.pergunta_id = p.id
+     LEFT JOIN velaro_private.perguntas_explicacoes e ON e.pergunta_id = p.id;
 grant all on table public.perguntas_com_resposta to service_role;
 
 -- public.perguntas_desempenho
@@ -527,6 +529,28 @@ grant all on table public.v_ranking_geral to service_role;
 
 -- Functions
 -- ---------
+
+-- public.f_explicacao_definir(p_pergunta bigint, p_explicacao text)
+CREATE OR REPLACE FUNCTION public.f_explicacao_definir(p_pergunta bigint, p_explicacao text)
+ RETURNS void
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if not exists (select 1 from public.perguntas where id = p_pergunta) then
+    raise exception 'there is no question with id %', p_pergunta using errcode = 'P0002';
+  end if;
+  if coalesce(btrim(p_explicacao), '') = '' then
+    delete from velaro_private.perguntas_explicacoes where pergunta_id = p_pergunta;
+  else
+    insert into velaro_private.perguntas_explicacoes (pergunta_id, explicacao)
+      values (p_pergunta, btrim(p_explicacao))
+      on conflict (pergunta_id) do update set explicacao = excluded.explicacao;
+  end if;
+end
+$function$;
+revoke all on function public.f_explicacao_definir(p_pergunta bigint, p_explicacao text) from public;
+grant execute on function public.f_explicacao_definir(p_pergunta bigint, p_explicacao text) to service_role;
 
 -- public.f_partida_aberta(p_token text)
 CREATE OR REPLACE FUNCTION public.f_partida_aberta(p_token text)
@@ -847,6 +871,41 @@ end
 $function$;
 revoke all on function public.f_partida_universitarios(p_token text, p_pergunta bigint) from public;
 grant execute on function public.f_partida_universitarios(p_token text, p_pergunta bigint) to anon, authenticated, service_role;
+
+-- public.f_perguntas_importar(p_perguntas jsonb)
+CREATE OR REPLACE FUNCTION public.f_perguntas_importar(p_perguntas jsonb)
+ RETURNS bigint[]
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  item jsonb;
+  novo bigint;
+  ids bigint[] := '{}';
+begin
+  if jsonb_typeof(p_perguntas) is distinct from 'array' then
+    raise exception 'p_perguntas must be a JSON array' using errcode = '22023';
+  end if;
+  for item in select value from jsonb_array_elements(p_perguntas) with ordinality as t (value, n) order by n loop
+    insert into public.perguntas
+      (titulo, dificuldade, alternativas, resposta_correta, referencia, tema, testamento, ativa, status)
+    values (
+      item ->> 'titulo', (item ->> 'dificuldade')::integer,
+      array(select jsonb_array_elements_text(item -> 'alternativas')),
+      item ->> 'resposta_correta', item ->> 'referencia', item ->> 'tema', item ->> 'testamento',
+      coalesce((item ->> 'ativa')::boolean, true), coalesce(item ->> 'status', 'aprovada'))
+    returning id into novo;
+    if coalesce(btrim(item ->> 'explicacao'), '') <> '' then
+      insert into velaro_private.perguntas_explicacoes (pergunta_id, explicacao)
+        values (novo, btrim(item ->> 'explicacao'));
+    end if;
+    ids := ids || novo;
+  end loop;
+  return ids;
+end
+$function$;
+revoke all on function public.f_perguntas_importar(p_perguntas jsonb) from public;
+grant execute on function public.f_perguntas_importar(p_perguntas jsonb) to service_role;
 
 -- public.f_posicao_ranking()
 CREATE OR REPLACE FUNCTION public.f_posicao_ranking()

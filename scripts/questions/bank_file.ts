@@ -15,6 +15,7 @@ export const BANK_FIELDS = [
   "testamento",
   "ativa",
   "status",
+  "explicacao",
 ] as const;
 
 const ALTERNATIVE_COLUMN = /^alternativa_(\d+)$/;
@@ -24,9 +25,11 @@ export function formatOf(file: string): BankFormat | undefined {
   return ext === "json" || ext === "csv" ? ext : undefined;
 }
 
-/** A question as the bank files hold it. */
+/** A question as the bank files hold it; an explanation not yet written is left out, as in the files. */
 export function toBankRecord(q: QuestionRow): Record<string, unknown> {
-  return Object.fromEntries(BANK_FIELDS.map((f) => [f, q[f]]));
+  return Object.fromEntries(
+    BANK_FIELDS.filter((f) => f !== "explicacao" || (q.explicacao ?? "") !== "").map((f) => [f, q[f]]),
+  );
 }
 
 /** A CSV cell back to the JSON value the bank holds; what does not read as one stays text for the checks. */
@@ -48,7 +51,7 @@ export function parseCsv(text: string): Record<string, unknown>[] {
     for (const [column, value] of Object.entries(row)) {
       const alt = ALTERNATIVE_COLUMN.exec(column);
       if (alt !== null) alternatives.push([Number(alt[1]), value]);
-      else record[column] = cell(column, value);
+      else if (column !== "explicacao" || value.trim() !== "") record[column] = cell(column, value);
     }
     if (alternatives.length > 0)
       record["alternativas"] = alternatives.sort((a, b) => a[0] - b[0]).map(([, v]) => v);

@@ -113,6 +113,7 @@ describe.each(ENGINES)("operator commands on %s", (engine) => {
     expect(page1.out).toContain(`#${first}  Quem construiu a arca?`);
     expect(page1.out).toMatch(/A\) Noé {3}<- correct/);
     expect(page1.out).toContain("reference: Gênesis 6:14");
+    expect(page1.out).toContain("explanation: (none yet)");
     expect(page1.out).toMatch(/sent by: Ana \(rev-1\) on \d{4}-\d\d-\d\d/);
     expect(page1.out).not.toContain(`#${second} `);
     const page2 = await cli("review", "--per-page", "1", "--page", "2");
@@ -138,6 +139,7 @@ describe.each(ENGINES)("operator commands on %s", (engine) => {
   it("approve puts the suggestion into its level's draw at once and under the player's Aprovadas", async () => {
     expect(await drawn(9, 3)).toEqual(new Set([null]));
     const id = await suggest("Quem foi o construtor da arca do dilúvio?", "ap-1");
+    const explicacao = "Deus mandou Noé fazer uma arca de madeira de gofer.";
     const run = await cli(
       "approve",
       String(id),
@@ -147,9 +149,14 @@ describe.each(ENGINES)("operator commands on %s", (engine) => {
       "Personagens",
       "--testamento",
       "Antigo",
+      "--explicacao",
+      explicacao,
     );
     expect(run).toMatchObject({ code: 0, err: "" });
     expect(await drawn(9, 5)).toEqual(new Set([id]));
+    expect(
+      await sql("select explicacao from velaro_private.perguntas_explicacoes where pergunta_id = $1", [id]),
+    ).toEqual([{ explicacao }]);
     expect(await playerList("ap-1")).toMatchObject([
       { id, status: "aprovada", ativa: true, dificuldade: 9, tema: "Personagens", testamento: "Antigo" },
     ]);
@@ -203,6 +210,23 @@ describe.each(ENGINES)("operator commands on %s", (engine) => {
       ["no reason", () => ["reject", String(pending)], /--motivo "TEXT" is required/],
       ["a bad id", () => ["approve", "abc", "--dificuldade", "2"], /positive whole number/],
       [
+        "an explanation that says the title again",
+        () => [
+          "approve",
+          String(pending),
+          "--dificuldade",
+          "2",
+          "--explicacao",
+          "Quem pôs os animais na arca.",
+        ],
+        /the explanation is the title/,
+      ],
+      [
+        "an explanation over 160 characters",
+        () => ["approve", String(pending), "--dificuldade", "2", "--explicacao", `Noé ${"e ".repeat(80)}.`],
+        /"explicacao" has \d+ characters/,
+      ],
+      [
         "activating a suggestion",
         () => ["activate", String(pending)],
         /only an approved question can be drawn/,
@@ -210,6 +234,7 @@ describe.each(ENGINES)("operator commands on %s", (engine) => {
     ])("%s", async (_name, argv, message) => {
       const before = await sql("select * from perguntas order by id");
       const slotsBefore = await sql("select * from velaro_private.pergunta_slots order by nivel, pos");
+      const explained = await sql("select * from velaro_private.perguntas_explicacoes order by pergunta_id");
       const run = await cli(...argv());
       expect(run.code).toBe(1);
       expect(run.err).toMatch(message);
@@ -217,6 +242,9 @@ describe.each(ENGINES)("operator commands on %s", (engine) => {
       expect(await sql("select * from perguntas order by id")).toEqual(before);
       expect(await sql("select * from velaro_private.pergunta_slots order by nivel, pos")).toEqual(
         slotsBefore,
+      );
+      expect(await sql("select * from velaro_private.perguntas_explicacoes order by pergunta_id")).toEqual(
+        explained,
       );
     });
 
@@ -258,21 +286,40 @@ describe.each(ENGINES)("operator commands on %s", (engine) => {
       return name;
     };
 
-    it("imports a JSON file in the bank's format, straight into the draw", async () => {
-      const file = await write("novas.json", JSON.stringify([{ ...GOOD, dificuldade: 12 }]));
+    it("imports a JSON file in the bank's format, straight into the draw, explanations hidden apart", async () => {
+      const explicacao = "Dario mandou lançá-lo na cova porque orava ao seu Deus.";
+      const file = await write("novas.json", JSON.stringify([{ ...GOOD, dificuldade: 12, explicacao }]));
       const run = await cli("import", file);
       expect(run).toMatchObject({ code: 0, err: "" });
+      expect(run.out).toContain("1 with an explanation");
       const [row] = await sql<{ id: number }>("select id from perguntas where titulo = $1", [GOOD.titulo]);
       expect(await drawn(12, 3)).toEqual(new Set([row?.id]));
+      expect(
+        await sql("select explicacao from velaro_private.perguntas_explicacoes where pergunta_id = $1", [
+          row?.id,
+        ]),
+      ).toEqual([{ explicacao }]);
+      const exported = JSON.parse((await cli("export", "--status", "aprovada")).out) as Record<
+        string,
+        unknown
+      >[];
+      expect(exported.find((r) => r["titulo"] === GOOD.titulo)).toEqual({
+        ...GOOD,
+        dificuldade: 12,
+        explicacao,
+      });
+      const hidden = await anonFetch(server, `/rest/v1/perguntas_com_resposta?id=eq.${row?.id}`);
+      expect(hidden.ok).toBe(false);
     });
 
     it("imports a CSV with quoted commas, and exports what import reads back", async () => {
       const csv = [
-        "titulo,dificuldade,alternativa_1,alternativa_2,alternativa_3,alternativa_4,resposta_correta,referencia,tema,testamento,ativa,status",
-        '"Segundo Jesus, qual é o maior mandamento?",13,"Amar a Deus de todo o coração","Guardar o sábado","Não matar","Honrar pai e mãe","Amar a Deus de todo o coração",Mateus 22:37,Citações,Novo,true,aprovada',
+        "titulo,dificuldade,alternativa_1,alternativa_2,alternativa_3,alternativa_4,resposta_correta,referencia,tema,testamento,ativa,status,explicacao",
+        '"Segundo Jesus, qual é o maior mandamento?",13,"Amar a Deus de todo o coração","Guardar o sábado","Não matar","Honrar pai e mãe","Amar a Deus de todo o coração",Mateus 22:37,Citações,Novo,true,aprovada,"Jesus respondeu que este é o primeiro e grande mandamento."',
+        '"Quem Jesus curou junto ao tanque de Betesda?",13,"Um paralítico","Um cego","Um leproso","Um surdo","Um paralítico",João 5:5,Milagres,Novo,true,aprovada,',
       ].join("\n");
       expect((await cli("import", await write("novas.csv", csv))).code).toBe(0);
-      const [row] = await sql<QuestionRow>("select * from perguntas where dificuldade = 13");
+      const [row] = await sql<QuestionRow>("select * from perguntas where dificuldade = 13 order by id");
       expect(row?.titulo).toBe("Segundo Jesus, qual é o maior mandamento?");
       expect(row?.alternativas[0]).toBe("Amar a Deus de todo o coração");
 
@@ -280,6 +327,9 @@ describe.each(ENGINES)("operator commands on %s", (engine) => {
       const exported = await readFile(path.join(dir, "todas.csv"), "utf8");
       expect(exported.split("\n")[0]).toBe(csv.split("\n")[0]);
       expect(parseCsv(exported)).toContainEqual(parseCsv(csv)[0]);
+      // A question without an explanation goes out with an empty cell and comes back without one.
+      expect(parseCsv(exported)).toContainEqual(parseCsv(csv)[1]);
+      expect(parseCsv(csv)[1]).not.toHaveProperty("explicacao");
       // Everything exported is already stored, so a re-import is refused as duplicates.
       const again = await cli("import", "todas.csv");
       expect(again.err).toMatch(/\[duplicate\] the same title as stored question \d+/);

@@ -23,6 +23,8 @@ export interface QuestionRow {
   referencia: string | null;
   motivo_reprovacao: string | null;
   created_at: string;
+  /** Read from the operators' view only; `perguntas` itself has no such column. */
+  explicacao?: string | null;
 }
 
 export const STATUS_WORDS: Record<string, string> = {
@@ -58,5 +60,6 @@ export function questionLines(q: QuestionRow): string[] {
       ? [`     correct answer "${q.resposta_correta}" is none of the alternatives`]
       : []),
     `     reference: ${q.referencia || "(none)"}`,
+    `     explanation: ${q.explicacao || "(none yet)"}`,
   ];
 }

@@ -10,6 +10,8 @@ export interface LoadBankResult {
   inserted: number;
   /** Questions of the bank that were already loaded before. */
   skipped: number;
+  /** Explanations given to questions loaded before without one. */
+  explained: number;
 }
 
 // Distinct from the migration lock: two processes starting together load the bank one at a time.
@@ -45,7 +47,8 @@ async function readSources(target: string): Promise<BankSource[]> {
 /**
  * Loads the question bank from a JSON file or a folder of them. Everything is checked before
  * anything is written, and the whole load is one transaction; questions loaded by an earlier
- * run (same title) are left alone, so running it on every start adds only what is new.
+ * run (same title) are left alone, so running it on every start adds only what is new; the one
+ * thing such a question may still receive is its explanation, when it has none yet.
  */
 export async function loadBank(db: Database, target: string): Promise<LoadBankResult> {
   const records = parseBank(await readSources(target));
@@ -58,17 +61,19 @@ export async function loadBank(db: Database, target: string): Promise<LoadBankRe
     referencia: r.referencia,
     tema: r.tema,
     testamento: r.testamento,
+    explicacao: r.explicacao ?? null,
   }));
 
   return db.transaction(async (tx) => {
     await tx.query("select pg_advisory_xact_lock($1)", [BANK_LOCK]);
-    const { rows: result } = await tx.query<{ inserted: number }>(
+    const { rows: result } = await tx.query<{ inserted: number; explained: number }>(
       `with dados as (
          select *
          from rows from (jsonb_to_recordset($1::jsonb) as (
            chave text, titulo text, dificuldade integer, alternativas text[], resposta_correta text,
-           referencia text, tema text, testamento text)) with ordinality
-           as d (chave, titulo, dificuldade, alternativas, resposta_correta, referencia, tema, testamento, ordem)
+           referencia text, tema text, testamento text, explicacao text)) with ordinality
+           as d (chave, titulo, dificuldade, alternativas, resposta_correta, referencia, tema, testamento,
+             explicacao, ordem)
        ),
        novos as (
          select * from dados d
@@ -85,11 +90,25 @@ export async function loadBank(db: Database, target: string): Promise<LoadBankRe
          insert into velaro_private.banco_chaves (chave, pergunta_id)
          select n.chave, i.id from inseridas i join novos n on n.titulo = i.titulo
          returning 1
+       ),
+       explicadas as (
+         insert into velaro_private.perguntas_explicacoes (pergunta_id, explicacao)
+         select i.id, n.explicacao from inseridas i join novos n on n.titulo = i.titulo
+         where n.explicacao is not null
+       ),
+       completadas as (
+         insert into velaro_private.perguntas_explicacoes (pergunta_id, explicacao)
+         select c.pergunta_id, d.explicacao
+         from dados d join velaro_private.banco_chaves c on c.chave = d.chave
+         where c.pergunta_id is not null and d.explicacao is not null
+         on conflict (pergunta_id) do nothing
+         returning 1
        )
-       select count(*)::integer as inserted from chaves`,
+       select (select count(*)::integer from chaves) as inserted,
+         (select count(*)::integer from completadas) as explained`,
       [JSON.stringify(rows)],
     );
     const inserted = result[0]?.inserted ?? 0;
-    return { inserted, skipped: rows.length - inserted };
+    return { inserted, skipped: rows.length - inserted, explained: result[0]?.explained ?? 0 };
   });
 }

@@ -50,12 +50,15 @@ describe("recordProblems", () => {
     ["an answer differing in case", { ...good, resposta_correta: "noé" }, /must be exactly one of the alternatives/],
     ["a title over 160 characters", { ...good, titulo: "a".repeat(161) }, /161 characters, more than 160/],
     ["an alternative over 40 characters", { ...good, alternativas: ["Noé", "b".repeat(41), "Abraão", "Davi"] }, /41 characters, more than 40/],
+    ["an empty explanation", { ...good, explicacao: " " }, /"explicacao", when given, must be a non-empty text/],
+    ["an explanation that is not text", { ...good, explicacao: 3 }, /"explicacao", when given/],
+    ["an explanation over 160 characters", { ...good, explicacao: "c".repeat(161) }, /"explicacao" has 161 characters/],
   ])("rejects %s", (_name, record, rule) => {
     expect(recordProblems(record).join("\n")).toMatch(rule);
   });
 
   it("counts characters, not bytes: 160 accented letters pass", () => {
-    expect(recordProblems({ ...good, titulo: "é".repeat(160) })).toEqual([]);
+    expect(recordProblems({ ...good, titulo: "é".repeat(160), explicacao: "ã".repeat(160) })).toEqual([]);
   });
 });
 

@@ -9,6 +9,8 @@ export interface BankRecord {
   testamento: string;
   ativa: true;
   status: "aprovada";
+  /** Why the answer is right, from the verse; shown with the verdict only. */
+  explicacao?: string;
 }
 
 /** A bank file (or any source) and its decoded JSON content. */
@@ -19,9 +21,10 @@ export interface BankSource {
 
 export const MAX_TITULO = 160;
 export const MAX_ALTERNATIVA = 40;
+export const MAX_EXPLICACAO = 160;
 
 const TEXT_FIELDS = ["titulo", "resposta_correta", "referencia", "tema", "testamento"] as const;
-const KNOWN_FIELDS = new Set<string>([...TEXT_FIELDS, "dificuldade", "alternativas", "ativa", "status"]);
+const KNOWN_FIELDS = new Set<string>([...TEXT_FIELDS, "dificuldade", "alternativas", "ativa", "status", "explicacao"]);
 
 /** Case, accents and spacing do not tell two texts apart. */
 export function normalizeText(text: string): string {
@@ -53,6 +56,13 @@ export function recordProblems(value: unknown): string[] {
   }
   if (typeof r.titulo === "string" && length(r.titulo) > MAX_TITULO) {
     problems.push(`"titulo" has ${length(r.titulo)} characters, more than ${MAX_TITULO}`);
+  }
+  if ("explicacao" in r) {
+    const e = r.explicacao;
+    if (typeof e !== "string" || e.trim() === "") problems.push(`"explicacao", when given, must be a non-empty text`);
+    else if (length(e) > MAX_EXPLICACAO) {
+      problems.push(`"explicacao" has ${length(e)} characters, more than ${MAX_EXPLICACAO}`);
+    }
   }
   if (!Number.isInteger(r.dificuldade) || (r.dificuldade as number) < 1 || (r.dificuldade as number) > 15) {
     problems.push(`"dificuldade" must be a whole number from 1 to 15`);

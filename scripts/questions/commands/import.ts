@@ -22,7 +22,8 @@ export const importCommand: Command = {
   help: [
     "Adds the file's questions to the bank. The file is in the bank's JSON format (an array of",
     "records as in supabase/seed/perguntas) or CSV with a header row: titulo, dificuldade,",
-    "alternativa_1 … alternativa_4, resposta_correta, referencia, tema, testamento, ativa, status.",
+    "alternativa_1 … alternativa_4, resposta_correta, referencia, tema, testamento, ativa, status",
+    "and explicacao (optional: why the answer is right, kept hidden until the verdict).",
     "",
     "Every record is checked first with the bank's quality rules, also against the questions already",
     "stored. If any record breaks a rule nothing is written, and each record (#0 is the first) and",
@@ -57,12 +58,14 @@ export const importCommand: Command = {
       ctx.out(`${file}: ${records.length} question(s) pass every check; nothing written (--dry-run).`);
       return;
     }
-    const rows = need(
-      await ctx.rest.insert<{ id: number }>("perguntas?select=id", records),
+    // One call, so the questions and their explanations land together or not at all.
+    const ids = need(
+      await ctx.rest.rpc<number[]>("f_perguntas_importar", { p_perguntas: records }),
       `importing ${file}`,
     );
+    const explained = records.filter((r) => typeof r["explicacao"] === "string").length;
     ctx.out(
-      `Imported ${rows.length} question(s) from ${file} (${idList(rows.map((r) => r.id))}); they are in the draw now.`,
+      `Imported ${ids.length} question(s) from ${file} (${idList(ids)}), ${explained} with an explanation; they are in the draw now.`,
     );
   },
 };

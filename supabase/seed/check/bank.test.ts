@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { parseBank } from "../bank_schema.ts";
 import { checkBank, formatFinding, LIMITS } from "./bank_quality.ts";
 import type { AcceptedGiveaway } from "./accepted_giveaways.ts";
+import type { AcceptedSameFact } from "./accepted_same_facts.ts";
+import type { CueAllowance } from "./cue_allowances.ts";
 import type { BankFile, Rule } from "./bank_quality.ts";
 import { loadBank } from "./load_bank.ts";
 
@@ -31,6 +33,7 @@ function record(over: Rec = {}): Rec {
     testamento: "Antigo",
     ativa: true,
     status: "aprovada",
+    explicacao: "Dario mandou lançá-lo aos leões porque orava ao seu Deus três vezes por dia.",
     ...over,
   };
 }
@@ -46,6 +49,7 @@ function goodLevel(): Rec[] {
       referencia: "Mateus 2:1",
       tema: "Lugares",
       testamento: "Novo",
+      explicacao: "Mateus conta que Jesus nasceu em Belém da Judeia, nos dias do rei Herodes.",
     }),
     record({
       titulo: "Quantos dias e noites choveu no dilúvio?",
@@ -53,6 +57,7 @@ function goodLevel(): Rec[] {
       resposta_correta: "Quarenta",
       referencia: "Gênesis 7:12",
       tema: "Números",
+      explicacao: "Houve chuva sobre a terra quarenta dias e quarenta noites.",
     }),
     record({
       titulo: "Quem Jesus chamou na coletoria de impostos?",
@@ -61,15 +66,21 @@ function goodLevel(): Rec[] {
       referencia: "Mateus 9:9",
       tema: "Apóstolos",
       testamento: "Novo",
+      explicacao: "Jesus viu Mateus sentado na coletoria e lhe disse: Segue-me.",
     }),
   ];
 }
 
 const SMALL = { ...LIMITS, minPerLevel: 1, minTotal: 1 };
 
-// The fixtures are not the bank: none of its accepted pairs applies to them.
-const check = (files: BankFile[], limits = SMALL, accepted: readonly AcceptedGiveaway[] = []) =>
-  checkBank(files, limits, accepted);
+// The fixtures are not the bank: none of its accepted pairs or cue allowances applies to them.
+const check = (
+  files: BankFile[],
+  limits = SMALL,
+  accepted: readonly AcceptedGiveaway[] = [],
+  allowances: readonly CueAllowance[] = [],
+  sameFacts: readonly AcceptedSameFact[] = [],
+) => checkBank(files, limits, accepted, { ranks: allowances, guesser: null }, sameFacts);
 
 function bank(records: Rec[], file = "nivel_01.json"): BankFile[] {
   return [{ file, data: records }];
@@ -268,6 +279,36 @@ describe("checkBank", () => {
       "name-form",
       2,
     ],
+    [
+      "an explanation that is the title",
+      withRecord(0, { explicacao: "Quem foi lançado na cova dos leões por orar a Deus." }),
+      "explanation",
+      0,
+    ],
+    [
+      "an explanation that only restates the title",
+      withRecord(2, { explicacao: "Choveu no dilúvio quarenta dias e noites." }),
+      "explanation",
+      2,
+    ],
+    [
+      "an explanation in English",
+      withRecord(1, { explicacao: "He was born in Bethlehem of Judea." }),
+      "explanation",
+      1,
+    ],
+    [
+      "an explanation without a full stop",
+      withRecord(3, { explicacao: "Jesus viu Mateus sentado na coletoria" }),
+      "explanation",
+      3,
+    ],
+    [
+      "an explanation missing an accent",
+      withRecord(3, { explicacao: "Jesus viu Mateus e entao o chamou." }),
+      "spelling",
+      3,
+    ],
   ])("reports %s", (_, records, rule, index) => {
     const file = rule === "file-name" ? "nivel_1.json" : "nivel_01.json";
     const found = check(bank(records, file)).filter((f) => f.rule === rule);
@@ -281,6 +322,17 @@ describe("checkBank", () => {
     ["a bank with fewer than 1,500 questions", bank(goodLevel()), "bank-size"],
   ])("reports %s", (_, files, rule) => {
     expect(check(files, LIMITS).filter((f) => f.rule === rule)).toHaveLength(1);
+  });
+
+  it("asks an explanation of every question only in the levels listed as explained", () => {
+    const level = withRecord(2, { explicacao: undefined });
+    delete level[2]?.["explicacao"];
+    const explained = (levels: number[]) =>
+      check(bank(level), { ...SMALL, explainedLevels: levels }).filter((f) => f.rule === "explanation");
+    expect(explained([2])).toEqual([]);
+    expect(explained([1, 2]).map(formatFinding)).toEqual([
+      'nivel_01.json #2 "Quantos dias e noites choveu no dilúvio?" [explanation] every question of level 1 needs its explanation',
+    ]);
   });
 
   it("reports a level where one testament has less than a third", () => {
@@ -312,6 +364,134 @@ describe("checkBank", () => {
     expect(found.map((f) => f.detail)).toEqual([
       "always picking the longest alternative gets 50 % of the bank right, more than 27 %",
     ]);
+  });
+
+  describe("the same fact asked twice", () => {
+    const rain = goodLevel()[2] ?? {};
+    const figures = withRecord(3, {
+      ...rain,
+      titulo: "Por quantos dias choveu sobre a terra no dilúvio?",
+      alternativas: ["Sete", "Doze", "Cem", "40"],
+      resposta_correta: "40",
+    });
+    const sameFacts = (records: Rec[], accepted: readonly AcceptedSameFact[] = []) =>
+      check(bank(records), SMALL, [], [], accepted).filter((f) => f.rule === "same-fact");
+
+    it.each<[string, Rec[]]>([
+      ["numerals written either way", figures],
+      [
+        "articles set aside",
+        withRecord(3, {
+          titulo: "Na parábola do joio, quem semeou o joio no trigo?",
+          alternativas: ["Um servo", "Um vizinho", "Um ladrão", "O inimigo"],
+          resposta_correta: "O inimigo",
+          referencia: "Mateus 13:25",
+          tema: "Parábolas",
+        }).map((r, i) =>
+          i === 0
+            ? {
+                ...r,
+                titulo: "Quem semeou o joio no meio do trigo enquanto todos dormiam?",
+                alternativas: ["Um inimigo", "Os servos", "Um viajante", "O filho do dono"],
+                resposta_correta: "Um inimigo",
+                referencia: "Mateus 13:25",
+                testamento: "Novo",
+              }
+            : r,
+        ),
+      ],
+      ["each title naming the other's answer", withRecord(3, { titulo: "Quem Jesus chamou na coletoria, longe de Belém?" })],
+    ])("reports %s", (_, records) => {
+      expect(sameFacts(records)).toMatchObject([{ file: "nivel_01.json", index: 3 }]);
+    });
+
+    it("keeps quiet about a pair read and accepted, and reports one no longer found", () => {
+      const pair = { first: rain["titulo"] as string, second: "Por quantos dias choveu sobre a terra no dilúvio?", why: "read" };
+      expect(sameFacts(figures, [pair])).toEqual([]);
+      expect(sameFacts(goodLevel(), [pair])).toMatchObject([{ file: "*", index: null }]);
+    });
+  });
+
+  describe("form cues measured over a level and the bank", () => {
+    // Alternatives of four lengths (or values); the answer at the given rank, 0 the longest.
+    const byLength = ["Abimeleque", "Jonatas", "Elias", "Ló"];
+    const byValue = ["Trezentos", "Quarenta", "Doze", "Sete"];
+    const ranked = (alternatives: string[], ranks: number[]) =>
+      goodLevel().map((r, i) => {
+        const alternativas = [...alternatives];
+        const right = alternativas[ranks[i] ?? 0] ?? "";
+        // The right answer in position i, so the positions stay balanced.
+        alternativas.splice(alternativas.indexOf(right), 1);
+        alternativas.splice(i, 0, right);
+        return { ...r, alternativas, resposta_correta: right };
+      });
+    const measured = { ...SMALL, minRankQuestions: 4, minNumericQuestions: 4 };
+    const shares = (records: Rec[], allowances: readonly CueAllowance[] = []) =>
+      check(bank(records), measured, [], allowances)
+        .filter((f) => f.rule === "rank-share")
+        .map((f) => `${f.file}: ${f.detail}`);
+
+    it.each([
+      ["every length rank once", ranked(byLength, [0, 1, 2, 3]), []],
+      [
+        "a second-longest cue",
+        ranked(byLength, [1, 1, 1, 1]),
+        [
+          "nivel_01.json: the longest alternative is right 0 % of the time, outside 20-30 %",
+          "nivel_01.json: the second-longest alternative is right 100 % of the time, outside 20-30 %",
+          "nivel_01.json: the second-shortest alternative is right 0 % of the time, outside 20-30 %",
+          "nivel_01.json: the shortest alternative is right 0 % of the time, outside 20-30 %",
+        ],
+      ],
+    ])("reports the length ranks of %s, in the level and the bank", (_, records, expected) => {
+      const found = shares(records);
+      expect(found.filter((f) => f.startsWith("nivel_01"))).toEqual(expected);
+      expect(found.filter((f) => f.startsWith("*"))).toHaveLength(expected.length);
+    });
+
+    it("reports a numeric-rank cue on the all-number questions", () => {
+      const found = shares(ranked(byValue, [1, 1, 1, 1]));
+      expect(found).toContain(
+        "*: the second-largest alternative (of 4 all-number questions) is right 100 % of the time, outside 20-30 %",
+      );
+      expect(shares(ranked(byValue, [0, 1, 2, 3])).filter((f) => f.includes("all-number"))).toEqual([]);
+    });
+
+    it("holds a rank to its recorded allowance, and asks to remove one no longer needed", () => {
+      const cue = ranked(byLength, [1, 1, 0, 2]);
+      const allow = (band: readonly [number, number]): CueAllowance[] =>
+        ["*", "nivel_01.json"].map((scope) => ({ scope, measure: "length", rank: 1, band }));
+      expect(shares(cue, allow([0.2, 0.5])).filter((f) => f.includes("second-longest"))).toEqual([]);
+      expect(shares(cue, allow([0.2, 0.4])).filter((f) => f.includes("second-longest"))).toHaveLength(2);
+      expect(shares(ranked(byLength, [0, 1, 2, 3]), allow([0.2, 0.5]))).toEqual([
+        "nivel_01.json: the second-longest alternative is right 25 %, within the target: remove its allowance",
+        "*: the second-longest alternative is right 25 %, within the target: remove its allowance",
+      ]);
+    });
+
+    // Many questions of one shape: four names of distinct lengths, the answer at a chosen rank.
+    const many = (rankOf: (i: number) => number): Rec[] =>
+      Array.from({ length: 120 }, (_, i) => {
+        const alternativas = [`Ab${"a".repeat(i % 5)}`, `Abner${"e".repeat(i % 3)}`, "Abimelequezinho", "Ló"].sort(
+          (a, b) => b.length - a.length,
+        );
+        const right = alternativas[rankOf(i)] ?? "";
+        return record({
+          titulo: `Quem foi o personagem número ${i} desta lista de teste?`,
+          alternativas: [...alternativas.filter((a) => a !== right)].toSpliced(i % 4, 0, right),
+          resposta_correta: right,
+          explicacao: undefined,
+        });
+      });
+    it.each([
+      ["always the second-longest", (_: number) => 1, 1],
+      ["every rank in turn", (i: number) => (i * 7) % 4, 0],
+    ])("runs a form-only guesser over the bank: %s", (_, rankOf, findings) => {
+      const found = check(bank(many(rankOf)), { ...SMALL, minGuesserQuestions: 100 }).filter(
+        (f) => f.rule === "form-guesser",
+      );
+      expect(found).toHaveLength(findings);
+    });
   });
 
   describe("cross-question give-aways", () => {

@@ -1,9 +1,16 @@
 import { normalizeText, recordProblems } from "../bank_schema.ts";
 import type { BankSource } from "../bank_schema.ts";
 import { ACCEPTED_GIVEAWAYS } from "./accepted_giveaways.ts";
+import { ACCEPTED_SAME_FACTS } from "./accepted_same_facts.ts";
+import type { AcceptedSameFact } from "./accepted_same_facts.ts";
+import { CUE_ALLOWANCES, GUESSER_ALLOWANCE } from "./cue_allowances.ts";
+import type { CueAllowance } from "./cue_allowances.ts";
+import { guesserFinding, rankFindings } from "./cue_rules.ts";
 import type { AcceptedGiveaway } from "./accepted_giveaways.ts";
 import { formCues, longestShare, numberOf } from "./form_cues.ts";
+import { EXPLAINED_LEVELS, explanationProblems } from "./explanations.ts";
 import { crossGiveaways, titleGiveaways } from "./giveaways.ts";
+import { answerKey, namesAnswer } from "./same_fact.ts";
 import { doubleName, spellingVariants, tableVariants, variantsIn } from "./names.ts";
 import { FIRST_NEW_TESTAMENT_BOOK, parseReferencia } from "./references.ts";
 import type { ParsedReference } from "./references.ts";
@@ -41,7 +48,11 @@ export type Rule =
   | "longest-alternative"
   | "title-giveaway"
   | "cross-giveaway"
-  | "name-form";
+  | "name-form"
+  | "explanation"
+  | "same-fact"
+  | "rank-share"
+  | "form-guesser";
 
 export const TEMAS: ReadonlySet<string> = new Set([
   "Personagens",
@@ -75,6 +86,17 @@ export const LIMITS = {
   nearDuplicate: 0.75,
   /** Lower bar for two questions with the same answer from one chapter. */
   sameChapterSimilarity: 0.25,
+  /** Titles this alike, with answers alike once articles, hedges, accents and numerals are set aside. */
+  sameFactSimilarity: 0.3,
+  /** The same, when both questions come from one book. */
+  sameBookSimilarity: 0.2,
+  rankShare: [0.2, 0.3] as const,
+  minRankQuestions: 40,
+  minNumericQuestions: 30,
+  maxFormGuesser: 0.28,
+  minGuesserQuestions: 100,
+  /** Levels where every question must carry its explanation. */
+  explainedLevels: EXPLAINED_LEVELS,
 };
 
 const FILE_NAME = /^nivel_(\d{2})\.json$/u;
@@ -261,7 +283,11 @@ function textChecks(
   if (/\s{2,}|\s(?:[,?!;:]|\.(?!\.\.))/u.test(titulo))
     push(e, "punctuation", "the title has a doubled space or a space before punctuation");
 
-  const texts = [titulo, ...(Array.isArray(e.record.alternativas) ? e.record.alternativas.map(textOf) : [])];
+  const texts = [
+    titulo,
+    ...(Array.isArray(e.record.alternativas) ? e.record.alternativas.map(textOf) : []),
+    textOf(e.record.explicacao),
+  ];
   for (const text of texts) {
     for (const m of text.matchAll(WORD)) {
       const word = m[0];
@@ -307,6 +333,8 @@ function nameChecks(
   }
 }
 
+const factKey = (a: string, b: string) => [normalizeText(a), normalizeText(b)].sort().join("\u0000");
+
 const pairKey = (asked: string, by: string) => `${normalizeText(asked)}\u0000${normalizeText(by)}`;
 
 /**
@@ -318,6 +346,11 @@ export function checkBank(
   files: readonly BankFile[],
   limits = LIMITS,
   acceptedPairs: readonly AcceptedGiveaway[] = ACCEPTED_GIVEAWAYS,
+  cueAllowances: { ranks: readonly CueAllowance[]; guesser: number | null } = {
+    ranks: CUE_ALLOWANCES,
+    guesser: GUESSER_ALLOWANCE,
+  },
+  acceptedSameFacts: readonly AcceptedSameFact[] = ACCEPTED_SAME_FACTS,
 ): Finding[] {
   const findings: Finding[] = [];
   const push = (e: Entry, rule: Rule, detail: string) =>
@@ -363,6 +396,12 @@ export function checkBank(
       }
     }
     textChecks(e, names, push);
+    const explicacao = textOf(r.explicacao);
+    if (explicacao.trim() !== "") {
+      for (const p of explanationProblems(e.titulo, explicacao)) push(e, "explanation", p);
+    } else if (e.level !== null && limits.explainedLevels.includes(e.level) && r.ativa === true) {
+      push(e, "explanation", `every question of level ${e.level} needs its explanation`);
+    }
     const q = sound(r);
     if (q !== null) {
       for (const cue of formCues(q)) push(e, "form-cue", cue);
@@ -423,6 +462,22 @@ export function checkBank(
     return ref.ok ? ref.ref : null;
   });
   const exact = new Map<string, Entry>();
+  const answerKeys = entries.map((e) => answerKey(textOf(e.record.resposta_correta)));
+  const acceptedFacts = new Map(acceptedSameFacts.map((a) => [factKey(a.first, a.second), a]));
+  const sameFact = (e: Entry, other: Entry, i: number, j: number, s: number): string | null => {
+    const a = textOf(e.record.resposta_correta);
+    const b = textOf(other.record.resposta_correta);
+    if (answerKeys[i] === answerKeys[j] && answerKeys[i] !== "") {
+      const sameBook = passages[i] != null && passages[i]?.osis === passages[j]?.osis;
+      if (s >= limits.sameFactSimilarity || (sameBook && s >= limits.sameBookSimilarity)) {
+        return `the same answer ("${a}", "${b}") to a like title`;
+      }
+    } else if (namesAnswer(e.titulo, b) && namesAnswer(other.titulo, a)) {
+      return `the same fact asked both ways ("${a}", "${b}")`;
+    }
+    return null;
+  };
+  const usedFacts = new Set<string>();
   entries.forEach((e, i) => {
     const key = normalizeText(e.titulo);
     const first = exact.get(key);
@@ -463,9 +518,19 @@ export function checkBank(
           "near-duplicate",
           `the same fact asked the other way round as ${other.file} #${other.index} "${other.titulo}"`,
         );
+      } else {
+        const why = sameFact(e, other, i, j, s);
+        if (why === null) continue;
+        const key = factKey(e.titulo, other.titulo);
+        if (acceptedFacts.has(key)) usedFacts.add(key);
+        else push(e, "same-fact", `${why} as ${other.file} #${other.index} "${other.titulo}"; read both`);
       }
     }
   });
+  for (const [key, a] of acceptedFacts) {
+    if (!usedFacts.has(key))
+      whole("*", "same-fact", `the accepted pair "${a.first}" / "${a.second}" is no longer found; remove it`);
+  }
 
   // Sizes and balances.
   const byLevel = new Map<string, Entry[]>();
@@ -490,6 +555,10 @@ export function checkBank(
       }
     }
     positionFindings(list, limits, (detail) => whole(file, "position-balance", detail));
+    const levelChoices = list.flatMap((e) => sound(e.record) ?? []);
+    for (const detail of rankFindings(file, levelChoices, limits, cueAllowances.ranks)) {
+      whole(file, "rank-share", detail);
+    }
   }
   if (entries.length < limits.minTotal) {
     whole("*", "bank-size", `${entries.length} questions in all, at least ${limits.minTotal} needed`);
@@ -497,6 +566,10 @@ export function checkBank(
   positionFindings(entries, limits, (detail) => whole("*", "position-balance", detail));
 
   const choices = askable.map((a) => a.q);
+  for (const detail of rankFindings("*", choices, limits, cueAllowances.ranks)) whole("*", "rank-share", detail);
+  for (const detail of guesserFinding(choices, limits, cueAllowances.guesser)) {
+    whole("*", "form-guesser", detail);
+  }
   const share = longestShare(choices);
   if (choices.length > 0 && share > limits.maxLongestShare) {
     whole(

@@ -90,7 +90,7 @@ const QUALIFIERS = [
   "umas",
 ];
 
-function qualifier(text: string): string | null {
+export function qualifier(text: string): string | null {
   const t = normalizeText(text);
   return QUALIFIERS.find((q) => t === q || t.startsWith(`${q} `)) ?? null;
 }
@@ -131,7 +131,7 @@ export const isRound = (n: number) => n >= 10 && n % 10 === 0;
 // A subordinate clause, an apposition or a list: "Um lenho que Deus lhe mostrou", "Maria, mãe de Jesus".
 const CLAUSE = /,|\b(?:que|quem|onde|quando|porque|pois|enquanto|cujos?|cujas?|embora|para que)\b/u;
 
-function hasClause(text: string): boolean {
+export function hasClause(text: string): boolean {
   return CLAUSE.test(normalizeText(text));
 }
 
@@ -142,7 +142,7 @@ const LINKS = new Set(
   ),
 );
 
-const wordCount = (text: string) =>
+export const wordCount = (text: string) =>
   normalizeText(text)
     .split(/[^\p{L}\p{N}]+/u)
     .filter((w) => w !== "" && !LINKS.has(w)).length;

@@ -221,6 +221,7 @@ export type Database = {
           referencia: string | null;
           motivo_reprovacao: string | null;
           created_at: string | null;
+          explicacao: string | null;
         };
         Relationships: [];
       };
