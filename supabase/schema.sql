@@ -243,6 +243,33 @@ create table velaro_private.banco_chaves (
   constraint banco_chaves_pergunta_id_fkey FOREIGN KEY (pergunta_id) REFERENCES public.perguntas(id) ON DELETE SET NULL
 );
 
+-- velaro_private.desafio_tentativas
+create table velaro_private.desafio_tentativas (
+  dia date not null,
+  jogador text not null,
+  uid text,
+  nome text,
+  rodada_id bigint not null,
+  respostas integer default 0 not null,
+  acertos integer default 0 not null,
+  ms_total integer default 0 not null,
+  marcas text default ''::text not null,
+  terminada_em timestamp with time zone,
+  created_at timestamp with time zone default now() not null,
+  constraint desafio_tentativas_pkey PRIMARY KEY (dia, jogador),
+  constraint desafio_tentativas_rodada_id_key UNIQUE (rodada_id),
+  constraint desafio_tentativas_rodada_id_fkey FOREIGN KEY (rodada_id) REFERENCES velaro_private.rodadas(id) ON DELETE CASCADE
+);
+CREATE INDEX desafio_tentativas_placar_idx ON velaro_private.desafio_tentativas USING btree (dia, acertos DESC, ms_total, created_at) WHERE terminada_em IS NOT NULL;
+
+-- velaro_private.desafios
+create table velaro_private.desafios (
+  dia date not null,
+  perguntas bigint[] not null,
+  created_at timestamp with time zone default now() not null,
+  constraint desafios_pkey PRIMARY KEY (dia)
+);
+
 -- velaro_private.pergunta_slot_totais
 create table velaro_private.pergunta_slot_totais (
   nivel integer not null,
@@ -327,7 +354,7 @@ create table velaro_private.rodadas (
   constraint rodadas_pkey PRIMARY KEY (id),
   constraint rodadas_token_key UNIQUE (token),
   constraint rodadas_estado_check CHECK (estado = ANY (ARRAY['jogando'::text, 'errou'::text, 'encerrada'::text])),
-  constraint rodadas_modo_check CHECK (modo = ANY (ARRAY['ranking'::text, 'classico'::text, 'livre'::text]))
+  constraint rodadas_modo_check CHECK (modo = ANY (ARRAY['ranking'::text, 'classico'::text, 'livre'::text, 'desafio'::text]))
 );
 CREATE INDEX rodadas_abertas_idx ON velaro_private.rodadas USING btree (uid) WHERE estado <> 'encerrada'::text;
 
@@ -433,6 +460,87 @@ grant all on table public.v_ranking_geral to service_role;
 -- Functions
 -- ---------
 
+-- public.f_desafio_hoje(p_dispositivo text)
+CREATE OR REPLACE FUNCTION public.f_desafio_hoje(p_dispositivo text DEFAULT NULL::text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  hoje date := velaro_private.dia_desafio();
+  t velaro_private.desafio_tentativas;
+begin
+  select * into t from velaro_private.desafio_tentativas
+    where dia = hoje and jogador = velaro_private.jogador_desafio(p_dispositivo);
+  return json_build_object('dia', hoje, 'numero', velaro_private.numero_desafio(hoje),
+    'total', cardinality(velaro_private.desafio_do_dia(hoje)),
+    'jogado', t.rodada_id is not null, 'terminado', t.terminada_em is not null,
+    'respostas', coalesce(t.respostas, 0), 'acertos', coalesce(t.acertos, 0),
+    'ms', coalesce(t.ms_total, 0), 'marcas', coalesce(t.marcas, ''));
+end
+$function$;
+revoke all on function public.f_desafio_hoje(p_dispositivo text) from public;
+grant execute on function public.f_desafio_hoje(p_dispositivo text) to anon, authenticated, service_role;
+
+-- public.f_desafio_iniciar(p_dispositivo text, p_nome text)
+CREATE OR REPLACE FUNCTION public.f_desafio_iniciar(p_dispositivo text DEFAULT NULL::text, p_nome text DEFAULT NULL::text)
+ RETURNS text
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  hoje date := velaro_private.dia_desafio();
+  quem text := velaro_private.jogador_desafio(p_dispositivo);
+  t velaro_private.desafio_tentativas;
+  r velaro_private.rodadas;
+  nova velaro_private.rodadas;
+begin
+  if cardinality(velaro_private.desafio_do_dia(hoje)) = 0 then
+    perform velaro_private.erro_rodada('no challenge today');
+  end if;
+  select * into t from velaro_private.desafio_tentativas where dia = hoje and jogador = quem
+    for update;
+  if t.rodada_id is not null then
+    select * into r from velaro_private.rodadas where id = t.rodada_id;
+    if t.terminada_em is null and r.estado <> 'encerrada' then
+      return r.token;
+    end if;
+    perform velaro_private.erro_rodada('today''s challenge was already played');
+  end if;
+  if auth.uid() is not null then
+    update velaro_private.rodadas set estado = 'encerrada'
+      where uid = auth.uid()::text and estado <> 'encerrada';
+  end if;
+  insert into velaro_private.rodadas (uid, modo) values (auth.uid()::text, 'desafio') returning * into nova;
+  insert into velaro_private.desafio_tentativas (dia, jogador, uid, nome, rodada_id)
+    values (hoje, quem, auth.uid()::text,
+      case when auth.uid() is null then left(btrim(p_nome), 40) end, nova.id)
+    on conflict do nothing;
+  if not found then
+    perform velaro_private.erro_rodada('today''s challenge was already played');
+  end if;
+  return nova.token;
+end
+$function$;
+revoke all on function public.f_desafio_iniciar(p_dispositivo text, p_nome text) from public;
+grant execute on function public.f_desafio_iniciar(p_dispositivo text, p_nome text) to anon, authenticated, service_role;
+
+-- public.f_desafio_placar(p_dispositivo text)
+CREATE OR REPLACE FUNCTION public.f_desafio_placar(p_dispositivo text DEFAULT NULL::text)
+ RETURNS json
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select velaro_private.placar_desafio(velaro_private.dia_desafio(),
+    case when auth.uid() is not null or p_dispositivo is not null
+      then velaro_private.jogador_desafio(p_dispositivo) end)
+$function$;
+revoke all on function public.f_desafio_placar(p_dispositivo text) from public;
+grant execute on function public.f_desafio_placar(p_dispositivo text) to anon, authenticated, service_role;
+
 -- public.f_partida_continuar(p_token text)
 CREATE OR REPLACE FUNCTION public.f_partida_continuar(p_token text)
  RETURNS integer
@@ -444,6 +552,9 @@ declare
   r velaro_private.rodadas;
 begin
   r := velaro_private.minha_partida(p_token);
+  if r.modo = 'desafio' then
+    perform velaro_private.erro_rodada('the run has nothing to continue');
+  end if;
   if r.estado = 'jogando' and not r.respondida and r.pergunta_id is not null then
     -- The countdown ran out without an answer: the question is lost as a wrong one would be.
     null;
@@ -536,7 +647,7 @@ begin
   if r.pausada_em is not null then
     return true;
   end if;
-  if r.pausas >= velaro_private.rodada_max_pausas() then
+  if r.modo = 'desafio' or r.pausas >= velaro_private.rodada_max_pausas() then
     return false;
   end if;
   update velaro_private.rodadas set pausada_em = now(), pausas = pausas + 1 where id = r.id;
@@ -560,6 +671,9 @@ declare
   id_sorteada bigint;
 begin
   r := velaro_private.minha_partida(p_token);
+  if r.modo = 'desafio' then
+    return velaro_private.desafio_pergunta(r);
+  end if;
   if r.estado = 'errou' then
     perform velaro_private.erro_rodada('the run is waiting for a continue');
   end if;
@@ -606,6 +720,9 @@ declare
   melhor integer;
 begin
   r := velaro_private.minha_partida(p_token);
+  if r.modo = 'desafio' then
+    return velaro_private.desafio_responder(r, p_pergunta, p_resposta);
+  end if;
   if r.estado = 'jogando' and r.pergunta_id is not distinct from p_pergunta and r.respondida then
     perform velaro_private.erro_rodada('this question was already answered');
   end if;
@@ -925,6 +1042,138 @@ end
 $function$;
 revoke all on function velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean) from public;
 
+-- velaro_private.desafio_do_dia(p_dia date)
+CREATE OR REPLACE FUNCTION velaro_private.desafio_do_dia(p_dia date)
+ RETURNS bigint[]
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  lista bigint[];
+begin
+  select perguntas into lista from velaro_private.desafios where dia = p_dia;
+  if lista is null then
+    insert into velaro_private.desafios (dia, perguntas) values (p_dia, velaro_private.desafio_escolher())
+      on conflict (dia) do nothing;
+    select perguntas into lista from velaro_private.desafios where dia = p_dia;
+  end if;
+  return lista;
+end
+$function$;
+revoke all on function velaro_private.desafio_do_dia(p_dia date) from public;
+
+-- velaro_private.desafio_escolher()
+CREATE OR REPLACE FUNCTION velaro_private.desafio_escolher()
+ RETURNS bigint[]
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  niveis constant integer[] := array[1, 2, 3, 5, 6, 8, 9, 11, 13, 15];
+  nivel integer;
+  escolhidas bigint[] := '{}';
+  escolhida bigint;
+begin
+  foreach nivel in array niveis loop
+    escolhida := null;
+    select p.id into escolhida from public.perguntas p
+      where p.ativa and p.status = 'aprovada' and p.dificuldade is not null
+        and not (p.id = any (escolhidas))
+      order by abs(p.dificuldade - nivel), random()
+      limit 1;
+    exit when escolhida is null;
+    escolhidas := escolhidas || escolhida;
+  end loop;
+  return coalesce((
+    select array_agg(p.id order by p.dificuldade, u.k)
+    from unnest(escolhidas) with ordinality as u (id, k)
+    join public.perguntas p on p.id = u.id), '{}');
+end
+$function$;
+revoke all on function velaro_private.desafio_escolher() from public;
+
+-- velaro_private.desafio_pergunta(r velaro_private.rodadas)
+CREATE OR REPLACE FUNCTION velaro_private.desafio_pergunta(r velaro_private.rodadas)
+ RETURNS json
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  t velaro_private.desafio_tentativas;
+  lista bigint[];
+  id_proxima bigint;
+  pergunta json;
+begin
+  select * into t from velaro_private.desafio_tentativas where rodada_id = r.id;
+  lista := velaro_private.desafio_do_dia(t.dia);
+  if r.pergunta_id is not null and not r.respondida then
+    id_proxima := r.pergunta_id;
+  else
+    if t.respostas >= cardinality(lista) then
+      perform velaro_private.erro_rodada('the challenge is complete');
+    end if;
+    id_proxima := lista[t.respostas + 1];
+    update velaro_private.rodadas
+      set pergunta_id = id_proxima, sorteada_em = now(), respondida = false,
+          sorteadas = sorteadas || id_proxima
+      where id = r.id;
+  end if;
+  select to_json(p) into pergunta from public.perguntas p where p.id = id_proxima;
+  if pergunta is null then
+    perform velaro_private.erro_rodada('no question to draw');
+  end if;
+  return (velaro_private.pergunta_sem_resposta(pergunta)::jsonb
+    || jsonb_build_object('desafio_numero', t.respostas + 1, 'desafio_total', cardinality(lista)))::json;
+end
+$function$;
+revoke all on function velaro_private.desafio_pergunta(r velaro_private.rodadas) from public;
+
+-- velaro_private.desafio_responder(r velaro_private.rodadas, p_pergunta bigint, p_resposta text)
+CREATE OR REPLACE FUNCTION velaro_private.desafio_responder(r velaro_private.rodadas, p_pergunta bigint, p_resposta text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  t velaro_private.desafio_tentativas;
+  correta text;
+  certa boolean;
+  ms integer;
+  fim boolean;
+begin
+  if r.estado = 'jogando' and r.pergunta_id is not distinct from p_pergunta and r.respondida then
+    perform velaro_private.erro_rodada('this question was already answered');
+  end if;
+  perform velaro_private.pergunta_aberta(r, p_pergunta);
+  select * into t from velaro_private.desafio_tentativas where rodada_id = r.id for update;
+  correta := velaro_private.resposta_de(p_pergunta);
+  ms := least(extract(epoch from (now() - velaro_private.rodada_retomada(r))) * 1000, 2147483647)::integer;
+  certa := now() - velaro_private.rodada_retomada(r) <= velaro_private.rodada_prazo()
+    and p_resposta is not distinct from correta;
+  fim := t.respostas + 1 >= cardinality(velaro_private.desafio_do_dia(t.dia));
+  perform velaro_private.contar_resposta(p_pergunta, certa);
+  insert into velaro_private.rodadas_respostas (rodada_id, pergunta_id, certa, ms)
+    values (r.id, p_pergunta, certa, ms) on conflict do nothing;
+  update velaro_private.rodadas
+    set respondida = true, pausada_em = null,
+        pontos = pontos + case when certa then 1 else 0 end,
+        estado = case when fim then 'encerrada' else 'jogando' end
+    where id = r.id;
+  update velaro_private.desafio_tentativas
+    set respostas = respostas + 1,
+        acertos = acertos + case when certa then 1 else 0 end,
+        ms_total = ms_total + least(ms, 30000),
+        marcas = marcas || case when certa then '1' else '0' end,
+        terminada_em = case when fim then now() end
+    where rodada_id = r.id
+    returning * into t;
+  return json_build_object('correta', certa, 'resposta_correta', correta,
+    'explicacao', velaro_private.explicacao_de(p_pergunta),
+    'acertos', t.acertos, 'respondidas', t.respostas, 'fim', fim);
+end
+$function$;
+revoke all on function velaro_private.desafio_responder(r velaro_private.rodadas, p_pergunta bigint, p_resposta text) from public;
+
 -- velaro_private.desempenho_removido()
 CREATE OR REPLACE FUNCTION velaro_private.desempenho_removido()
  RETURNS trigger
@@ -939,6 +1188,17 @@ begin
 end
 $function$;
 revoke all on function velaro_private.desempenho_removido() from public;
+
+-- velaro_private.dia_desafio(p_agora timestamp with time zone)
+CREATE OR REPLACE FUNCTION velaro_private.dia_desafio(p_agora timestamp with time zone DEFAULT now())
+ RETURNS date
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select (p_agora at time zone 'America/Sao_Paulo')::date
+$function$;
+revoke all on function velaro_private.dia_desafio(p_agora timestamp with time zone) from public;
 
 -- velaro_private.erro_rodada(mensagem text)
 CREATE OR REPLACE FUNCTION velaro_private.erro_rodada(mensagem text)
@@ -1016,6 +1276,25 @@ end
 $function$;
 revoke all on function velaro_private.guardar_token_push() from public;
 
+-- velaro_private.jogador_desafio(p_dispositivo text)
+CREATE OR REPLACE FUNCTION velaro_private.jogador_desafio(p_dispositivo text)
+ RETURNS text
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if auth.uid() is not null then
+    return 'u:' || auth.uid()::text;
+  end if;
+  if p_dispositivo is null or char_length(p_dispositivo) not between 16 and 128 then
+    perform velaro_private.erro_rodada('a guest needs this device''s key');
+  end if;
+  return 'd:' || encode(sha256(convert_to(p_dispositivo, 'UTF8')), 'hex');
+end
+$function$;
+revoke all on function velaro_private.jogador_desafio(p_dispositivo text) from public;
+
 -- velaro_private.minha_partida(p_token text)
 CREATE OR REPLACE FUNCTION velaro_private.minha_partida(p_token text)
  RETURNS velaro_private.rodadas
@@ -1051,6 +1330,26 @@ AS $function$
   end
 $function$;
 grant execute on function velaro_private.niveis_sorteio(p_ativa boolean, p_status text, p_dificuldade integer) to public;
+
+-- velaro_private.nome_publico(p_nome text)
+CREATE OR REPLACE FUNCTION velaro_private.nome_publico(p_nome text)
+ RETURNS text
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select coalesce(nullif(btrim(p_nome), ''), 'Jogador')
+$function$;
+revoke all on function velaro_private.nome_publico(p_nome text) from public;
+
+-- velaro_private.numero_desafio(p_dia date)
+CREATE OR REPLACE FUNCTION velaro_private.numero_desafio(p_dia date)
+ RETURNS integer
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$ select (p_dia - date '2027-01-04') + 1 $function$;
+revoke all on function velaro_private.numero_desafio(p_dia date) from public;
 
 -- velaro_private.pergunta_aberta(r velaro_private.rodadas, p_pergunta bigint)
 CREATE OR REPLACE FUNCTION velaro_private.pergunta_aberta(r velaro_private.rodadas, p_pergunta bigint)
@@ -1142,6 +1441,40 @@ begin
 end
 $function$;
 revoke all on function velaro_private.perguntas_sugestao() from public;
+
+-- velaro_private.placar_desafio(p_dia date, p_jogador text)
+CREATE OR REPLACE FUNCTION velaro_private.placar_desafio(p_dia date, p_jogador text)
+ RETURNS json
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  with topo as (
+    select t.jogador, t.acertos, t.ms_total,
+      velaro_private.nome_publico(coalesce(u.nome, t.nome)) as nome, u.foto_perfil as foto,
+      rank() over (order by t.acertos desc, t.ms_total)::integer as posicao
+    from (
+      select * from velaro_private.desafio_tentativas
+      where dia = p_dia and terminada_em is not null
+      order by acertos desc, ms_total, created_at limit 50
+    ) t
+    left join lateral (select nome, foto_perfil from public.usuarios where usuarios.uid = t.uid limit 1) u
+      on t.uid is not null
+  ), meu as (
+    select m.acertos, m.ms_total, (1 + (
+      select count(*) from velaro_private.desafio_tentativas o
+      where o.dia = p_dia and o.terminada_em is not null
+        and (o.acertos > m.acertos or (o.acertos = m.acertos and o.ms_total < m.ms_total))))::integer as posicao
+    from velaro_private.desafio_tentativas m
+    where m.dia = p_dia and m.jogador = p_jogador and m.terminada_em is not null
+  )
+  select json_build_object('dia', p_dia, 'numero', velaro_private.numero_desafio(p_dia),
+    'linhas', coalesce((select json_agg(json_build_object('posicao', posicao, 'nome', nome, 'foto', foto,
+        'acertos', acertos, 'ms', ms_total, 'voce', jogador = p_jogador)
+      order by posicao, ms_total) from topo), '[]'),
+    'voce', (select json_build_object('posicao', posicao, 'acertos', acertos, 'ms', ms_total) from meu))
+$function$;
+revoke all on function velaro_private.placar_desafio(p_dia date, p_jogador text) from public;
 
 -- velaro_private.ranking_contar(p_delta jsonb)
 CREATE OR REPLACE FUNCTION velaro_private.ranking_contar(p_delta jsonb)
@@ -1310,7 +1643,7 @@ CREATE OR REPLACE FUNCTION velaro_private.rodada_max_ajudas(p_modo text)
  IMMUTABLE
  SET search_path TO ''
 AS $function$
-  select case when p_modo = 'ranking' then 3 else 15 end
+  select case when p_modo = 'ranking' then 3 when p_modo = 'desafio' then 0 else 15 end
 $function$;
 revoke all on function velaro_private.rodada_max_ajudas(p_modo text) from public;
 

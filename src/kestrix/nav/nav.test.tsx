@@ -91,6 +91,7 @@ describe("route table", () => {
       "respostaIncorreta /respostaIncorreta",
       "parabensClassico /parabens",
       "minhasPerguntas /minhasPerguntas",
+      "desafio /desafio",
     ]);
   });
 });

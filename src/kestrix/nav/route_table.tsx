@@ -46,6 +46,8 @@ const MinhasPerguntas = screen(
     (await import("../../pages/minhas_perguntas/minhas_perguntas_widget.tsx")).MinhasPerguntasWidget,
 );
 
+const Desafio = screen(async () => (await import("../../pages/desafio/desafio_widget.tsx")).DesafioWidget);
+
 /** Starts fetching the screens the app can open on, so their code arrives while the splash shows. */
 export function preloadFirstScreens(notifier: AppStateNotifier): void {
   void (notifier.loggedIn ? Loading : PreLogin).preload().catch(() => {
@@ -102,5 +104,6 @@ export function kxRoutes(notifier: AppStateNotifier): readonly KxRoute[] {
       builder: () => <MinhasPerguntas />,
       preload: MinhasPerguntas.preload,
     },
+    { name: "desafio", path: "/desafio", builder: () => <Desafio />, preload: Desafio.preload },
   ];
 }

@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import { gradeDoDesafio, tempoDoDesafio, textoDoDesafio } from "./share_grid.ts";
+
+describe("the daily challenge's share text", () => {
+  it.each([
+    ["1101100001", 10, ["🟩🟩🟥🟩🟩", "🟥🟥🟥🟥🟩"]],
+    ["110", 10, ["🟩🟩🟥⬜⬜", "⬜⬜⬜⬜⬜"]],
+    ["1010101", 7, ["🟩🟥🟩🟥🟩", "🟥🟩"]],
+    ["", 0, []],
+  ])("marks %s of %i questions as %j", (marcas, total, grade) => {
+    expect(gradeDoDesafio(marcas, total)).toEqual(grade);
+  });
+
+  it("gives the day's number, the score, the grid and the store link, and nothing of the questions", () => {
+    expect(textoDoDesafio(12, "1111100000", 10, "https://loja/velaro")).toBe(
+      "Velaro · Desafio do dia #12\n5/10\n🟩🟩🟩🟩🟩\n🟥🟥🟥🟥🟥\nJogue também: https://loja/velaro",
+    );
+  });
+
+  it.each([
+    [0, "0:00"],
+    [9_400, "0:09"],
+    [59_600, "1:00"],
+    [125_000, "2:05"],
+  ])("writes %i ms as %s", (ms, text) => {
+    expect(tempoDoDesafio(ms)).toBe(text);
+  });
+});
