@@ -82,6 +82,8 @@ test("a player plays the day's ten from the home card, shares the grid and finds
   await screen(page).getByRole("button", { name: "Botão para voltar para a página inicial." }).click();
   await expect(route(page, "home")).toBeVisible();
   await expect(card).toContainText("Você acertou 5 de 10 hoje");
+  await expect(card).toContainText("1 dia seguido · recorde 1");
+  await expect(card).toContainText("Congelamento: disponível");
   await card.click();
   await expect(screen(page).getByText(/Você acertou 5 de 10/)).toBeVisible();
   await expect(screen(page).getByRole("button", { name: "Botão para jogar o desafio do dia" })).toHaveCount(

@@ -261,6 +261,7 @@ create table velaro_private.desafio_tentativas (
   constraint desafio_tentativas_rodada_id_fkey FOREIGN KEY (rodada_id) REFERENCES velaro_private.rodadas(id) ON DELETE CASCADE
 );
 CREATE INDEX desafio_tentativas_placar_idx ON velaro_private.desafio_tentativas USING btree (dia, acertos DESC, ms_total, created_at) WHERE terminada_em IS NOT NULL;
+CREATE TRIGGER sequencia_jogada AFTER INSERT ON velaro_private.desafio_tentativas FOR EACH ROW EXECUTE FUNCTION velaro_private.sequencia_jogada();
 
 -- velaro_private.desafios
 create table velaro_private.desafios (
@@ -379,6 +380,16 @@ create table velaro_private.rodadas_respostas (
   respondida_em timestamp with time zone default now() not null,
   constraint rodadas_respostas_pkey PRIMARY KEY (rodada_id, pergunta_id),
   constraint rodadas_respostas_rodada_id_fkey FOREIGN KEY (rodada_id) REFERENCES velaro_private.rodadas(id) ON DELETE CASCADE
+);
+
+-- velaro_private.sequencias
+create table velaro_private.sequencias (
+  jogador text not null,
+  atual integer default 0 not null,
+  melhor integer default 0 not null,
+  ultimo_dia date,
+  semana_congelada date,
+  constraint sequencias_pkey PRIMARY KEY (jogador)
 );
 
 -- velaro_private.sorteios_recentes
@@ -540,6 +551,18 @@ AS $function$
 $function$;
 revoke all on function public.f_desafio_placar(p_dispositivo text) from public;
 grant execute on function public.f_desafio_placar(p_dispositivo text) to anon, authenticated, service_role;
+
+-- public.f_desafio_sequencia(p_dispositivo text)
+CREATE OR REPLACE FUNCTION public.f_desafio_sequencia(p_dispositivo text DEFAULT NULL::text)
+ RETURNS json
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select velaro_private.sequencia_em(velaro_private.jogador_desafio(p_dispositivo), velaro_private.dia_desafio())
+$function$;
+revoke all on function public.f_desafio_sequencia(p_dispositivo text) from public;
+grant execute on function public.f_desafio_sequencia(p_dispositivo text) to anon, authenticated, service_role;
 
 -- public.f_partida_continuar(p_token text)
 CREATE OR REPLACE FUNCTION public.f_partida_continuar(p_token text)
@@ -1703,6 +1726,77 @@ AS $function$
     else r.sorteada_em + least(now() - r.pausada_em, velaro_private.rodada_pausa_maxima()) end
 $function$;
 revoke all on function velaro_private.rodada_retomada(r velaro_private.rodadas) from public;
+
+-- velaro_private.sequencia_em(p_jogador text, p_dia date)
+CREATE OR REPLACE FUNCTION velaro_private.sequencia_em(p_jogador text, p_dia date)
+ RETURNS json
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select json_build_object(
+    'atual', case when s.ultimo_dia = p_dia or coalesce(g.viva, false) then coalesce(s.atual, 0) else 0 end,
+    'melhor', coalesce(s.melhor, 0),
+    'jogou_hoje', coalesce(s.ultimo_dia = p_dia, false),
+    'congelamento_disponivel',
+      case when s.ultimo_dia = p_dia then s.semana_congelada
+           when coalesce(g.viva, false) then g.congelada
+           else s.semana_congelada end is distinct from date_trunc('week', p_dia)::date)
+  from (select 1) um
+  left join velaro_private.sequencias s on s.jogador = p_jogador
+  left join lateral velaro_private.sequencia_segue(s.ultimo_dia, s.semana_congelada, p_dia) g on true
+$function$;
+revoke all on function velaro_private.sequencia_em(p_jogador text, p_dia date) from public;
+
+-- velaro_private.sequencia_jogada()
+CREATE OR REPLACE FUNCTION velaro_private.sequencia_jogada()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  s velaro_private.sequencias;
+  segue record;
+begin
+  insert into velaro_private.sequencias (jogador) values (new.jogador) on conflict do nothing;
+  select * into s from velaro_private.sequencias where jogador = new.jogador for update;
+  if s.ultimo_dia is not null and s.ultimo_dia >= new.dia then
+    return null;
+  end if;
+  segue := velaro_private.sequencia_segue(s.ultimo_dia, s.semana_congelada, new.dia);
+  update velaro_private.sequencias
+    set atual = case when segue.viva then atual + 1 else 1 end,
+        melhor = greatest(melhor, case when segue.viva then atual + 1 else 1 end),
+        ultimo_dia = new.dia,
+        semana_congelada = case when segue.viva then segue.congelada else semana_congelada end
+    where jogador = new.jogador;
+  return null;
+end
+$function$;
+revoke all on function velaro_private.sequencia_jogada() from public;
+
+-- velaro_private.sequencia_segue(p_ultimo date, p_congelada date, p_dia date, OUT viva boolean, OUT congelada date)
+CREATE OR REPLACE FUNCTION velaro_private.sequencia_segue(p_ultimo date, p_congelada date, p_dia date, OUT viva boolean, OUT congelada date)
+ RETURNS record
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  with faltas as (
+    select date_trunc('week', d)::date as semana, count(*) as n
+    from generate_series(p_ultimo + 1, p_dia - 1, interval '1 day') d
+    group by 1
+  )
+  select case
+      when p_ultimo is null or p_dia < p_ultimo then false
+      when p_dia - p_ultimo > 15 then false
+      else coalesce(bool_and(n = 1 and semana is distinct from p_congelada), true)
+    end,
+    coalesce(max(semana), p_congelada)
+  from faltas
+$function$;
+revoke all on function velaro_private.sequencia_segue(p_ultimo date, p_congelada date, p_dia date, OUT viva boolean, OUT congelada date) from public;
 
 -- velaro_private.slots_acrescentar(p_nivel integer[], p_id bigint[])
 CREATE OR REPLACE FUNCTION velaro_private.slots_acrescentar(p_nivel integer[], p_id bigint[])

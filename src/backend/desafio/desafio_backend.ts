@@ -5,10 +5,12 @@ import {
   desafioPerguntaOf,
   desafioPlacarOf,
   desafioVerdictOf,
+  sequenciaOf,
   type DesafioHoje,
   type DesafioPergunta,
   type DesafioPlacar,
   type DesafioVerdict,
+  type Sequencia,
 } from "./desafio_records.ts";
 
 /** `refused`: the database would not allow it (played already, no key); otherwise not reached or not understood. */
@@ -24,6 +26,8 @@ export interface DesafioBackend {
   /** An empty answer is a timeout: the database judges it wrong. */
   responder(pergunta: number, resposta: string): Promise<Resultado<DesafioVerdict>>;
   placar(): Promise<Resultado<DesafioPlacar>>;
+  /** Days in a row with the challenge played, as of today. */
+  sequencia(): Promise<Resultado<Sequencia>>;
 }
 
 /** The key a guest device keeps for its daily attempt; made once. */
@@ -59,7 +63,12 @@ export interface SupabaseDesafioBackendDeps {
 }
 
 type Rpc =
-  "f_desafio_hoje" | "f_desafio_iniciar" | "f_desafio_placar" | "f_partida_pergunta" | "f_partida_responder";
+  | "f_desafio_sequencia"
+  | "f_desafio_hoje"
+  | "f_desafio_iniciar"
+  | "f_desafio_placar"
+  | "f_partida_pergunta"
+  | "f_partida_responder";
 
 export class SupabaseDesafioBackend implements DesafioBackend {
   readonly #deps: SupabaseDesafioBackendDeps;
@@ -123,6 +132,10 @@ export class SupabaseDesafioBackend implements DesafioBackend {
 
   async placar(): Promise<Resultado<DesafioPlacar>> {
     return this.#decoded("f_desafio_placar", await this.#dispositivo(), desafioPlacarOf, "board");
+  }
+
+  async sequencia(): Promise<Resultado<Sequencia>> {
+    return this.#decoded("f_desafio_sequencia", await this.#dispositivo(), sequenciaOf, "streak");
   }
 }
 

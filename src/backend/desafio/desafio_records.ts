@@ -118,3 +118,19 @@ export function desafioPlacarOf(body: unknown): DesafioPlacar | undefined {
       : {};
   return { numero: f.numero, linhas, ...meu };
 }
+
+export interface Sequencia {
+  readonly atual: number;
+  readonly melhor: number;
+  readonly jogouHoje: boolean;
+  readonly congelamentoDisponivel: boolean;
+}
+
+export function sequenciaOf(body: unknown): Sequencia | undefined {
+  const f = fieldsOf(body);
+  if (!f) return undefined;
+  const { atual, melhor, jogou_hoje, congelamento_disponivel } = f;
+  if (!isCount(atual) || !isCount(melhor)) return undefined;
+  if (typeof jogou_hoje !== "boolean" || typeof congelamento_disponivel !== "boolean") return undefined;
+  return { atual, melhor, jogouHoje: jogou_hoje, congelamentoDisponivel: congelamento_disponivel };
+}

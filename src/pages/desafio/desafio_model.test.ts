@@ -73,6 +73,9 @@ class FakeBackend implements DesafioBackend {
     this.asked.push("placar");
     return ok(PLACAR);
   }
+  async sequencia() {
+    return ok({ atual: 1, melhor: 1, jogouHoje: true, congelamentoDisponivel: true });
+  }
 }
 
 function setUp(backend = new FakeBackend(), shareResult: ShareResult = "shared") {
