@@ -358,6 +358,7 @@ create table velaro_private.rodadas (
   constraint rodadas_modo_check CHECK (modo = ANY (ARRAY['ranking'::text, 'classico'::text, 'livre'::text, 'desafio'::text]))
 );
 CREATE INDEX rodadas_abertas_idx ON velaro_private.rodadas USING btree (uid) WHERE estado <> 'encerrada'::text;
+CREATE TRIGGER temporada_pontuar AFTER UPDATE OF pontos ON velaro_private.rodadas FOR EACH ROW WHEN (new.modo = 'ranking'::text AND new.uid IS NOT NULL AND new.pontos > old.pontos AND new.anulada_em IS NULL) EXECUTE FUNCTION velaro_private.temporada_pontuar();
 
 -- velaro_private.rodadas_anuladas
 create table velaro_private.rodadas_anuladas (
@@ -400,6 +401,28 @@ create table velaro_private.sorteios_recentes (
   constraint sorteios_recentes_pkey PRIMARY KEY (uid, pergunta_id)
 );
 CREATE INDEX sorteios_recentes_uid_idx ON velaro_private.sorteios_recentes USING btree (uid, sorteada_em DESC);
+
+-- velaro_private.temporada_pontos
+create table velaro_private.temporada_pontos (
+  tipo text not null,
+  inicio date not null,
+  uid text not null,
+  pontos integer not null,
+  atualizado_em timestamp with time zone default now() not null,
+  constraint temporada_pontos_pkey PRIMARY KEY (tipo, inicio, uid),
+  constraint temporada_pontos_pontos_check CHECK (pontos >= 0),
+  constraint temporada_pontos_tipo_check CHECK (tipo = ANY (ARRAY['semanal'::text, 'mensal'::text]))
+);
+CREATE INDEX temporada_pontos_topo_idx ON velaro_private.temporada_pontos USING btree (tipo, inicio, pontos DESC, atualizado_em, uid);
+
+-- velaro_private.temporada_por_pontos
+create table velaro_private.temporada_por_pontos (
+  tipo text not null,
+  inicio date not null,
+  pontos integer not null,
+  quantidade bigint not null,
+  constraint temporada_por_pontos_pkey PRIMARY KEY (tipo, inicio, pontos)
+);
 
 -- Views
 -- -----
@@ -870,6 +893,19 @@ $function$;
 revoke all on function public.f_posicao_ranking() from public;
 grant execute on function public.f_posicao_ranking() to authenticated, service_role;
 
+-- public.f_posicao_temporada(p_tipo text)
+CREATE OR REPLACE FUNCTION public.f_posicao_temporada(p_tipo text)
+ RETURNS json
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select velaro_private.posicao_temporada(p_tipo, velaro_private.inicio_temporada(p_tipo), auth.uid()::text)
+  where p_tipo in ('semanal', 'mensal') and auth.uid() is not null
+$function$;
+revoke all on function public.f_posicao_temporada(p_tipo text) from public;
+grant execute on function public.f_posicao_temporada(p_tipo text) to authenticated, service_role;
+
 -- public.f_random(p_excluir bigint[])
 CREATE OR REPLACE FUNCTION public.f_random(p_excluir bigint[] DEFAULT NULL::bigint[])
  RETURNS json
@@ -893,6 +929,19 @@ AS $function$
 $function$;
 revoke all on function public.f_random_pergunta(p_dificuldade integer, p_excluir bigint[]) from public;
 grant execute on function public.f_random_pergunta(p_dificuldade integer, p_excluir bigint[]) to anon, authenticated, service_role;
+
+-- public.f_ranking_temporada(p_tipo text)
+CREATE OR REPLACE FUNCTION public.f_ranking_temporada(p_tipo text)
+ RETURNS TABLE(usuario_uid text, usuario_nome text, usuario_fotoperfil text, ranking_pontuacao integer, posicao integer)
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select * from velaro_private.placar_temporada(p_tipo, velaro_private.inicio_temporada(p_tipo))
+  where p_tipo in ('semanal', 'mensal')
+$function$;
+revoke all on function public.f_ranking_temporada(p_tipo text) from public;
+grant execute on function public.f_ranking_temporada(p_tipo text) to anon, authenticated, service_role;
 
 -- public.f_rodada_anular(p_rodada bigint)
 CREATE OR REPLACE FUNCTION public.f_rodada_anular(p_rodada bigint)
@@ -1299,6 +1348,18 @@ end
 $function$;
 revoke all on function velaro_private.guardar_token_push() from public;
 
+-- velaro_private.inicio_temporada(p_tipo text, p_agora timestamp with time zone)
+CREATE OR REPLACE FUNCTION velaro_private.inicio_temporada(p_tipo text, p_agora timestamp with time zone DEFAULT now())
+ RETURNS date
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select date_trunc(case when p_tipo = 'semanal' then 'week' else 'month' end,
+    p_agora at time zone 'America/Sao_Paulo')::date
+$function$;
+revoke all on function velaro_private.inicio_temporada(p_tipo text, p_agora timestamp with time zone) from public;
+
 -- velaro_private.jogador_desafio(p_dispositivo text)
 CREATE OR REPLACE FUNCTION velaro_private.jogador_desafio(p_dispositivo text)
  RETURNS text
@@ -1498,6 +1559,42 @@ AS $function$
     'voce', (select json_build_object('posicao', posicao, 'acertos', acertos, 'ms', ms_total) from meu))
 $function$;
 revoke all on function velaro_private.placar_desafio(p_dia date, p_jogador text) from public;
+
+-- velaro_private.placar_temporada(p_tipo text, p_inicio date)
+CREATE OR REPLACE FUNCTION velaro_private.placar_temporada(p_tipo text, p_inicio date)
+ RETURNS TABLE(usuario_uid text, usuario_nome text, usuario_fotoperfil text, ranking_pontuacao integer, posicao integer)
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select t.uid, velaro_private.nome_publico(u.nome), u.foto_perfil, t.pontos,
+    (rank() over (order by t.pontos desc))::integer
+  from (
+    select * from velaro_private.temporada_pontos s
+    where s.tipo = p_tipo and s.inicio = p_inicio
+    order by s.pontos desc, s.atualizado_em, s.uid
+    limit 100
+  ) t
+  cross join lateral (select nome, foto_perfil from public.usuarios where usuarios.uid = t.uid limit 1) u
+  order by t.pontos desc, t.atualizado_em, t.uid
+$function$;
+revoke all on function velaro_private.placar_temporada(p_tipo text, p_inicio date) from public;
+
+-- velaro_private.posicao_temporada(p_tipo text, p_inicio date, p_uid text)
+CREATE OR REPLACE FUNCTION velaro_private.posicao_temporada(p_tipo text, p_inicio date, p_uid text)
+ RETURNS json
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select json_build_object('posicao', (1 + coalesce((
+      select sum(c.quantidade) from velaro_private.temporada_por_pontos c
+      where c.tipo = p_tipo and c.inicio = p_inicio and c.pontos > t.pontos), 0))::integer,
+    'pontos', t.pontos)
+  from velaro_private.temporada_pontos t
+  where t.tipo = p_tipo and t.inicio = p_inicio and t.uid = p_uid
+$function$;
+revoke all on function velaro_private.posicao_temporada(p_tipo text, p_inicio date, p_uid text) from public;
 
 -- velaro_private.ranking_contar(p_delta jsonb)
 CREATE OR REPLACE FUNCTION velaro_private.ranking_contar(p_delta jsonb)
@@ -1920,6 +2017,55 @@ begin
 end
 $function$;
 revoke all on function velaro_private.sortear(p_nivel integer, p_excluir bigint[]) from public;
+
+-- velaro_private.temporada_contar(p_tipo text, p_inicio date, p_pontos integer, p_delta integer)
+CREATE OR REPLACE FUNCTION velaro_private.temporada_contar(p_tipo text, p_inicio date, p_pontos integer, p_delta integer)
+ RETURNS void
+ LANGUAGE sql
+ SET search_path TO ''
+AS $function$
+  insert into velaro_private.temporada_por_pontos as c (tipo, inicio, pontos, quantidade)
+    values (p_tipo, p_inicio, p_pontos, p_delta)
+    on conflict (tipo, inicio, pontos) do update set quantidade = c.quantidade + excluded.quantidade
+$function$;
+revoke all on function velaro_private.temporada_contar(p_tipo text, p_inicio date, p_pontos integer, p_delta integer) from public;
+
+-- velaro_private.temporada_pontuar()
+CREATE OR REPLACE FUNCTION velaro_private.temporada_pontuar()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_tipo text;
+  v_inicio date;
+  antes integer;
+begin
+  foreach v_tipo in array array['semanal', 'mensal'] loop
+    v_inicio := velaro_private.inicio_temporada(v_tipo);
+    insert into velaro_private.temporada_pontos as t (tipo, inicio, uid, pontos)
+      values (v_tipo, v_inicio, new.uid, new.pontos)
+      on conflict do nothing;
+    if found then
+      perform velaro_private.temporada_contar(v_tipo, v_inicio, new.pontos, 1);
+    else
+      select t.pontos into antes from velaro_private.temporada_pontos t
+        where t.tipo = v_tipo and t.inicio = v_inicio and t.uid = new.uid
+        for update;
+      if antes < new.pontos then
+        update velaro_private.temporada_pontos t set pontos = new.pontos, atualizado_em = now()
+          where t.tipo = v_tipo and t.inicio = v_inicio and t.uid = new.uid;
+        -- Lower score first: concurrent writers take the counter rows in the same order.
+        perform velaro_private.temporada_contar(v_tipo, v_inicio, antes, -1);
+        perform velaro_private.temporada_contar(v_tipo, v_inicio, new.pontos, 1);
+      end if;
+    end if;
+  end loop;
+  return null;
+end
+$function$;
+revoke all on function velaro_private.temporada_pontuar() from public;
 
 -- velaro_private.textos_ate(textos text[], maximo integer)
 CREATE OR REPLACE FUNCTION velaro_private.textos_ate(textos text[], maximo integer)

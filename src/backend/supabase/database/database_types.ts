@@ -262,8 +262,10 @@ export type Database = {
       f_partida_retomar: { Args: { p_token: string }; Returns: boolean };
       f_partida_universitarios: { Args: { p_token: string; p_pergunta: number }; Returns: string };
       f_posicao_ranking: { Args: Record<PropertyKey, never>; Returns: number };
+      f_posicao_temporada: { Args: { p_tipo: string }; Returns: Json };
       f_random: { Args: { p_excluir?: number[] }; Returns: Json };
       f_random_pergunta: { Args: { p_dificuldade: number; p_excluir?: number[] }; Returns: Json };
+      f_ranking_temporada: { Args: { p_tipo: string }; Returns: unknown[] };
     };
     Enums: Record<PropertyKey, never>;
     CompositeTypes: Record<PropertyKey, never>;
