@@ -288,6 +288,15 @@ create table velaro_private.pergunta_slots (
   constraint pergunta_slots_nivel_pergunta_id_key UNIQUE (nivel, pergunta_id)
 );
 
+-- velaro_private.perguntas_alternativas
+create table velaro_private.perguntas_alternativas (
+  pergunta_id bigint not null,
+  alternativa text not null,
+  quantidade integer default 0 not null,
+  constraint perguntas_alternativas_pkey PRIMARY KEY (pergunta_id, alternativa),
+  constraint perguntas_alternativas_pergunta_id_fkey FOREIGN KEY (pergunta_id) REFERENCES public.perguntas(id) ON DELETE CASCADE
+);
+
 -- velaro_private.perguntas_desempenho
 create table velaro_private.perguntas_desempenho (
   pergunta_id bigint not null,
@@ -776,7 +785,7 @@ begin
   correta := velaro_private.resposta_de(p_pergunta);
   certa := now() - velaro_private.rodada_retomada(r) <= velaro_private.rodada_prazo()
     and p_resposta is not distinct from correta;
-  perform velaro_private.contar_resposta(p_pergunta, certa);
+  perform velaro_private.contar_resposta(p_pergunta, certa, p_resposta);
   insert into velaro_private.rodadas_respostas (rodada_id, pergunta_id, certa, ms)
     values (r.id, p_pergunta, certa,
       least(extract(epoch from (now() - velaro_private.rodada_retomada(r))) * 1000, 2147483647)::integer)
@@ -790,8 +799,8 @@ begin
     where id = r.id
     returning pontos into r.pontos;
   if r.modo <> 'ranking' then
-    return json_build_object('correta', certa, 'resposta_correta', correta,
-      'explicacao', velaro_private.explicacao_de(p_pergunta));
+    return velaro_private.com_acertaram(json_build_object('correta', certa, 'resposta_correta', correta,
+      'explicacao', velaro_private.explicacao_de(p_pergunta)), p_pergunta);
   end if;
   update public.ranking set pontuacao = r.pontos
     where id_usuario = r.uid and pontuacao < r.pontos
@@ -799,9 +808,9 @@ begin
   if melhor is null then
     select pontuacao into melhor from public.ranking where id_usuario = r.uid;
   end if;
-  return json_build_object('correta', certa, 'pontos', r.pontos, 'melhor', coalesce(melhor, 0),
-    'resposta_correta', correta,
-    'explicacao', velaro_private.explicacao_de(p_pergunta));
+  return velaro_private.com_acertaram(json_build_object('correta', certa, 'pontos', r.pontos,
+    'melhor', coalesce(melhor, 0), 'resposta_correta', correta,
+    'explicacao', velaro_private.explicacao_de(p_pergunta)), p_pergunta);
 end
 $function$;
 revoke all on function public.f_partida_responder(p_token text, p_pergunta bigint, p_resposta text) from public;
@@ -876,6 +885,32 @@ end
 $function$;
 revoke all on function public.f_partida_universitarios(p_token text, p_pergunta bigint) from public;
 grant execute on function public.f_partida_universitarios(p_token text, p_pergunta bigint) to anon, authenticated, service_role;
+
+-- public.f_perguntas_disputadas(p_min_respostas integer)
+CREATE OR REPLACE FUNCTION public.f_perguntas_disputadas(p_min_respostas integer DEFAULT NULL::integer)
+ RETURNS TABLE(pergunta_id bigint, titulo text, dificuldade integer, resposta_correta text, respostas integer, acertos integer, alternativas json)
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  with contagens as (
+    select a.pergunta_id, sum(a.quantidade)::integer as total,
+      coalesce(max(a.quantidade) filter (where a.alternativa = k.chave), 0) as certa,
+      coalesce(max(a.quantidade) filter (where a.alternativa is distinct from k.chave), 0) as errada,
+      json_agg(json_build_object('alternativa', a.alternativa, 'quantidade', a.quantidade)
+        order by a.quantidade desc, a.alternativa) as alternativas
+    from velaro_private.perguntas_alternativas a
+    cross join lateral (select velaro_private.resposta_de(a.pergunta_id) as chave) k
+    group by a.pergunta_id
+  )
+  select p.id, p.titulo, p.dificuldade, velaro_private.resposta_de(p.id), c.total, c.certa, c.alternativas
+  from contagens c
+  join public.perguntas p on p.id = c.pergunta_id
+  where c.total >= coalesce(p_min_respostas, velaro_private.respostas_minimas()) and c.errada > c.certa
+  order by c.errada - c.certa desc, p.id
+$function$;
+revoke all on function public.f_perguntas_disputadas(p_min_respostas integer) from public;
+grant execute on function public.f_perguntas_disputadas(p_min_respostas integer) to service_role;
 
 -- public.f_posicao_ranking()
 CREATE OR REPLACE FUNCTION public.f_posicao_ranking()
@@ -1091,6 +1126,32 @@ AS $function$
     $function$;
 grant execute on function realtime.topic() to public, anon, authenticated, service_role;
 
+-- velaro_private.acertaram(p_pergunta bigint)
+CREATE OR REPLACE FUNCTION velaro_private.acertaram(p_pergunta bigint)
+ RETURNS integer
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select round(100.0 * d.acertos / (d.acertos + d.erros))::integer
+  from velaro_private.perguntas_desempenho d
+  where d.pergunta_id = p_pergunta and d.acertos + d.erros >= velaro_private.respostas_minimas()
+$function$;
+revoke all on function velaro_private.acertaram(p_pergunta bigint) from public;
+
+-- velaro_private.com_acertaram(p_veredito json, p_pergunta bigint)
+CREATE OR REPLACE FUNCTION velaro_private.com_acertaram(p_veredito json, p_pergunta bigint)
+ RETURNS json
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select case when a is null then p_veredito
+    else (p_veredito::jsonb || jsonb_build_object('acertaram', a))::json end
+  from (select velaro_private.acertaram(p_pergunta) as a) s
+$function$;
+revoke all on function velaro_private.com_acertaram(p_veredito json, p_pergunta bigint) from public;
+
 -- velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean)
 CREATE OR REPLACE FUNCTION velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean)
  RETURNS void
@@ -1113,6 +1174,34 @@ begin
 end
 $function$;
 revoke all on function velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean) from public;
+
+-- velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean, p_resposta text)
+CREATE OR REPLACE FUNCTION velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean, p_resposta text)
+ RETURNS void
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if auth.uid() is null then
+    return;
+  end if;
+  insert into velaro_private.respostas_contadas (pergunta_id, uid)
+    values (p_pergunta, auth.uid()::text) on conflict do nothing;
+  if not found then
+    return;
+  end if;
+  insert into velaro_private.perguntas_desempenho as d (pergunta_id, acertos, erros)
+    values (p_pergunta, case when p_certa then 1 else 0 end, case when p_certa then 0 else 1 end)
+    on conflict (pergunta_id) do update
+      set acertos = d.acertos + excluded.acertos, erros = d.erros + excluded.erros;
+  insert into velaro_private.perguntas_alternativas as a (pergunta_id, alternativa, quantidade)
+    select p_pergunta, p_resposta, 1
+    from public.perguntas p
+    where p.id = p_pergunta and p_resposta = any (p.alternativas)
+    on conflict (pergunta_id, alternativa) do update set quantidade = a.quantidade + 1;
+end
+$function$;
+revoke all on function velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean, p_resposta text) from public;
 
 -- velaro_private.desafio_do_dia(p_dia date)
 CREATE OR REPLACE FUNCTION velaro_private.desafio_do_dia(p_dia date)
@@ -1223,7 +1312,7 @@ begin
   certa := now() - velaro_private.rodada_retomada(r) <= velaro_private.rodada_prazo()
     and p_resposta is not distinct from correta;
   fim := t.respostas + 1 >= cardinality(velaro_private.desafio_do_dia(t.dia));
-  perform velaro_private.contar_resposta(p_pergunta, certa);
+  perform velaro_private.contar_resposta(p_pergunta, certa, p_resposta);
   insert into velaro_private.rodadas_respostas (rodada_id, pergunta_id, certa, ms)
     values (r.id, p_pergunta, certa, ms) on conflict do nothing;
   update velaro_private.rodadas
@@ -1239,9 +1328,9 @@ begin
         terminada_em = case when fim then now() end
     where rodada_id = r.id
     returning * into t;
-  return json_build_object('correta', certa, 'resposta_correta', correta,
+  return velaro_private.com_acertaram(json_build_object('correta', certa, 'resposta_correta', correta,
     'explicacao', velaro_private.explicacao_de(p_pergunta),
-    'acertos', t.acertos, 'respondidas', t.respostas, 'fim', fim);
+    'acertos', t.acertos, 'respondidas', t.respostas, 'fim', fim), p_pergunta);
 end
 $function$;
 revoke all on function velaro_private.desafio_responder(r velaro_private.rodadas, p_pergunta bigint, p_resposta text) from public;
@@ -1741,6 +1830,15 @@ begin
 end
 $function$;
 revoke all on function velaro_private.resposta_removida() from public;
+
+-- velaro_private.respostas_minimas()
+CREATE OR REPLACE FUNCTION velaro_private.respostas_minimas()
+ RETURNS integer
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$ select 30 $function$;
+revoke all on function velaro_private.respostas_minimas() from public;
 
 -- velaro_private.respostas_truncadas()
 CREATE OR REPLACE FUNCTION velaro_private.respostas_truncadas()

@@ -28,6 +28,8 @@ export interface DesafioVerdict {
   readonly acertos: number;
   readonly respondidas: number;
   readonly fim: boolean;
+  /** The share of players who got it right, once enough have answered it. */
+  readonly acertaram?: number;
 }
 
 export interface PlacarLinha {
@@ -49,6 +51,7 @@ type Fields = Record<string, unknown>;
 
 const isCount = (value: unknown): value is number =>
   typeof value === "number" && Number.isInteger(value) && value >= 0;
+export const isPercent = (value: unknown): value is number => isCount(value) && value <= 100;
 const fieldsOf = (body: unknown): Fields | undefined =>
   body !== null && typeof body === "object" && !Array.isArray(body) ? (body as Fields) : undefined;
 
@@ -75,7 +78,7 @@ export function desafioPerguntaOf(body: unknown): DesafioPergunta | undefined {
 export function desafioVerdictOf(body: unknown): DesafioVerdict | undefined {
   const f = fieldsOf(body);
   if (!f) return undefined;
-  const { correta, resposta_correta, explicacao, acertos, respondidas, fim } = f;
+  const { correta, resposta_correta, explicacao, acertos, respondidas, fim, acertaram } = f;
   if (typeof correta !== "boolean" || typeof resposta_correta !== "string" || typeof fim !== "boolean") {
     return undefined;
   }
@@ -87,6 +90,7 @@ export function desafioVerdictOf(body: unknown): DesafioVerdict | undefined {
     acertos,
     respondidas,
     fim,
+    ...(isPercent(acertaram) ? { acertaram } : {}),
   };
 }
 

@@ -34,11 +34,7 @@ describe("the home card's lines", () => {
     [seq(0, 4, false), "0 dias seguidos · recorde 4", undefined],
     [seq(1, 1, true), "1 dia seguido · recorde 1", "Congelamento: disponível"],
     [seq(3, 3, true, false), "3 dias seguidos · recorde 3", "Congelamento: usado"],
-    [
-      seq(5, 8, false, false),
-      "5 dias seguidos · jogue hoje para manter · recorde 8",
-      "Congelamento da semana já usado",
-    ],
+    [seq(5, 8, false, false), "5 dias seguidos · recorde 8", "Jogue hoje para manter a sequência"],
   ])("streak %j reads %s / %s", (sequencia, linha, congelamento) => {
     expect(linhaDaSequencia(sequencia)).toBe(linha);
     expect(linhaDoCongelamento(sequencia)).toBe(congelamento);

@@ -5,6 +5,7 @@ import { desafioBackend } from "../../backend/desafio/app_desafio_backend.ts";
 import type { DesafioPlacar, PlacarLinha } from "../../backend/desafio/desafio_records.ts";
 import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
 import { mainWhiteButton, mainYellowButton } from "../../components/screen_buttons.ts";
+import { textoAcertaram } from "../../components/crowd_share/crowd_share_text.ts";
 import { VoltarPill } from "../../components/voltar_pill/voltar_pill.tsx";
 import { appConfig } from "../../config.ts";
 import { useCreateModel } from "../../kestrix/kestrix_model.tsx";
@@ -121,6 +122,9 @@ function Conteudo({ model, fase }: { model: DesafioModel; fase: Fase }) {
                     : "Resposta errada!"}
               </p>
               {verdict.correta ? null : <p className="desafio-texto">Certa: {verdict.respostaCorreta}</p>}
+              {verdict.acertaram === undefined ? null : (
+                <p className="desafio-texto">{textoAcertaram(verdict.acertaram)}</p>
+              )}
               {verdict.explicacao ? <p className="desafio-texto">{verdict.explicacao}</p> : null}
               <KxButtonWidget
                 text={verdict.fim ? "VER RESULTADO" : "PRÓXIMA"}

@@ -14,6 +14,7 @@ import { shareSheet } from "../../platform/share.ts";
 import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
 import { compactDangerButton, greenButton, rowOutlinedButton } from "../match_buttons.ts";
 import { referenceText, senderText } from "../question_details.ts";
+import { CrowdShare } from "../../components/crowd_share/crowd_share.tsx";
 import { CLASSIC_QUESTIONS } from "./resposta_correta_rules.ts";
 import { RespostaCorretaModel, type RespostaCorretaDeps } from "./resposta_correta_model.ts";
 import "./resposta_correta.css";
@@ -49,6 +50,7 @@ export function RespostaCorretaWidget() {
               <h1 className="resposta-correta__heading">CERTA RESPOSTA</h1>
               <p className="resposta-correta__detail">{referenceText(pergunta.referencia)}</p>
               {sender === undefined ? null : <p className="resposta-correta__detail">{sender}</p>}
+              <CrowdShare perguntaId={pergunta.id} />
               {pergunta.id > 0 ? <ReportarProblemaButton pergunta={pergunta} /> : null}
               {state.modoJogo === "classico" ? (
                 <div

@@ -13,6 +13,7 @@ import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
 import { assetUrl } from "../../platform/audio.ts";
 import { compactDangerButton, outlinedButton, yellowButton } from "../match_buttons.ts";
 import { referenceText, senderText } from "../question_details.ts";
+import { CrowdShare } from "../../components/crowd_share/crowd_share.tsx";
 import {
   headingText,
   RespostaIncorretaModel,
@@ -53,6 +54,7 @@ export function RespostaIncorretaWidget({ texto }: { texto?: string }) {
               <h1 className="resposta-incorreta__heading">{headingText(texto)}</h1>
               <p className="resposta-incorreta__detail">{referenceText(pergunta.referencia)}</p>
               {sender === undefined ? null : <p className="resposta-incorreta__detail">{sender}</p>}
+              <CrowdShare perguntaId={pergunta.id} />
               {pergunta.id > 0 ? <ReportarProblemaButton pergunta={pergunta} /> : null}
               {state.modoJogo === "ranking" ? (
                 <WrapWithModel
