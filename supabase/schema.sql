@@ -205,6 +205,8 @@ create policy "usuario cria o proprio" on public.usuarios for insert to authenti
 create policy "usuarios legiveis" on public.usuarios for select to anon, authenticated
   using (true);
 CREATE TRIGGER guardar_token_push BEFORE INSERT OR UPDATE OF fcm_token ON public.usuarios FOR EACH ROW EXECUTE FUNCTION velaro_private.guardar_token_push();
+CREATE TRIGGER nomes_julgados_insert AFTER INSERT ON public.usuarios REFERENCING NEW TABLE AS novas FOR EACH STATEMENT EXECUTE FUNCTION velaro_private.nomes_julgados();
+CREATE TRIGGER nomes_julgados_update AFTER UPDATE ON public.usuarios REFERENCING NEW TABLE AS novas FOR EACH STATEMENT EXECUTE FUNCTION velaro_private.nomes_julgados();
 grant select on table public.usuarios to anon, authenticated;
 grant all on table public.usuarios to service_role;
 grant insert (uid, nome, foto_perfil, fcm_token, qtd_partidas_total, ultima_partida_data, ultima_partida_modo), update (nome, foto_perfil, fcm_token, qtd_partidas_total, ultima_partida_data, ultima_partida_modo) on table public.usuarios to authenticated;
@@ -261,6 +263,7 @@ create table velaro_private.desafio_tentativas (
   constraint desafio_tentativas_rodada_id_fkey FOREIGN KEY (rodada_id) REFERENCES velaro_private.rodadas(id) ON DELETE CASCADE
 );
 CREATE INDEX desafio_tentativas_placar_idx ON velaro_private.desafio_tentativas USING btree (dia, acertos DESC, ms_total, created_at) WHERE terminada_em IS NOT NULL;
+CREATE TRIGGER nome_de_convidado BEFORE INSERT ON velaro_private.desafio_tentativas FOR EACH ROW EXECUTE FUNCTION velaro_private.nome_de_convidado();
 CREATE TRIGGER sequencia_jogada AFTER INSERT ON velaro_private.desafio_tentativas FOR EACH ROW EXECUTE FUNCTION velaro_private.sequencia_jogada();
 
 -- velaro_private.desafios
@@ -270,6 +273,33 @@ create table velaro_private.desafios (
   created_at timestamp with time zone default now() not null,
   constraint desafios_pkey PRIMARY KEY (dia)
 );
+
+-- velaro_private.filtro_nomes
+create table velaro_private.filtro_nomes (
+  unico boolean default true not null,
+  palavras text not null,
+  coladas text not null,
+  constraint filtro_nomes_pkey PRIMARY KEY (unico),
+  constraint filtro_nomes_unico_check CHECK (unico)
+);
+
+-- velaro_private.nomes_ocultos
+create table velaro_private.nomes_ocultos (
+  uid text not null,
+  motivo text not null,
+  created_at timestamp with time zone default now() not null,
+  constraint nomes_ocultos_pkey PRIMARY KEY (uid),
+  constraint nomes_ocultos_motivo_check CHECK (motivo = ANY (ARRAY['filtro'::text, 'operador'::text]))
+);
+
+-- velaro_private.palavras_ofensivas
+create table velaro_private.palavras_ofensivas (
+  palavra text not null,
+  forma text generated always as (velaro_private.normalizar_nome(palavra)) stored,
+  constraint palavras_ofensivas_pkey PRIMARY KEY (palavra)
+);
+CREATE TRIGGER filtro_refazer AFTER INSERT OR DELETE OR UPDATE OR TRUNCATE ON velaro_private.palavras_ofensivas FOR EACH STATEMENT EXECUTE FUNCTION velaro_private.filtro_refazer();
+grant select, insert, delete on table velaro_private.palavras_ofensivas to service_role;
 
 -- velaro_private.pergunta_slot_totais
 create table velaro_private.pergunta_slot_totais (
@@ -469,7 +499,10 @@ create or replace view public.v_ranking_geral with (security_invoker=true) as
  SELECT u.id AS usuario_id,
     u.created_at AS usuario_created_at,
     u.uid AS usuario_uid,
-    u.nome AS usuario_nome,
+        CASE
+            WHEN public.f_nome_oculto(u.uid) THEN 'Jogador'::text
+            ELSE u.nome
+        END AS usuario_nome,
     u.foto_perfil AS usuario_fotoperfil,
     r.id AS ranking_id,
     r.created_at AS ranking_created_at,
@@ -595,6 +628,31 @@ AS $function$
 $function$;
 revoke all on function public.f_desafio_sequencia(p_dispositivo text) from public;
 grant execute on function public.f_desafio_sequencia(p_dispositivo text) to anon, authenticated, service_role;
+
+-- public.f_nome_oculto(p_uid text)
+CREATE OR REPLACE FUNCTION public.f_nome_oculto(p_uid text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select exists (select 1 from velaro_private.nomes_ocultos where uid = p_uid)
+$function$;
+revoke all on function public.f_nome_oculto(p_uid text) from public;
+grant execute on function public.f_nome_oculto(p_uid text) to anon, authenticated, service_role;
+
+-- public.f_nome_ofensivo(p_nome text)
+CREATE OR REPLACE FUNCTION public.f_nome_ofensivo(p_nome text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select coalesce(n.t ~ f.palavras or replace(n.t, ' ', '') ~ f.coladas, false)
+  from velaro_private.filtro_nomes f, (select velaro_private.normalizar_nome(p_nome) as t) n
+$function$;
+revoke all on function public.f_nome_ofensivo(p_nome text) from public;
+grant execute on function public.f_nome_ofensivo(p_nome text) to anon, authenticated, service_role;
 
 -- public.f_partida_continuar(p_token text)
 CREATE OR REPLACE FUNCTION public.f_partida_continuar(p_token text)
@@ -1402,6 +1460,25 @@ AS $function$
 $function$;
 revoke all on function velaro_private.explicacao_de(p_pergunta bigint) from public;
 
+-- velaro_private.filtro_refazer()
+CREATE OR REPLACE FUNCTION velaro_private.filtro_refazer()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  delete from velaro_private.filtro_nomes;
+  insert into velaro_private.filtro_nomes (palavras, coladas)
+    select '(^| )(' || coalesce(string_agg(forma, '|'), '$^') || ')( |$)',
+      coalesce(string_agg(replace(forma, ' ', ''), '|')
+        filter (where char_length(replace(forma, ' ', '')) >= 6), '$^')
+    from velaro_private.palavras_ofensivas where forma <> '';
+  return null;
+end
+$function$;
+revoke all on function velaro_private.filtro_refazer() from public;
+
 -- velaro_private.guardar_token_push()
 CREATE OR REPLACE FUNCTION velaro_private.guardar_token_push()
  RETURNS trigger
@@ -1504,6 +1581,33 @@ AS $function$
 $function$;
 grant execute on function velaro_private.niveis_sorteio(p_ativa boolean, p_status text, p_dificuldade integer) to public;
 
+-- velaro_private.nome_de_convidado()
+CREATE OR REPLACE FUNCTION velaro_private.nome_de_convidado()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if new.nome is not null and public.f_nome_ofensivo(new.nome) then
+    new.nome := null;
+  end if;
+  return new;
+end
+$function$;
+revoke all on function velaro_private.nome_de_convidado() from public;
+
+-- velaro_private.nome_exibido(p_uid text, p_nome text)
+CREATE OR REPLACE FUNCTION velaro_private.nome_exibido(p_uid text, p_nome text)
+ RETURNS text
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select case when p_uid is not null and public.f_nome_oculto(p_uid) then 'Jogador'
+    else coalesce(nullif(btrim(p_nome), ''), 'Jogador') end
+$function$;
+revoke all on function velaro_private.nome_exibido(p_uid text, p_nome text) from public;
+
 -- velaro_private.nome_publico(p_nome text)
 CREATE OR REPLACE FUNCTION velaro_private.nome_publico(p_nome text)
  RETURNS text
@@ -1511,9 +1615,43 @@ CREATE OR REPLACE FUNCTION velaro_private.nome_publico(p_nome text)
  STABLE
  SET search_path TO ''
 AS $function$
-  select coalesce(nullif(btrim(p_nome), ''), 'Jogador')
+  select case when public.f_nome_ofensivo(p_nome) then 'Jogador'
+    else coalesce(nullif(btrim(p_nome), ''), 'Jogador') end
 $function$;
 revoke all on function velaro_private.nome_publico(p_nome text) from public;
+
+-- velaro_private.nomes_julgados()
+CREATE OR REPLACE FUNCTION velaro_private.nomes_julgados()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  delete from velaro_private.nomes_ocultos o using novas n
+    where o.uid = n.uid and o.motivo = 'filtro' and not public.f_nome_ofensivo(n.nome);
+  insert into velaro_private.nomes_ocultos (uid, motivo)
+    select n.uid, 'filtro' from novas n where public.f_nome_ofensivo(n.nome)
+    on conflict do nothing;
+  return null;
+end
+$function$;
+revoke all on function velaro_private.nomes_julgados() from public;
+
+-- velaro_private.normalizar_nome(p text)
+CREATE OR REPLACE FUNCTION velaro_private.normalizar_nome(p text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select btrim(regexp_replace(regexp_replace(
+    translate(lower(coalesce(p, '')),
+      'áàâãäéèêëíìîïóòôõöúùûüçñ013457@$!',
+      'aaaaaeeeeiiiiooooouuuucnoieastasi'),
+    '[^a-z]+', ' ', 'g'), '([a-z])\1+', '\1', 'g'))
+$function$;
+revoke all on function velaro_private.normalizar_nome(p text) from public;
 
 -- velaro_private.numero_desafio(p_dia date)
 CREATE OR REPLACE FUNCTION velaro_private.numero_desafio(p_dia date)
@@ -1624,7 +1762,7 @@ CREATE OR REPLACE FUNCTION velaro_private.placar_desafio(p_dia date, p_jogador t
 AS $function$
   with topo as (
     select t.jogador, t.acertos, t.ms_total,
-      velaro_private.nome_publico(coalesce(u.nome, t.nome)) as nome, u.foto_perfil as foto,
+      velaro_private.nome_exibido(t.uid, coalesce(u.nome, t.nome)) as nome, u.foto_perfil as foto,
       rank() over (order by t.acertos desc, t.ms_total)::integer as posicao
     from (
       select * from velaro_private.desafio_tentativas
@@ -1656,7 +1794,7 @@ CREATE OR REPLACE FUNCTION velaro_private.placar_temporada(p_tipo text, p_inicio
  STABLE
  SET search_path TO ''
 AS $function$
-  select t.uid, velaro_private.nome_publico(u.nome), u.foto_perfil, t.pontos,
+  select t.uid, velaro_private.nome_exibido(t.uid, u.nome), u.foto_perfil, t.pontos,
     (rank() over (order by t.pontos desc))::integer
   from (
     select * from velaro_private.temporada_pontos s

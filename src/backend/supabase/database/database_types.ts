@@ -249,6 +249,8 @@ export type Database = {
       f_desafio_iniciar: { Args: { p_dispositivo?: string; p_nome?: string }; Returns: string };
       f_desafio_placar: { Args: { p_dispositivo?: string }; Returns: Json };
       f_desafio_sequencia: { Args: { p_dispositivo?: string }; Returns: Json };
+      f_nome_oculto: { Args: { p_uid: string }; Returns: boolean };
+      f_nome_ofensivo: { Args: { p_nome: string }; Returns: boolean };
       f_partida_continuar: { Args: { p_token: string }; Returns: number };
       f_partida_eliminar: { Args: { p_token: string; p_pergunta: number }; Returns: string[] };
       f_partida_iniciar: { Args: { p_modo?: string }; Returns: string };
