@@ -236,6 +236,36 @@ create policy "perfil envio em usuarios" on storage.objects for insert to authen
 create policy "perfil leitura publica" on storage.objects for select to anon, authenticated
   using (bucket_id = 'perfil'::text);
 
+-- velaro_private.amigos
+create table velaro_private.amigos (
+  codigo text not null,
+  perguntas bigint[] not null,
+  criador text not null,
+  created_at timestamp with time zone default now() not null,
+  constraint amigos_pkey PRIMARY KEY (codigo)
+);
+
+-- velaro_private.amigos_tentativas
+create table velaro_private.amigos_tentativas (
+  codigo text not null,
+  jogador text not null,
+  uid text,
+  nome text,
+  rodada_id bigint not null,
+  respostas integer default 0 not null,
+  acertos integer default 0 not null,
+  ms_total integer default 0 not null,
+  marcas text default ''::text not null,
+  terminada_em timestamp with time zone,
+  created_at timestamp with time zone default now() not null,
+  constraint amigos_tentativas_pkey PRIMARY KEY (codigo, jogador),
+  constraint amigos_tentativas_rodada_id_key UNIQUE (rodada_id),
+  constraint amigos_tentativas_codigo_fkey FOREIGN KEY (codigo) REFERENCES velaro_private.amigos(codigo) ON DELETE CASCADE,
+  constraint amigos_tentativas_rodada_id_fkey FOREIGN KEY (rodada_id) REFERENCES velaro_private.rodadas(id) ON DELETE CASCADE
+);
+CREATE INDEX amigos_tentativas_placar_idx ON velaro_private.amigos_tentativas USING btree (codigo, acertos DESC, ms_total, created_at) WHERE terminada_em IS NOT NULL;
+CREATE TRIGGER nome_de_convidado BEFORE INSERT ON velaro_private.amigos_tentativas FOR EACH ROW EXECUTE FUNCTION velaro_private.nome_de_convidado();
+
 -- velaro_private.banco_chaves
 create table velaro_private.banco_chaves (
   chave text not null,
@@ -394,7 +424,7 @@ create table velaro_private.rodadas (
   constraint rodadas_pkey PRIMARY KEY (id),
   constraint rodadas_token_key UNIQUE (token),
   constraint rodadas_estado_check CHECK (estado = ANY (ARRAY['jogando'::text, 'errou'::text, 'encerrada'::text])),
-  constraint rodadas_modo_check CHECK (modo = ANY (ARRAY['ranking'::text, 'classico'::text, 'livre'::text, 'desafio'::text]))
+  constraint rodadas_modo_check CHECK (modo = ANY (ARRAY['ranking'::text, 'classico'::text, 'livre'::text, 'desafio'::text, 'amigos'::text]))
 );
 CREATE INDEX rodadas_abertas_idx ON velaro_private.rodadas USING btree (uid) WHERE estado <> 'encerrada'::text;
 CREATE TRIGGER temporada_pontuar AFTER UPDATE OF pontos ON velaro_private.rodadas FOR EACH ROW WHEN (new.modo = 'ranking'::text AND new.uid IS NOT NULL AND new.pontos > old.pontos AND new.anulada_em IS NULL) EXECUTE FUNCTION velaro_private.temporada_pontuar();
@@ -536,6 +566,138 @@ grant all on table public.v_ranking_geral to service_role;
 -- Functions
 -- ---------
 
+-- public.f_amigos_criar(p_quantidade integer, p_dispositivo text)
+CREATE OR REPLACE FUNCTION public.f_amigos_criar(p_quantidade integer DEFAULT 10, p_dispositivo text DEFAULT NULL::text)
+ RETURNS text
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  lista bigint[];
+  novo text := left(replace(gen_random_uuid()::text, '-', '') || replace(gen_random_uuid()::text, '-', ''), 20);
+begin
+  if p_quantidade is null or p_quantidade not in (10, 15) then
+    perform velaro_private.erro_rodada('a challenge has 10 or 15 questions');
+  end if;
+  lista := velaro_private.escolher_perguntas(case when p_quantidade = 10
+    then array[1, 2, 3, 5, 6, 8, 9, 11, 13, 15] else array[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15] end);
+  if cardinality(lista) = 0 then
+    perform velaro_private.erro_rodada('no question to draw');
+  end if;
+  insert into velaro_private.amigos (codigo, perguntas, criador)
+    values (novo, lista, velaro_private.jogador_desafio(p_dispositivo));
+  return novo;
+end
+$function$;
+revoke all on function public.f_amigos_criar(p_quantidade integer, p_dispositivo text) from public;
+grant execute on function public.f_amigos_criar(p_quantidade integer, p_dispositivo text) to anon, authenticated, service_role;
+
+-- public.f_amigos_iniciar(p_codigo text, p_dispositivo text, p_nome text)
+CREATE OR REPLACE FUNCTION public.f_amigos_iniciar(p_codigo text, p_dispositivo text DEFAULT NULL::text, p_nome text DEFAULT NULL::text)
+ RETURNS text
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  quem text := velaro_private.jogador_desafio(p_dispositivo);
+  t velaro_private.amigos_tentativas;
+  r velaro_private.rodadas;
+  nova velaro_private.rodadas;
+begin
+  if velaro_private.amigos_lista(p_codigo) is null then
+    perform velaro_private.erro_rodada('no such challenge');
+  end if;
+  select * into t from velaro_private.amigos_tentativas where codigo = p_codigo and jogador = quem for update;
+  if t.rodada_id is not null then
+    select * into r from velaro_private.rodadas where id = t.rodada_id;
+    if t.terminada_em is null and r.estado <> 'encerrada' then
+      return r.token;
+    end if;
+    perform velaro_private.erro_rodada('this challenge was already played');
+  end if;
+  if auth.uid() is not null then
+    update velaro_private.rodadas set estado = 'encerrada'
+      where uid = auth.uid()::text and estado <> 'encerrada';
+  end if;
+  insert into velaro_private.rodadas (uid, modo) values (auth.uid()::text, 'amigos') returning * into nova;
+  insert into velaro_private.amigos_tentativas (codigo, jogador, uid, nome, rodada_id)
+    values (p_codigo, quem, auth.uid()::text,
+      case when auth.uid() is null then left(btrim(p_nome), 40) end, nova.id)
+    on conflict do nothing;
+  if not found then
+    perform velaro_private.erro_rodada('this challenge was already played');
+  end if;
+  return nova.token;
+end
+$function$;
+revoke all on function public.f_amigos_iniciar(p_codigo text, p_dispositivo text, p_nome text) from public;
+grant execute on function public.f_amigos_iniciar(p_codigo text, p_dispositivo text, p_nome text) to anon, authenticated, service_role;
+
+-- public.f_amigos_placar(p_codigo text, p_dispositivo text)
+CREATE OR REPLACE FUNCTION public.f_amigos_placar(p_codigo text, p_dispositivo text DEFAULT NULL::text)
+ RETURNS json
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  with quem as (
+    select case when auth.uid() is not null or p_dispositivo is not null
+      then velaro_private.jogador_desafio(p_dispositivo) end as jogador
+  ), topo as (
+    select t.jogador, t.acertos, t.ms_total,
+      velaro_private.nome_exibido(t.uid, coalesce(u.nome, t.nome)) as nome, u.foto_perfil as foto,
+      rank() over (order by t.acertos desc, t.ms_total)::integer as posicao
+    from (
+      select * from velaro_private.amigos_tentativas
+      where codigo = p_codigo and terminada_em is not null
+      order by acertos desc, ms_total, created_at limit 100
+    ) t
+    left join lateral (select nome, foto_perfil from public.usuarios where usuarios.uid = t.uid limit 1) u
+      on t.uid is not null
+  ), meu as (
+    select m.acertos, m.ms_total, (1 + (
+      select count(*) from velaro_private.amigos_tentativas o
+      where o.codigo = p_codigo and o.terminada_em is not null
+        and (o.acertos > m.acertos or (o.acertos = m.acertos and o.ms_total < m.ms_total))))::integer as posicao
+    from velaro_private.amigos_tentativas m, quem
+    where m.codigo = p_codigo and m.jogador = quem.jogador and m.terminada_em is not null
+  )
+  select json_build_object('numero', 0,
+    'linhas', coalesce((select json_agg(json_build_object('posicao', posicao, 'nome', nome, 'foto', foto,
+        'acertos', acertos, 'ms', ms_total, 'voce', jogador = (select jogador from quem))
+      order by posicao, ms_total) from topo), '[]'),
+    'voce', (select json_build_object('posicao', posicao, 'acertos', acertos, 'ms', ms_total) from meu))
+$function$;
+revoke all on function public.f_amigos_placar(p_codigo text, p_dispositivo text) from public;
+grant execute on function public.f_amigos_placar(p_codigo text, p_dispositivo text) to anon, authenticated, service_role;
+
+-- public.f_amigos_situacao(p_codigo text, p_dispositivo text)
+CREATE OR REPLACE FUNCTION public.f_amigos_situacao(p_codigo text, p_dispositivo text DEFAULT NULL::text)
+ RETURNS json
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  lista bigint[] := velaro_private.amigos_lista(p_codigo);
+  t velaro_private.amigos_tentativas;
+begin
+  if lista is null then
+    perform velaro_private.erro_rodada('no such challenge');
+  end if;
+  select * into t from velaro_private.amigos_tentativas
+    where codigo = p_codigo and jogador = velaro_private.jogador_desafio(p_dispositivo);
+  return json_build_object('numero', 0, 'total', cardinality(lista),
+    'jogado', t.rodada_id is not null, 'terminado', t.terminada_em is not null,
+    'respostas', coalesce(t.respostas, 0), 'acertos', coalesce(t.acertos, 0),
+    'ms', coalesce(t.ms_total, 0), 'marcas', coalesce(t.marcas, ''));
+end
+$function$;
+revoke all on function public.f_amigos_situacao(p_codigo text, p_dispositivo text) from public;
+grant execute on function public.f_amigos_situacao(p_codigo text, p_dispositivo text) to anon, authenticated, service_role;
+
 -- public.f_desafio_hoje(p_dispositivo text)
 CREATE OR REPLACE FUNCTION public.f_desafio_hoje(p_dispositivo text DEFAULT NULL::text)
  RETURNS json
@@ -665,7 +827,7 @@ declare
   r velaro_private.rodadas;
 begin
   r := velaro_private.minha_partida(p_token);
-  if r.modo = 'desafio' then
+  if r.modo in ('desafio', 'amigos') then
     perform velaro_private.erro_rodada('the run has nothing to continue');
   end if;
   if r.estado = 'jogando' and not r.respondida and r.pergunta_id is not null then
@@ -760,7 +922,7 @@ begin
   if r.pausada_em is not null then
     return true;
   end if;
-  if r.modo = 'desafio' or r.pausas >= velaro_private.rodada_max_pausas() then
+  if r.modo in ('desafio', 'amigos') or r.pausas >= velaro_private.rodada_max_pausas() then
     return false;
   end if;
   update velaro_private.rodadas set pausada_em = now(), pausas = pausas + 1 where id = r.id;
@@ -786,6 +948,8 @@ begin
   r := velaro_private.minha_partida(p_token);
   if r.modo = 'desafio' then
     return velaro_private.desafio_pergunta(r);
+  elsif r.modo = 'amigos' then
+    return velaro_private.amigos_pergunta(r);
   end if;
   if r.estado = 'errou' then
     perform velaro_private.erro_rodada('the run is waiting for a continue');
@@ -835,6 +999,8 @@ begin
   r := velaro_private.minha_partida(p_token);
   if r.modo = 'desafio' then
     return velaro_private.desafio_responder(r, p_pergunta, p_resposta);
+  elsif r.modo = 'amigos' then
+    return velaro_private.amigos_responder(r, p_pergunta, p_resposta);
   end if;
   if r.estado = 'jogando' and r.pergunta_id is not distinct from p_pergunta and r.respondida then
     perform velaro_private.erro_rodada('this question was already answered');
@@ -1197,6 +1363,99 @@ AS $function$
 $function$;
 revoke all on function velaro_private.acertaram(p_pergunta bigint) from public;
 
+-- velaro_private.amigos_lista(p_codigo text)
+CREATE OR REPLACE FUNCTION velaro_private.amigos_lista(p_codigo text)
+ RETURNS bigint[]
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select perguntas from velaro_private.amigos where codigo = p_codigo
+$function$;
+revoke all on function velaro_private.amigos_lista(p_codigo text) from public;
+
+-- velaro_private.amigos_pergunta(r velaro_private.rodadas)
+CREATE OR REPLACE FUNCTION velaro_private.amigos_pergunta(r velaro_private.rodadas)
+ RETURNS json
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  t velaro_private.amigos_tentativas;
+  lista bigint[];
+  id_proxima bigint;
+  pergunta json;
+begin
+  select * into t from velaro_private.amigos_tentativas where rodada_id = r.id;
+  lista := velaro_private.amigos_lista(t.codigo);
+  if r.pergunta_id is not null and not r.respondida then
+    id_proxima := r.pergunta_id;
+  else
+    if t.respostas >= cardinality(lista) then
+      perform velaro_private.erro_rodada('the challenge is complete');
+    end if;
+    id_proxima := lista[t.respostas + 1];
+    update velaro_private.rodadas
+      set pergunta_id = id_proxima, sorteada_em = now(), respondida = false,
+          sorteadas = sorteadas || id_proxima
+      where id = r.id;
+  end if;
+  select to_json(p) into pergunta from public.perguntas p where p.id = id_proxima;
+  if pergunta is null then
+    perform velaro_private.erro_rodada('no question to draw');
+  end if;
+  return (velaro_private.pergunta_sem_resposta(pergunta)::jsonb
+    || jsonb_build_object('desafio_numero', t.respostas + 1, 'desafio_total', cardinality(lista)))::json;
+end
+$function$;
+revoke all on function velaro_private.amigos_pergunta(r velaro_private.rodadas) from public;
+
+-- velaro_private.amigos_responder(r velaro_private.rodadas, p_pergunta bigint, p_resposta text)
+CREATE OR REPLACE FUNCTION velaro_private.amigos_responder(r velaro_private.rodadas, p_pergunta bigint, p_resposta text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  t velaro_private.amigos_tentativas;
+  correta text;
+  certa boolean;
+  ms integer;
+  fim boolean;
+begin
+  if r.estado = 'jogando' and r.pergunta_id is not distinct from p_pergunta and r.respondida then
+    perform velaro_private.erro_rodada('this question was already answered');
+  end if;
+  perform velaro_private.pergunta_aberta(r, p_pergunta);
+  select * into t from velaro_private.amigos_tentativas where rodada_id = r.id for update;
+  correta := velaro_private.resposta_de(p_pergunta);
+  ms := least(extract(epoch from (now() - velaro_private.rodada_retomada(r))) * 1000, 2147483647)::integer;
+  certa := now() - velaro_private.rodada_retomada(r) <= velaro_private.rodada_prazo()
+    and p_resposta is not distinct from correta;
+  fim := t.respostas + 1 >= cardinality(velaro_private.amigos_lista(t.codigo));
+  perform velaro_private.contar_resposta(p_pergunta, certa, p_resposta);
+  insert into velaro_private.rodadas_respostas (rodada_id, pergunta_id, certa, ms)
+    values (r.id, p_pergunta, certa, ms) on conflict do nothing;
+  update velaro_private.rodadas
+    set respondida = true, pausada_em = null,
+        pontos = pontos + case when certa then 1 else 0 end,
+        estado = case when fim then 'encerrada' else 'jogando' end
+    where id = r.id;
+  update velaro_private.amigos_tentativas
+    set respostas = respostas + 1,
+        acertos = acertos + case when certa then 1 else 0 end,
+        ms_total = ms_total + least(ms, 30000),
+        marcas = marcas || case when certa then '1' else '0' end,
+        terminada_em = case when fim then now() end
+    where rodada_id = r.id
+    returning * into t;
+  return velaro_private.com_acertaram(json_build_object('correta', certa, 'resposta_correta', correta,
+    'explicacao', velaro_private.explicacao_de(p_pergunta),
+    'acertos', t.acertos, 'respondidas', t.respostas, 'fim', fim), p_pergunta);
+end
+$function$;
+revoke all on function velaro_private.amigos_responder(r velaro_private.rodadas, p_pergunta bigint, p_resposta text) from public;
+
 -- velaro_private.com_acertaram(p_veredito json, p_pergunta bigint)
 CREATE OR REPLACE FUNCTION velaro_private.com_acertaram(p_veredito json, p_pergunta bigint)
  RETURNS json
@@ -1430,6 +1689,35 @@ begin
 end
 $function$;
 revoke all on function velaro_private.erro_rodada(mensagem text) from public;
+
+-- velaro_private.escolher_perguntas(p_niveis integer[])
+CREATE OR REPLACE FUNCTION velaro_private.escolher_perguntas(p_niveis integer[])
+ RETURNS bigint[]
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  nivel integer;
+  escolhidas bigint[] := '{}';
+  escolhida bigint;
+begin
+  foreach nivel in array p_niveis loop
+    escolhida := null;
+    select p.id into escolhida from public.perguntas p
+      where p.ativa and p.status = 'aprovada' and p.dificuldade is not null
+        and not (p.id = any (escolhidas))
+      order by abs(p.dificuldade - nivel), random()
+      limit 1;
+    exit when escolhida is null;
+    escolhidas := escolhidas || escolhida;
+  end loop;
+  return coalesce((
+    select array_agg(p.id order by p.dificuldade, u.k)
+    from unnest(escolhidas) with ordinality as u (id, k)
+    join public.perguntas p on p.id = u.id), '{}');
+end
+$function$;
+revoke all on function velaro_private.escolher_perguntas(p_niveis integer[]) from public;
 
 -- velaro_private.excluidas(r velaro_private.rodadas, p_excluir bigint[])
 CREATE OR REPLACE FUNCTION velaro_private.excluidas(r velaro_private.rodadas, p_excluir bigint[])
@@ -1999,7 +2287,7 @@ CREATE OR REPLACE FUNCTION velaro_private.rodada_max_ajudas(p_modo text)
  IMMUTABLE
  SET search_path TO ''
 AS $function$
-  select case when p_modo = 'ranking' then 3 when p_modo = 'desafio' then 0 else 15 end
+  select case when p_modo = 'ranking' then 3 when p_modo in ('desafio', 'amigos') then 0 else 15 end
 $function$;
 revoke all on function velaro_private.rodada_max_ajudas(p_modo text) from public;
 

@@ -60,9 +60,35 @@ const naoEntendido = (what: string): Falha => ({
 export interface SupabaseDesafioBackendDeps {
   readonly client: () => VelaroClient;
   readonly store: () => KeyValueStore | undefined;
+  /** A challenge between friends by its code; the day's challenge without one. */
+  readonly codigo?: string;
+}
+
+/** Makes a challenge of fresh questions for friends; answers its code. */
+export async function criarDesafioAmigos(
+  client: VelaroClient,
+  store: KeyValueStore | undefined,
+  quantidade: 10 | 15 = 10,
+): Promise<Resultado<string>> {
+  try {
+    const chave = await chaveDoDispositivo(store);
+    const { data, error } = await client.rpc("f_amigos_criar", {
+      p_quantidade: quantidade,
+      ...(chave === undefined ? {} : { p_dispositivo: chave }),
+    });
+    if (error) return falha(error);
+    return typeof data === "string" && /^[0-9a-f]{8,64}$/.test(data)
+      ? { ok: true, value: data }
+      : naoEntendido("challenge");
+  } catch (error) {
+    return falha(error);
+  }
 }
 
 type Rpc =
+  | "f_amigos_situacao"
+  | "f_amigos_iniciar"
+  | "f_amigos_placar"
   | "f_desafio_sequencia"
   | "f_desafio_hoje"
   | "f_desafio_iniciar"
@@ -99,17 +125,25 @@ export class SupabaseDesafioBackend implements DesafioBackend {
     return value === undefined ? naoEntendido(what) : ({ ok: true, value } as const);
   }
 
-  async #dispositivo(): Promise<{ p_dispositivo?: string }> {
+  async #dispositivo(): Promise<{ p_dispositivo?: string; p_codigo?: string }> {
     const chave = await chaveDoDispositivo(this.#deps.store());
-    return chave === undefined ? {} : { p_dispositivo: chave };
+    return {
+      ...(chave === undefined ? {} : { p_dispositivo: chave }),
+      ...(this.#deps.codigo === undefined ? {} : { p_codigo: this.#deps.codigo }),
+    };
+  }
+
+  get #amigos(): boolean {
+    return this.#deps.codigo !== undefined;
   }
 
   async hoje(): Promise<Resultado<DesafioHoje>> {
-    return this.#decoded("f_desafio_hoje", await this.#dispositivo(), desafioHojeOf, "today's challenge");
+    const name = this.#amigos ? "f_amigos_situacao" : "f_desafio_hoje";
+    return this.#decoded(name, await this.#dispositivo(), desafioHojeOf, "the challenge");
   }
 
   async iniciar(nomeConvidado: string): Promise<Resultado<true>> {
-    const result = await this.#rpc("f_desafio_iniciar", {
+    const result = await this.#rpc(this.#amigos ? "f_amigos_iniciar" : "f_desafio_iniciar", {
       ...(await this.#dispositivo()),
       p_nome: nomeConvidado,
     });
@@ -131,11 +165,14 @@ export class SupabaseDesafioBackend implements DesafioBackend {
   }
 
   async placar(): Promise<Resultado<DesafioPlacar>> {
-    return this.#decoded("f_desafio_placar", await this.#dispositivo(), desafioPlacarOf, "board");
+    const name = this.#amigos ? "f_amigos_placar" : "f_desafio_placar";
+    return this.#decoded(name, await this.#dispositivo(), desafioPlacarOf, "board");
   }
 
   async sequencia(): Promise<Resultado<Sequencia>> {
-    return this.#decoded("f_desafio_sequencia", await this.#dispositivo(), sequenciaOf, "streak");
+    const chave = await chaveDoDispositivo(this.#deps.store());
+    const args = chave === undefined ? {} : { p_dispositivo: chave };
+    return this.#decoded("f_desafio_sequencia", args, sequenciaOf, "streak");
   }
 }
 

@@ -92,6 +92,7 @@ describe("route table", () => {
       "parabensClassico /parabens",
       "minhasPerguntas /minhasPerguntas",
       "desafio /desafio",
+      "amigos /amigos",
     ]);
   });
 });

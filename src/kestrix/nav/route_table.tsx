@@ -105,5 +105,14 @@ export function kxRoutes(notifier: AppStateNotifier): readonly KxRoute[] {
       preload: MinhasPerguntas.preload,
     },
     { name: "desafio", path: "/desafio", builder: () => <Desafio />, preload: Desafio.preload },
+    {
+      name: "amigos",
+      path: "/amigos",
+      builder: (params) => {
+        const codigo = params.getParam("codigo", ParamType.string);
+        return <Desafio codigo={typeof codigo === "string" ? codigo : ""} />;
+      },
+      preload: Desafio.preload,
+    },
   ];
 }

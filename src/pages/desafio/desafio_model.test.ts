@@ -164,7 +164,7 @@ describe("the daily challenge screen's flow", () => {
     [
       "an attempt refused",
       { startResult: refused("today's challenge was already played") },
-      "Você já jogou o desafio de hoje.",
+      "Você já jogou este desafio.",
     ],
   ])("tells the player of %s", async (_case, overrides, mensagem) => {
     const backend = Object.assign(new FakeBackend(), overrides);

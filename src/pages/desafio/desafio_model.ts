@@ -10,7 +10,7 @@ import { CountDownStopwatch } from "../../kestrix/kestrix_timer.tsx";
 import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
 import type { ShareSheet } from "../../platform/share.ts";
 import { COPIED_TEXT } from "../share_feedback.ts";
-import { textoDoDesafio } from "./share_grid.ts";
+import { conviteDoDesafio, textoDoDesafio, textoDoDesafioAmigos } from "./share_grid.ts";
 
 export const PRAZO_MS = 30_000;
 
@@ -27,12 +27,14 @@ export type Fase =
   | { readonly kind: "fim"; readonly hoje: DesafioHoje; readonly placar?: DesafioPlacar };
 
 export const MENSAGEM_FALHA = "Não foi possível carregar o desafio. Tente de novo.";
+export const MENSAGEM_SEM_AMIGOS = "Este desafio não existe. Confira o link que você recebeu.";
 export const MENSAGEM_SEM_DESAFIO = "O desafio de hoje ainda não está pronto. Volte mais tarde.";
 
 /** What the player is told when a step fails: the database's refusals have their own words. */
 export function mensagemDe(falha: Falha): string {
   if (falha.message.includes("no challenge today")) return MENSAGEM_SEM_DESAFIO;
-  if (falha.message.includes("already played")) return "Você já jogou o desafio de hoje.";
+  if (falha.message.includes("already played")) return "Você já jogou este desafio.";
+  if (falha.message.includes("no such challenge")) return MENSAGEM_SEM_AMIGOS;
   return MENSAGEM_FALHA;
 }
 
@@ -56,6 +58,8 @@ export interface DesafioDeps {
   /** The guest's name, shown on the board; a signed-in player's comes from their row. */
   readonly nomeConvidado: () => string;
   readonly now?: () => number;
+  /** A challenge between friends: the link that opens it, shared with the result. */
+  readonly convite?: string;
 }
 
 export class DesafioModel extends KestrixModel {
@@ -173,7 +177,22 @@ export class DesafioModel extends KestrixModel {
   async compartilhar(): Promise<void> {
     if (this.fase.kind !== "fim") return;
     const { numero, marcas, total } = this.fase.hoje;
-    const result = await this.deps.share.share(textoDoDesafio(numero, marcas, total, this.deps.storeLink));
+    const { convite, storeLink } = this.deps;
+    const texto =
+      convite === undefined
+        ? textoDoDesafio(numero, marcas, total, storeLink)
+        : textoDoDesafioAmigos(marcas, total, convite);
+    await this.#compartilhar(texto);
+  }
+
+  /** Sends the link of a challenge between friends before playing it. */
+  async convidar(): Promise<void> {
+    if (this.deps.convite === undefined || this.fase.kind !== "inicio") return;
+    await this.#compartilhar(conviteDoDesafio(this.fase.hoje.total, this.deps.convite));
+  }
+
+  async #compartilhar(texto: string): Promise<void> {
+    const result = await this.deps.share.share(texto);
     if (result === "copied") this.deps.snackBar.showSnackBar(COPIED_TEXT);
   }
 

@@ -1,8 +1,9 @@
-import { useEffect } from "react";
+import { useEffect, type ReactNode } from "react";
 import { CalendarCheck, Play, Share2, Timer } from "lucide-react";
 import { KxAppState } from "../../app_state.ts";
-import { desafioBackend } from "../../backend/desafio/app_desafio_backend.ts";
+import { amigosBackend, desafioBackend } from "../../backend/desafio/app_desafio_backend.ts";
 import type { DesafioPlacar, PlacarLinha } from "../../backend/desafio/desafio_records.ts";
+import { DesafiarAmigosButton } from "../../components/desafio_card/desafiar_amigos_button.tsx";
 import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
 import { mainWhiteButton, mainYellowButton } from "../../components/screen_buttons.ts";
 import { textoAcertaram } from "../../components/crowd_share/crowd_share_text.ts";
@@ -15,6 +16,8 @@ import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
 import { shareSheet } from "../../platform/share.ts";
 import { DesafioModel, estadoDaAlternativa, type Fase } from "./desafio_model.ts";
 import { quadrosDoDesafio, tempoDoDesafio } from "./share_grid.ts";
+import { linkDoDesafio } from "./desafio_link.ts";
+import { TEXTOS_DE_AMIGOS, TEXTOS_DO_DIA, type TextosDoDesafio } from "./desafio_textos.ts";
 import "./desafio.css";
 
 function LinhaDoPlacar({ linha, total }: { linha: PlacarLinha; total: number }) {
@@ -29,18 +32,26 @@ function LinhaDoPlacar({ linha, total }: { linha: PlacarLinha; total: number }) 
   );
 }
 
-function Placar({ placar, total }: { placar: DesafioPlacar | undefined; total: number }) {
+function Placar({
+  placar,
+  total,
+  textos,
+}: {
+  placar: DesafioPlacar | undefined;
+  total: number;
+  textos: TextosDoDesafio;
+}) {
   if (!placar) return <p className="desafio-texto">Carregando o placar…</p>;
   const voceNaLista = placar.linhas.some((linha) => linha.voce);
   return (
     <section className="desafio-placar" aria-labelledby="desafio-placar-titulo">
       <h2 id="desafio-placar-titulo" className="desafio-subtitulo">
-        Placar do dia
+        {textos.placar}
       </h2>
       {placar.linhas.length === 0 ? (
-        <p className="desafio-texto">Ninguém terminou o desafio de hoje ainda.</p>
+        <p className="desafio-texto">{textos.vazio}</p>
       ) : (
-        <ol className="desafio-lista" aria-label="Placar do desafio do dia" tabIndex={0}>
+        <ol className="desafio-lista" aria-label={textos.rotuloPlacar} tabIndex={0}>
           {placar.linhas.map((linha, k) => (
             <LinhaDoPlacar key={`${linha.posicao}-${k}`} linha={linha} total={total} />
           ))}
@@ -59,7 +70,17 @@ function Placar({ placar, total }: { placar: DesafioPlacar | undefined; total: n
   );
 }
 
-function Conteudo({ model, fase }: { model: DesafioModel; fase: Fase }) {
+function Conteudo({
+  model,
+  fase,
+  textos,
+  desafiar,
+}: {
+  model: DesafioModel;
+  fase: Fase;
+  textos: TextosDoDesafio;
+  desafiar: ReactNode;
+}) {
   switch (fase.kind) {
     case "carregando":
       return <p className="desafio-texto">Carregando o desafio…</p>;
@@ -72,17 +93,24 @@ function Conteudo({ model, fase }: { model: DesafioModel; fase: Fase }) {
     case "inicio":
       return (
         <>
-          <p className="desafio-texto">
-            {fase.hoje.total} perguntas, da mais fácil à mais difícil, as mesmas para todos hoje. Uma
-            tentativa por dia: vale quem acertar mais, e depois quem for mais rápido.
-          </p>
+          <p className="desafio-texto">{textos.inicio(fase.hoje.total)}</p>
+          {model.deps.convite === undefined ? null : (
+            <KxButtonWidget
+              text="ENVIAR LINK"
+              icon={<Share2 size={20} />}
+              ariaLabel="Botão para enviar o link do desafio aos amigos"
+              onPressed={() => model.convidar()}
+              options={mainWhiteButton}
+            />
+          )}
           <KxButtonWidget
             text={fase.hoje.jogado ? "CONTINUAR" : "COMEÇAR"}
             icon={<Play size={20} />}
-            ariaLabel="Botão para jogar o desafio do dia"
+            ariaLabel={textos.rotuloJogar}
             onPressed={() => model.comecar()}
             options={mainYellowButton}
           />
+          {desafiar}
         </>
       );
     case "pergunta": {
@@ -161,20 +189,24 @@ function Conteudo({ model, fase }: { model: DesafioModel; fase: Fase }) {
             onPressed={() => model.compartilhar()}
             options={mainWhiteButton}
           />
-          <Placar placar={fase.placar} total={fase.hoje.total} />
-          <p className="desafio-texto desafio-amanha">Amanhã tem um desafio novo.</p>
+          {desafiar}
+          <Placar placar={fase.placar} total={fase.hoje.total} textos={textos} />
+          <p className="desafio-texto desafio-amanha">{textos.rodape}</p>
         </>
       );
   }
 }
 
-export function DesafioWidget() {
+/** The day's challenge, or with a code a challenge between friends. */
+export function DesafioWidget({ codigo }: { codigo?: string }) {
   const navigator = useKxNavigator();
+  const textos = codigo === undefined ? TEXTOS_DO_DIA : TEXTOS_DE_AMIGOS;
   const model = useCreateModel(
     DesafioModel,
     () =>
       new DesafioModel({
-        backend: desafioBackend(),
+        backend: codigo === undefined ? desafioBackend() : amigosBackend(codigo),
+        ...(codigo === undefined ? {} : { convite: linkDoDesafio(codigo) }),
         share: shareSheet(),
         storeLink: appConfig.storeLink,
         snackBar,
@@ -186,7 +218,6 @@ export function DesafioWidget() {
     void model.onOpen();
   }, [model]);
 
-  const numero = model.numero === undefined ? "" : ` #${model.numero}`;
   return (
     <ScreenFrame model={model} className="desafio-screen" reserveBannerSpace>
       <VoltarPill ariaLabel="Botão para voltar para a página inicial." onBack={() => model.voltar()} />
@@ -194,10 +225,21 @@ export function DesafioWidget() {
         <header className="desafio-header">
           <CalendarCheck size={24} aria-hidden="true" />
           <h1 id="desafio-titulo" className="desafio-titulo">
-            DESAFIO DO DIA{numero}
+            {textos.titulo(model.numero)}
           </h1>
         </header>
-        <Conteudo model={model} fase={model.fase} />
+        <Conteudo
+          model={model}
+          fase={model.fase}
+          textos={textos}
+          desafiar={
+            codigo === undefined ? (
+              <DesafiarAmigosButton
+                onCriado={(novo) => navigator.pushNamed("amigos", { queryParameters: { codigo: novo } })}
+              />
+            ) : null
+          }
+        />
       </section>
     </ScreenFrame>
   );

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { gradeDoDesafio, tempoDoDesafio, textoDoDesafio } from "./share_grid.ts";
+import { linkDoDesafio } from "./desafio_link.ts";
+import {
+  conviteDoDesafio,
+  gradeDoDesafio,
+  tempoDoDesafio,
+  textoDoDesafio,
+  textoDoDesafioAmigos,
+} from "./share_grid.ts";
 
 describe("the daily challenge's share text", () => {
   it.each([
@@ -24,5 +31,16 @@ describe("the daily challenge's share text", () => {
     [125_000, "2:05"],
   ])("writes %i ms as %s", (ms, text) => {
     expect(tempoDoDesafio(ms)).toBe(text);
+  });
+
+  it("between friends carries the link that opens the same questions, and nothing of them", () => {
+    const link = linkDoDesafio("ab12cd34ef56ab78cd90", "https://velaro.app");
+    expect(link).toBe("https://velaro.app/amigos?codigo=ab12cd34ef56ab78cd90");
+    expect(textoDoDesafioAmigos("1100000000", 10, link)).toBe(
+      `Velaro · Desafio entre amigos\n2/10\n🟩🟩🟥🟥🟥\n🟥🟥🟥🟥🟥\nJogue as mesmas perguntas: ${link}`,
+    );
+    expect(conviteDoDesafio(15, link)).toBe(
+      `Te desafio no Velaro: 15 perguntas bíblicas, as mesmas para todos. Jogue: ${link}`,
+    );
   });
 });

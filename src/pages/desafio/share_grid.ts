@@ -39,3 +39,18 @@ export function tempoDoDesafio(ms: number): string {
   const segundos = Math.round(ms / 1000);
   return `${Math.floor(segundos / 60)}:${String(segundos % 60).padStart(2, "0")}`;
 }
+
+/** A result between friends carries the link, so whoever reads it can play the same questions. */
+export function textoDoDesafioAmigos(marcas: string, total: number, convite: string): string {
+  const acertos = [...marcas].filter((mark) => mark === "1").length;
+  return [
+    "Velaro · Desafio entre amigos",
+    `${acertos}/${total}`,
+    ...gradeDoDesafio(marcas, total),
+    `Jogue as mesmas perguntas: ${convite}`,
+  ].join("\n");
+}
+
+export function conviteDoDesafio(total: number, convite: string): string {
+  return `Te desafio no Velaro: ${total} perguntas bíblicas, as mesmas para todos. Jogue: ${convite}`;
+}

@@ -245,6 +245,13 @@ export type Database = {
       };
     };
     Functions: {
+      f_amigos_criar: { Args: { p_quantidade?: number; p_dispositivo?: string }; Returns: string };
+      f_amigos_iniciar: {
+        Args: { p_codigo: string; p_dispositivo?: string; p_nome?: string };
+        Returns: string;
+      };
+      f_amigos_placar: { Args: { p_codigo: string; p_dispositivo?: string }; Returns: Json };
+      f_amigos_situacao: { Args: { p_codigo: string; p_dispositivo?: string }; Returns: Json };
       f_desafio_hoje: { Args: { p_dispositivo?: string }; Returns: Json };
       f_desafio_iniciar: { Args: { p_dispositivo?: string; p_nome?: string }; Returns: string };
       f_desafio_placar: { Args: { p_dispositivo?: string }; Returns: Json };
