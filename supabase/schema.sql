@@ -1916,10 +1916,19 @@ CREATE OR REPLACE FUNCTION velaro_private.nomes_julgados()
  SET search_path TO ''
 AS $function$
 begin
-  delete from velaro_private.nomes_ocultos o using novas n
-    where o.uid = n.uid and o.motivo = 'filtro' and not public.f_nome_ofensivo(n.nome);
+  with julgados as (
+    select j.uid, coalesce(j.t ~ f.palavras or replace(j.t, ' ', '') ~ f.coladas, false) as ofensivo
+    from (select n.uid, btrim(regexp_replace(regexp_replace(
+        translate(lower(coalesce(n.nome, '')),
+          'áàâãäéèêëíìîïóòôõöúùûüçñ013457@$!',
+          'aaaaaeeeeiiiiooooouuuucnoieastasi'),
+        '[^a-z]+', ' ', 'g'), '([a-z])\1+', '\1', 'g')) as t from novas n) j, velaro_private.filtro_nomes f
+  ), limpos as (
+    delete from velaro_private.nomes_ocultos o using julgados j
+      where o.uid = j.uid and o.motivo = 'filtro' and not j.ofensivo
+  )
   insert into velaro_private.nomes_ocultos (uid, motivo)
-    select n.uid, 'filtro' from novas n where public.f_nome_ofensivo(n.nome)
+    select uid, 'filtro' from julgados where ofensivo
     on conflict do nothing;
   return null;
 end

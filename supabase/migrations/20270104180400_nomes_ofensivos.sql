@@ -89,13 +89,26 @@ revoke all on table velaro_private.nomes_ocultos from public, anon, authenticate
 insert into velaro_private.nomes_ocultos (uid, motivo)
   select uid, 'filtro' from public.usuarios where public.f_nome_ofensivo(nome);
 
+-- Set-based and with the folding written out, so a bulk load of players pays a few microseconds a
+-- row rather than a function call.
+-- Set-based and with the folding written out, so a bulk load of players pays microseconds a row
+-- rather than a function call.
 create function velaro_private.nomes_julgados() returns trigger
 language plpgsql security definer set search_path = '' as $$
 begin
-  delete from velaro_private.nomes_ocultos o using novas n
-    where o.uid = n.uid and o.motivo = 'filtro' and not public.f_nome_ofensivo(n.nome);
+  with julgados as (
+    select j.uid, coalesce(j.t ~ f.palavras or replace(j.t, ' ', '') ~ f.coladas, false) as ofensivo
+    from (select n.uid, btrim(regexp_replace(regexp_replace(
+        translate(lower(coalesce(n.nome, '')),
+          'áàâãäéèêëíìîïóòôõöúùûüçñ013457@$!',
+          'aaaaaeeeeiiiiooooouuuucnoieastasi'),
+        '[^a-z]+', ' ', 'g'), '([a-z])\1+', '\1', 'g')) as t from novas n) j, velaro_private.filtro_nomes f
+  ), limpos as (
+    delete from velaro_private.nomes_ocultos o using julgados j
+      where o.uid = j.uid and o.motivo = 'filtro' and not j.ofensivo
+  )
   insert into velaro_private.nomes_ocultos (uid, motivo)
-    select n.uid, 'filtro' from novas n where public.f_nome_ofensivo(n.nome)
+    select uid, 'filtro' from julgados where ofensivo
     on conflict do nothing;
   return null;
 end
