@@ -56,10 +56,14 @@ test("the weekly and monthly tabs list this period's ranking runs, with the play
     await screen.getByRole("tab", { name: tab }).click();
     await expect(screen.getByRole("tab", { name: tab })).toHaveAttribute("aria-selected", "true");
     const rows = screen.getByRole("list", { name: list }).getByRole("listitem");
-    await expect(rows.filter({ hasText: `Novata ${tag}` })).toContainText("3pts");
+    const mine = rows.filter({ hasText: `Novata ${tag}` });
+    await expect(mine).toContainText("3pts");
     await expect(rows.filter({ hasText: `Líder ${tag}` })).toContainText("1pts");
     await expect(bar).toContainText("3pts");
-    await expect(bar.locator(".ranking-badge")).toHaveText("1");
+    // Other journeys on this backend may play ranking runs this week too: the place is the row's.
+    await expect(bar.locator(".ranking-badge")).toHaveText(
+      (await mine.locator(".ranking-badge").textContent()) ?? "",
+    );
     expect(await axeViolations(page, { serious: true })).toEqual([]);
   }
 
