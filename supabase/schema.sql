@@ -313,6 +313,18 @@ create table velaro_private.filtro_nomes (
   constraint filtro_nomes_unico_check CHECK (unico)
 );
 
+-- velaro_private.nomes_denuncias
+create table velaro_private.nomes_denuncias (
+  id bigint generated always as identity,
+  uid text not null,
+  denunciante text not null,
+  created_at timestamp with time zone default now() not null,
+  resolvida_em timestamp with time zone,
+  constraint nomes_denuncias_pkey PRIMARY KEY (id),
+  constraint nomes_denuncias_uid_fkey FOREIGN KEY (uid) REFERENCES public.usuarios(uid) ON DELETE CASCADE
+);
+CREATE UNIQUE INDEX nomes_denuncias_aberta ON velaro_private.nomes_denuncias USING btree (uid, denunciante) WHERE resolvida_em IS NULL;
+
 -- velaro_private.nomes_ocultos
 create table velaro_private.nomes_ocultos (
   uid text not null,
@@ -698,6 +710,29 @@ $function$;
 revoke all on function public.f_amigos_situacao(p_codigo text, p_dispositivo text) from public;
 grant execute on function public.f_amigos_situacao(p_codigo text, p_dispositivo text) to anon, authenticated, service_role;
 
+-- public.f_denunciar_nome(p_uid text, p_dispositivo text)
+CREATE OR REPLACE FUNCTION public.f_denunciar_nome(p_uid text, p_dispositivo text DEFAULT NULL::text)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  quem text := velaro_private.jogador_desafio(p_dispositivo);
+begin
+  if not exists (select 1 from public.usuarios where uid = p_uid) then
+    perform velaro_private.erro_rodada('no such player');
+  end if;
+  if quem = 'u:' || p_uid then
+    perform velaro_private.erro_rodada('a player cannot report their own name');
+  end if;
+  insert into velaro_private.nomes_denuncias (uid, denunciante) values (p_uid, quem) on conflict do nothing;
+  return true;
+end
+$function$;
+revoke all on function public.f_denunciar_nome(p_uid text, p_dispositivo text) from public;
+grant execute on function public.f_denunciar_nome(p_uid text, p_dispositivo text) to anon, authenticated, service_role;
+
 -- public.f_desafio_hoje(p_dispositivo text)
 CREATE OR REPLACE FUNCTION public.f_desafio_hoje(p_dispositivo text DEFAULT NULL::text)
  RETURNS json
@@ -791,6 +826,29 @@ $function$;
 revoke all on function public.f_desafio_sequencia(p_dispositivo text) from public;
 grant execute on function public.f_desafio_sequencia(p_dispositivo text) to anon, authenticated, service_role;
 
+-- public.f_nome_ocultar(p_uid text)
+CREATE OR REPLACE FUNCTION public.f_nome_ocultar(p_uid text)
+ RETURNS integer
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  fechadas integer;
+begin
+  if not exists (select 1 from public.usuarios where uid = p_uid) then
+    perform velaro_private.erro_rodada('no such player');
+  end if;
+  insert into velaro_private.nomes_ocultos (uid, motivo) values (p_uid, 'operador')
+    on conflict (uid) do update set motivo = 'operador';
+  update velaro_private.nomes_denuncias set resolvida_em = now() where uid = p_uid and resolvida_em is null;
+  get diagnostics fechadas = row_count;
+  return fechadas;
+end
+$function$;
+revoke all on function public.f_nome_ocultar(p_uid text) from public;
+grant execute on function public.f_nome_ocultar(p_uid text) to service_role;
+
 -- public.f_nome_oculto(p_uid text)
 CREATE OR REPLACE FUNCTION public.f_nome_oculto(p_uid text)
  RETURNS boolean
@@ -815,6 +873,47 @@ AS $function$
 $function$;
 revoke all on function public.f_nome_ofensivo(p_nome text) from public;
 grant execute on function public.f_nome_ofensivo(p_nome text) to anon, authenticated, service_role;
+
+-- public.f_nome_redefinir(p_uid text)
+CREATE OR REPLACE FUNCTION public.f_nome_redefinir(p_uid text)
+ RETURNS integer
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  fechadas integer;
+begin
+  update public.usuarios set nome = 'Jogador' where uid = p_uid;
+  if not found then
+    perform velaro_private.erro_rodada('no such player');
+  end if;
+  delete from velaro_private.nomes_ocultos where uid = p_uid;
+  update velaro_private.nomes_denuncias set resolvida_em = now() where uid = p_uid and resolvida_em is null;
+  get diagnostics fechadas = row_count;
+  return fechadas;
+end
+$function$;
+revoke all on function public.f_nome_redefinir(p_uid text) from public;
+grant execute on function public.f_nome_redefinir(p_uid text) to service_role;
+
+-- public.f_nomes_denunciados()
+CREATE OR REPLACE FUNCTION public.f_nomes_denunciados()
+ RETURNS TABLE(uid text, nome text, denuncias integer, oculto boolean, primeira timestamp with time zone)
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select d.uid, u.nome, count(*)::integer, exists (select 1 from velaro_private.nomes_ocultos o where o.uid = d.uid),
+    min(d.created_at)
+  from velaro_private.nomes_denuncias d
+  join public.usuarios u on u.uid = d.uid
+  where d.resolvida_em is null
+  group by d.uid, u.nome
+  order by count(*) desc, min(d.created_at), d.uid
+$function$;
+revoke all on function public.f_nomes_denunciados() from public;
+grant execute on function public.f_nomes_denunciados() to service_role;
 
 -- public.f_partida_continuar(p_token text)
 CREATE OR REPLACE FUNCTION public.f_partida_continuar(p_token text)

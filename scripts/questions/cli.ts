@@ -11,6 +11,7 @@ import { reports } from "./commands/reports.ts";
 import { resolve } from "./commands/resolve.ts";
 import { runs } from "./commands/runs.ts";
 import { flagged } from "./commands/flagged.ts";
+import { names } from "./commands/names.ts";
 import { resolveConnection } from "./connection.ts";
 import { RestClient } from "./rest.ts";
 
@@ -25,6 +26,7 @@ export const COMMANDS: readonly Command[] = [
   stats,
   reports,
   flagged,
+  names,
   resolve,
   runs,
 ];

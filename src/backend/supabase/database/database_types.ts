@@ -252,6 +252,7 @@ export type Database = {
       };
       f_amigos_placar: { Args: { p_codigo: string; p_dispositivo?: string }; Returns: Json };
       f_amigos_situacao: { Args: { p_codigo: string; p_dispositivo?: string }; Returns: Json };
+      f_denunciar_nome: { Args: { p_uid: string; p_dispositivo?: string }; Returns: boolean };
       f_desafio_hoje: { Args: { p_dispositivo?: string }; Returns: Json };
       f_desafio_iniciar: { Args: { p_dispositivo?: string; p_nome?: string }; Returns: string };
       f_desafio_placar: { Args: { p_dispositivo?: string }; Returns: Json };
