@@ -105,6 +105,12 @@ test("a guest plays the same ten and is ranked below a player with more right an
   await expect(rows.nth(0)).toContainText(`Ana ${tag}`);
   await expect(rows.nth(1)).toContainText("(você)");
   await expect(rows.nth(1)).toContainText("1/10");
+  await expect(rows.nth(1).getByRole("button", { name: /^Denunciar nome/ })).toHaveCount(0);
+  await rows
+    .nth(0)
+    .getByRole("button", { name: `Denunciar nome Ana ${tag}` })
+    .click();
+  await expect(page.getByText("Nome denunciado. Obrigado por avisar!")).toBeVisible();
   await page.reload();
   await expect(screen(page).getByText(/Você acertou 1 de 10/)).toBeVisible();
 });

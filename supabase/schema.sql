@@ -658,7 +658,7 @@ AS $function$
     select case when auth.uid() is not null or p_dispositivo is not null
       then velaro_private.jogador_desafio(p_dispositivo) end as jogador
   ), topo as (
-    select t.jogador, t.acertos, t.ms_total,
+    select t.jogador, t.uid, t.acertos, t.ms_total,
       velaro_private.nome_exibido(t.uid, coalesce(u.nome, t.nome)) as nome, u.foto_perfil as foto,
       rank() over (order by t.acertos desc, t.ms_total)::integer as posicao
     from (
@@ -677,7 +677,7 @@ AS $function$
     where m.codigo = p_codigo and m.jogador = quem.jogador and m.terminada_em is not null
   )
   select json_build_object('numero', 0,
-    'linhas', coalesce((select json_agg(json_build_object('posicao', posicao, 'nome', nome, 'foto', foto,
+    'linhas', coalesce((select json_agg(json_build_object('posicao', posicao, 'uid', uid, 'nome', nome, 'foto', foto,
         'acertos', acertos, 'ms', ms_total, 'voce', jogador = (select jogador from quem))
       order by posicao, ms_total) from topo), '[]'),
     'voce', (select json_build_object('posicao', posicao, 'acertos', acertos, 'ms', ms_total) from meu))
@@ -2157,7 +2157,7 @@ CREATE OR REPLACE FUNCTION velaro_private.placar_desafio(p_dia date, p_jogador t
  SET search_path TO ''
 AS $function$
   with topo as (
-    select t.jogador, t.acertos, t.ms_total,
+    select t.jogador, t.uid, t.acertos, t.ms_total,
       velaro_private.nome_exibido(t.uid, coalesce(u.nome, t.nome)) as nome, u.foto_perfil as foto,
       rank() over (order by t.acertos desc, t.ms_total)::integer as posicao
     from (
@@ -2176,7 +2176,7 @@ AS $function$
     where m.dia = p_dia and m.jogador = p_jogador and m.terminada_em is not null
   )
   select json_build_object('dia', p_dia, 'numero', velaro_private.numero_desafio(p_dia),
-    'linhas', coalesce((select json_agg(json_build_object('posicao', posicao, 'nome', nome, 'foto', foto,
+    'linhas', coalesce((select json_agg(json_build_object('posicao', posicao, 'uid', uid, 'nome', nome, 'foto', foto,
         'acertos', acertos, 'ms', ms_total, 'voce', jogador = p_jogador)
       order by posicao, ms_total) from topo), '[]'),
     'voce', (select json_build_object('posicao', posicao, 'acertos', acertos, 'ms', ms_total) from meu))

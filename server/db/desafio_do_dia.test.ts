@@ -12,7 +12,7 @@ type Verdict = {
 };
 type Board = {
   numero: number;
-  linhas: { posicao: number; nome: string; acertos: number; ms: number; voce: boolean }[];
+  linhas: { posicao: number; uid: string | null; nome: string; acertos: number; ms: number; voce: boolean }[];
   voce: { posicao: number; acertos: number; ms: number } | null;
 };
 
@@ -192,6 +192,7 @@ describe.each(ENGINES)("the daily challenge on %s", (engine) => {
       [4, "Jogador", 0, 10, false],
     ]);
     expect(seen.voce).toMatchObject({ posicao: 3, acertos: 3 });
+    expect(seen.linhas.map((linha) => linha.uid)).toEqual([best, fast, slow, null]);
     expect((await board(null, device)).voce).toMatchObject({ posicao: 4 });
     expect((await board(unfinished)).voce).toBeNull();
     expect((await board(null)).voce).toBeNull();

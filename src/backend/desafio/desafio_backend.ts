@@ -28,6 +28,8 @@ export interface DesafioBackend {
   placar(): Promise<Resultado<DesafioPlacar>>;
   /** Days in a row with the challenge played, as of today. */
   sequencia(): Promise<Resultado<Sequencia>>;
+  /** Reports a player's name on the board as offensive. */
+  denunciarNome(uid: string): Promise<Resultado<true>>;
 }
 
 /** The key a guest device keeps for its daily attempt; made once. */
@@ -86,6 +88,7 @@ export async function criarDesafioAmigos(
 }
 
 type Rpc =
+  | "f_denunciar_nome"
   | "f_amigos_situacao"
   | "f_amigos_iniciar"
   | "f_amigos_placar"
@@ -167,6 +170,15 @@ export class SupabaseDesafioBackend implements DesafioBackend {
   async placar(): Promise<Resultado<DesafioPlacar>> {
     const name = this.#amigos ? "f_amigos_placar" : "f_desafio_placar";
     return this.#decoded(name, await this.#dispositivo(), desafioPlacarOf, "board");
+  }
+
+  async denunciarNome(uid: string): Promise<Resultado<true>> {
+    const chave = await chaveDoDispositivo(this.#deps.store());
+    const result = await this.#rpc("f_denunciar_nome", {
+      p_uid: uid,
+      ...(chave === undefined ? {} : { p_dispositivo: chave }),
+    });
+    return result.ok ? { ok: true, value: true } : result;
   }
 
   async sequencia(): Promise<Resultado<Sequencia>> {

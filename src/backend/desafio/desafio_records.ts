@@ -34,6 +34,8 @@ export interface DesafioVerdict {
 
 export interface PlacarLinha {
   readonly posicao: number;
+  /** A player's id, to report the name by; a guest's row has none. */
+  readonly uid?: string;
   readonly nome: string;
   readonly foto?: string;
   readonly acertos: number;
@@ -97,12 +99,13 @@ export function desafioVerdictOf(body: unknown): DesafioVerdict | undefined {
 function linhaOf(body: unknown): PlacarLinha | undefined {
   const f = fieldsOf(body);
   if (!f) return undefined;
-  const { posicao, nome, foto, acertos, ms, voce } = f;
+  const { posicao, uid, nome, foto, acertos, ms, voce } = f;
   if (![posicao, acertos, ms].every(isCount) || typeof nome !== "string" || typeof voce !== "boolean") {
     return undefined;
   }
   return {
     posicao,
+    ...(typeof uid === "string" && uid !== "" ? { uid } : {}),
     nome,
     ...(typeof foto === "string" && foto !== "" ? { foto } : {}),
     acertos,

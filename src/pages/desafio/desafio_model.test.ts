@@ -8,7 +8,14 @@ import type {
 } from "../../backend/desafio/desafio_records.ts";
 import type { ShareResult } from "../../platform/share.ts";
 import { COPIED_TEXT } from "../share_feedback.ts";
-import { DesafioModel, MENSAGEM_FALHA, MENSAGEM_SEM_DESAFIO, estadoDaAlternativa } from "./desafio_model.ts";
+import {
+  DesafioModel,
+  FALHA_AO_DENUNCIAR,
+  MENSAGEM_FALHA,
+  MENSAGEM_SEM_DESAFIO,
+  NOME_DENUNCIADO,
+  estadoDaAlternativa,
+} from "./desafio_model.ts";
 
 const ok = <T>(value: T): Resultado<T> => ({ ok: true, value });
 const refused = (message: string): Resultado<never> => ({ ok: false, refused: true, message });
@@ -72,6 +79,11 @@ class FakeBackend implements DesafioBackend {
   async placar() {
     this.asked.push("placar");
     return ok(PLACAR);
+  }
+  readonly reported: string[] = [];
+  async denunciarNome(uid: string) {
+    this.reported.push(uid);
+    return uid === "falha" ? ({ ok: false, refused: false, message: "offline" } as const) : ok(true as const);
   }
   async sequencia() {
     return ok({ atual: 1, melhor: 1, jogouHoje: true, congelamentoDisponivel: true });
@@ -200,5 +212,17 @@ describe("an alternative's look after the verdict", () => {
     ["C", "B", verdict, "neutra"],
   ] as const)("%s, picked %s: %s", (alternativa, escolhida, v, estado) => {
     expect(estadoDaAlternativa(alternativa, escolhida, v)).toBe(estado === undefined ? "neutra" : estado);
+  });
+});
+
+describe("reporting a name on the board", () => {
+  it.each([
+    ["uid-1", NOME_DENUNCIADO],
+    ["falha", FALHA_AO_DENUNCIAR],
+  ])("reports %s and tells the player %s", async (uid, texto) => {
+    const { model, backend, snacks } = setUp();
+    await model.denunciar(uid);
+    expect(backend.reported).toEqual([uid]);
+    expect(snacks).toEqual([texto]);
   });
 });

@@ -27,6 +27,8 @@ export type Fase =
   | { readonly kind: "fim"; readonly hoje: DesafioHoje; readonly placar?: DesafioPlacar };
 
 export const MENSAGEM_FALHA = "Não foi possível carregar o desafio. Tente de novo.";
+export const NOME_DENUNCIADO = "Nome denunciado. Obrigado por avisar!";
+export const FALHA_AO_DENUNCIAR = "Não foi possível denunciar o nome. Tente de novo.";
 export const MENSAGEM_SEM_AMIGOS = "Este desafio não existe. Confira o link que você recebeu.";
 export const MENSAGEM_SEM_DESAFIO = "O desafio de hoje ainda não está pronto. Volte mais tarde.";
 
@@ -194,6 +196,12 @@ export class DesafioModel extends KestrixModel {
   async #compartilhar(texto: string): Promise<void> {
     const result = await this.deps.share.share(texto);
     if (result === "copied") this.deps.snackBar.showSnackBar(COPIED_TEXT);
+  }
+
+  /** Reports a name on the board; told either way, since the player waits for a word. */
+  async denunciar(uid: string): Promise<void> {
+    const feito = await this.deps.backend.denunciarNome(uid);
+    this.deps.snackBar.showSnackBar(feito.ok ? NOME_DENUNCIADO : FALHA_AO_DENUNCIAR);
   }
 
   voltar(): void {

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from "react";
-import { CalendarCheck, Play, Share2, Timer } from "lucide-react";
+import { CalendarCheck, Flag, Play, Share2, Timer } from "lucide-react";
 import { KxAppState } from "../../app_state.ts";
 import { amigosBackend, desafioBackend } from "../../backend/desafio/app_desafio_backend.ts";
 import type { DesafioPlacar, PlacarLinha } from "../../backend/desafio/desafio_records.ts";
@@ -20,7 +20,16 @@ import { linkDoDesafio } from "./desafio_link.ts";
 import { TEXTOS_DE_AMIGOS, TEXTOS_DO_DIA, type TextosDoDesafio } from "./desafio_textos.ts";
 import "./desafio.css";
 
-function LinhaDoPlacar({ linha, total }: { linha: PlacarLinha; total: number }) {
+function LinhaDoPlacar({
+  linha,
+  total,
+  onDenunciar,
+}: {
+  linha: PlacarLinha;
+  total: number;
+  onDenunciar: (uid: string) => void;
+}) {
+  const uid = linha.voce ? undefined : linha.uid;
   return (
     <li className={`desafio-linha${linha.voce ? " desafio-linha--voce" : ""}`}>
       <span className="desafio-badge">{linha.posicao}</span>
@@ -28,6 +37,16 @@ function LinhaDoPlacar({ linha, total }: { linha: PlacarLinha; total: number }) 
       <span className="desafio-placar-pontos">
         {linha.acertos}/{total} · {tempoDoDesafio(linha.ms)}
       </span>
+      {uid === undefined ? null : (
+        <button
+          type="button"
+          className="desafio-denunciar"
+          aria-label={`Denunciar nome ${linha.nome}`}
+          onClick={() => onDenunciar(uid)}
+        >
+          <Flag size={16} aria-hidden="true" />
+        </button>
+      )}
     </li>
   );
 }
@@ -36,10 +55,12 @@ function Placar({
   placar,
   total,
   textos,
+  onDenunciar,
 }: {
   placar: DesafioPlacar | undefined;
   total: number;
   textos: TextosDoDesafio;
+  onDenunciar: (uid: string) => void;
 }) {
   if (!placar) return <p className="desafio-texto">Carregando o placar…</p>;
   const voceNaLista = placar.linhas.some((linha) => linha.voce);
@@ -53,7 +74,12 @@ function Placar({
       ) : (
         <ol className="desafio-lista" aria-label={textos.rotuloPlacar} tabIndex={0}>
           {placar.linhas.map((linha, k) => (
-            <LinhaDoPlacar key={`${linha.posicao}-${k}`} linha={linha} total={total} />
+            <LinhaDoPlacar
+              key={`${linha.posicao}-${k}`}
+              linha={linha}
+              total={total}
+              onDenunciar={onDenunciar}
+            />
           ))}
         </ol>
       )}
@@ -190,7 +216,12 @@ function Conteudo({
             options={mainWhiteButton}
           />
           {desafiar}
-          <Placar placar={fase.placar} total={fase.hoje.total} textos={textos} />
+          <Placar
+            placar={fase.placar}
+            total={fase.hoje.total}
+            textos={textos}
+            onDenunciar={(uid) => void model.denunciar(uid)}
+          />
           <p className="desafio-texto desafio-amanha">{textos.rodape}</p>
         </>
       );
