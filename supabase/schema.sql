@@ -210,6 +210,8 @@ create policy "usuario cria o proprio" on public.usuarios for insert to authenti
 create policy "usuarios legiveis" on public.usuarios for select to anon, authenticated
   using (true);
 CREATE TRIGGER guardar_token_push BEFORE INSERT OR UPDATE OF fcm_token ON public.usuarios FOR EACH ROW EXECUTE FUNCTION velaro_private.guardar_token_push();
+CREATE TRIGGER nomes_julgados_insert AFTER INSERT ON public.usuarios REFERENCING NEW TABLE AS novas FOR EACH STATEMENT EXECUTE FUNCTION velaro_private.nomes_julgados();
+CREATE TRIGGER nomes_julgados_update AFTER UPDATE ON public.usuarios REFERENCING NEW TABLE AS novas FOR EACH STATEMENT EXECUTE FUNCTION velaro_private.nomes_julgados();
 grant select on table public.usuarios to anon, authenticated;
 grant all on table public.usuarios to service_role;
 grant insert (uid, nome, foto_perfil, fcm_token, qtd_partidas_total, ultima_partida_data, ultima_partida_modo), update (nome, foto_perfil, fcm_token, qtd_partidas_total, ultima_partida_data, ultima_partida_modo) on table public.usuarios to authenticated;
@@ -241,6 +243,36 @@ create policy "perfil envio em usuarios" on storage.objects for insert to authen
 create policy "perfil leitura publica" on storage.objects for select to anon, authenticated
   using (bucket_id = 'perfil'::text);
 
+-- velaro_private.amigos
+create table velaro_private.amigos (
+  codigo text not null,
+  perguntas bigint[] not null,
+  criador text not null,
+  created_at timestamp with time zone default now() not null,
+  constraint amigos_pkey PRIMARY KEY (codigo)
+);
+
+-- velaro_private.amigos_tentativas
+create table velaro_private.amigos_tentativas (
+  codigo text not null,
+  jogador text not null,
+  uid text,
+  nome text,
+  rodada_id bigint not null,
+  respostas integer default 0 not null,
+  acertos integer default 0 not null,
+  ms_total integer default 0 not null,
+  marcas text default ''::text not null,
+  terminada_em timestamp with time zone,
+  created_at timestamp with time zone default now() not null,
+  constraint amigos_tentativas_pkey PRIMARY KEY (codigo, jogador),
+  constraint amigos_tentativas_rodada_id_key UNIQUE (rodada_id),
+  constraint amigos_tentativas_codigo_fkey FOREIGN KEY (codigo) REFERENCES velaro_private.amigos(codigo) ON DELETE CASCADE,
+  constraint amigos_tentativas_rodada_id_fkey FOREIGN KEY (rodada_id) REFERENCES velaro_private.rodadas(id) ON DELETE CASCADE
+);
+CREATE INDEX amigos_tentativas_placar_idx ON velaro_private.amigos_tentativas USING btree (codigo, acertos DESC, ms_total, created_at) WHERE terminada_em IS NOT NULL;
+CREATE TRIGGER nome_de_convidado BEFORE INSERT ON velaro_private.amigos_tentativas FOR EACH ROW EXECUTE FUNCTION velaro_private.nome_de_convidado();
+
 -- velaro_private.banco_chaves
 create table velaro_private.banco_chaves (
   chave text not null,
@@ -258,11 +290,79 @@ create table velaro_private.convidados_segredos (
   constraint convidados_segredos_convidado_id_fkey FOREIGN KEY (convidado_id) REFERENCES public.convidados(id) ON DELETE CASCADE
 );
 
+-- velaro_private.desafio_tentativas
+create table velaro_private.desafio_tentativas (
+  dia date not null,
+  jogador text not null,
+  uid text,
+  nome text,
+  rodada_id bigint not null,
+  respostas integer default 0 not null,
+  acertos integer default 0 not null,
+  ms_total integer default 0 not null,
+  marcas text default ''::text not null,
+  terminada_em timestamp with time zone,
+  created_at timestamp with time zone default now() not null,
+  constraint desafio_tentativas_pkey PRIMARY KEY (dia, jogador),
+  constraint desafio_tentativas_rodada_id_key UNIQUE (rodada_id),
+  constraint desafio_tentativas_rodada_id_fkey FOREIGN KEY (rodada_id) REFERENCES velaro_private.rodadas(id) ON DELETE CASCADE
+);
+CREATE INDEX desafio_tentativas_placar_idx ON velaro_private.desafio_tentativas USING btree (dia, acertos DESC, ms_total, created_at) WHERE terminada_em IS NOT NULL;
+CREATE TRIGGER nome_de_convidado BEFORE INSERT ON velaro_private.desafio_tentativas FOR EACH ROW EXECUTE FUNCTION velaro_private.nome_de_convidado();
+CREATE TRIGGER sequencia_jogada AFTER INSERT ON velaro_private.desafio_tentativas FOR EACH ROW EXECUTE FUNCTION velaro_private.sequencia_jogada();
+
+-- velaro_private.desafios
+create table velaro_private.desafios (
+  dia date not null,
+  perguntas bigint[] not null,
+  created_at timestamp with time zone default now() not null,
+  constraint desafios_pkey PRIMARY KEY (dia)
+);
+
+-- velaro_private.filtro_nomes
+create table velaro_private.filtro_nomes (
+  unico boolean default true not null,
+  palavras text not null,
+  coladas text not null,
+  constraint filtro_nomes_pkey PRIMARY KEY (unico),
+  constraint filtro_nomes_unico_check CHECK (unico)
+);
+
+-- velaro_private.nomes_denuncias
+create table velaro_private.nomes_denuncias (
+  id bigint generated always as identity,
+  uid text not null,
+  denunciante text not null,
+  created_at timestamp with time zone default now() not null,
+  resolvida_em timestamp with time zone,
+  constraint nomes_denuncias_pkey PRIMARY KEY (id),
+  constraint nomes_denuncias_uid_fkey FOREIGN KEY (uid) REFERENCES public.usuarios(uid) ON DELETE CASCADE
+);
+CREATE UNIQUE INDEX nomes_denuncias_aberta ON velaro_private.nomes_denuncias USING btree (uid, denunciante) WHERE resolvida_em IS NULL;
+
+-- velaro_private.nomes_ocultos
+create table velaro_private.nomes_ocultos (
+  uid text not null,
+  motivo text not null,
+  created_at timestamp with time zone default now() not null,
+  constraint nomes_ocultos_pkey PRIMARY KEY (uid),
+  constraint nomes_ocultos_motivo_check CHECK (motivo = ANY (ARRAY['filtro'::text, 'operador'::text]))
+);
+
 -- velaro_private.nomes_proibidos
 create table velaro_private.nomes_proibidos (
   palavra text not null,
   constraint nomes_proibidos_pkey PRIMARY KEY (palavra)
 );
+
+-- velaro_private.palavras_ofensivas
+create table velaro_private.palavras_ofensivas (
+  palavra text not null,
+  forma text generated always as (velaro_private.normalizar_nome(palavra)) stored,
+  constraint palavras_ofensivas_pkey PRIMARY KEY (palavra)
+);
+CREATE TRIGGER filtro_refazer AFTER INSERT OR DELETE OR UPDATE OR TRUNCATE ON velaro_private.palavras_ofensivas FOR EACH STATEMENT EXECUTE FUNCTION velaro_private.filtro_refazer();
+grant select, insert, delete on table velaro_private.palavras_ofensivas to service_role;
 
 -- velaro_private.pergunta_slot_totais
 create table velaro_private.pergunta_slot_totais (
@@ -279,6 +379,15 @@ create table velaro_private.pergunta_slots (
   pergunta_id bigint not null,
   constraint pergunta_slots_pkey PRIMARY KEY (nivel, pos),
   constraint pergunta_slots_nivel_pergunta_id_key UNIQUE (nivel, pergunta_id)
+);
+
+-- velaro_private.perguntas_alternativas
+create table velaro_private.perguntas_alternativas (
+  pergunta_id bigint not null,
+  alternativa text not null,
+  quantidade integer default 0 not null,
+  constraint perguntas_alternativas_pkey PRIMARY KEY (pergunta_id, alternativa),
+  constraint perguntas_alternativas_pergunta_id_fkey FOREIGN KEY (pergunta_id) REFERENCES public.perguntas(id) ON DELETE CASCADE
 );
 
 -- velaro_private.perguntas_desempenho
@@ -348,9 +457,10 @@ create table velaro_private.rodadas (
   constraint rodadas_pkey PRIMARY KEY (id),
   constraint rodadas_token_key UNIQUE (token),
   constraint rodadas_estado_check CHECK (estado = ANY (ARRAY['jogando'::text, 'errou'::text, 'encerrada'::text])),
-  constraint rodadas_modo_check CHECK (modo = ANY (ARRAY['ranking'::text, 'classico'::text, 'livre'::text]))
+  constraint rodadas_modo_check CHECK (modo = ANY (ARRAY['ranking'::text, 'classico'::text, 'livre'::text, 'desafio'::text, 'amigos'::text]))
 );
 CREATE INDEX rodadas_abertas_idx ON velaro_private.rodadas USING btree (uid) WHERE estado <> 'encerrada'::text;
+CREATE TRIGGER temporada_pontuar AFTER UPDATE OF pontos ON velaro_private.rodadas FOR EACH ROW WHEN (new.modo = 'ranking'::text AND new.uid IS NOT NULL AND new.pontos > old.pontos AND new.anulada_em IS NULL) EXECUTE FUNCTION velaro_private.temporada_pontuar();
 
 -- velaro_private.rodadas_anuladas
 create table velaro_private.rodadas_anuladas (
@@ -449,6 +559,16 @@ create table velaro_private.salas (
 CREATE UNIQUE INDEX salas_codigo_aberta_idx ON velaro_private.salas USING btree (codigo) WHERE estado <> 'encerrada'::text;
 CREATE INDEX salas_host_idx ON velaro_private.salas USING btree (host_uid, criada_em DESC);
 
+-- velaro_private.sequencias
+create table velaro_private.sequencias (
+  jogador text not null,
+  atual integer default 0 not null,
+  melhor integer default 0 not null,
+  ultimo_dia date,
+  semana_congelada date,
+  constraint sequencias_pkey PRIMARY KEY (jogador)
+);
+
 -- velaro_private.sorteios_recentes
 create table velaro_private.sorteios_recentes (
   uid text not null,
@@ -457,6 +577,28 @@ create table velaro_private.sorteios_recentes (
   constraint sorteios_recentes_pkey PRIMARY KEY (uid, pergunta_id)
 );
 CREATE INDEX sorteios_recentes_uid_idx ON velaro_private.sorteios_recentes USING btree (uid, sorteada_em DESC);
+
+-- velaro_private.temporada_pontos
+create table velaro_private.temporada_pontos (
+  tipo text not null,
+  inicio date not null,
+  uid text not null,
+  pontos integer not null,
+  atualizado_em timestamp with time zone default now() not null,
+  constraint temporada_pontos_pkey PRIMARY KEY (tipo, inicio, uid),
+  constraint temporada_pontos_pontos_check CHECK (pontos >= 0),
+  constraint temporada_pontos_tipo_check CHECK (tipo = ANY (ARRAY['semanal'::text, 'mensal'::text]))
+);
+CREATE INDEX temporada_pontos_topo_idx ON velaro_private.temporada_pontos USING btree (tipo, inicio, pontos DESC, atualizado_em, uid);
+
+-- velaro_private.temporada_por_pontos
+create table velaro_private.temporada_por_pontos (
+  tipo text not null,
+  inicio date not null,
+  pontos integer not null,
+  quantidade bigint not null,
+  constraint temporada_por_pontos_pkey PRIMARY KEY (tipo, inicio, pontos)
+);
 
 -- Views
 -- -----
@@ -496,7 +638,10 @@ create or replace view public.v_ranking_geral with (security_invoker=true) as
  SELECT u.id AS usuario_id,
     u.created_at AS usuario_created_at,
     u.uid AS usuario_uid,
-    u.nome AS usuario_nome,
+        CASE
+            WHEN public.f_nome_oculto(u.uid) THEN 'Jogador'::text
+            ELSE u.nome
+        END AS usuario_nome,
     u.foto_perfil AS usuario_fotoperfil,
     r.id AS ranking_id,
     r.created_at AS ranking_created_at,
@@ -530,6 +675,254 @@ grant all on table public.v_ranking_geral to service_role;
 -- Functions
 -- ---------
 
+-- public.f_amigos_criar(p_quantidade integer, p_dispositivo text)
+CREATE OR REPLACE FUNCTION public.f_amigos_criar(p_quantidade integer DEFAULT 10, p_dispositivo text DEFAULT NULL::text)
+ RETURNS text
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  lista bigint[];
+  novo text := left(replace(gen_random_uuid()::text, '-', '') || replace(gen_random_uuid()::text, '-', ''), 20);
+begin
+  if p_quantidade is null or p_quantidade not in (10, 15) then
+    perform velaro_private.erro_rodada('a challenge has 10 or 15 questions');
+  end if;
+  lista := velaro_private.escolher_perguntas(case when p_quantidade = 10
+    then array[1, 2, 3, 5, 6, 8, 9, 11, 13, 15] else array[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15] end);
+  if cardinality(lista) = 0 then
+    perform velaro_private.erro_rodada('no question to draw');
+  end if;
+  insert into velaro_private.amigos (codigo, perguntas, criador)
+    values (novo, lista, velaro_private.jogador_desafio(p_dispositivo));
+  return novo;
+end
+$function$;
+revoke all on function public.f_amigos_criar(p_quantidade integer, p_dispositivo text) from public;
+grant execute on function public.f_amigos_criar(p_quantidade integer, p_dispositivo text) to anon, authenticated, service_role;
+
+-- public.f_amigos_iniciar(p_codigo text, p_dispositivo text, p_nome text)
+CREATE OR REPLACE FUNCTION public.f_amigos_iniciar(p_codigo text, p_dispositivo text DEFAULT NULL::text, p_nome text DEFAULT NULL::text)
+ RETURNS text
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  quem text := velaro_private.jogador_desafio(p_dispositivo);
+  t velaro_private.amigos_tentativas;
+  r velaro_private.rodadas;
+  nova velaro_private.rodadas;
+begin
+  if velaro_private.amigos_lista(p_codigo) is null then
+    perform velaro_private.erro_rodada('no such challenge');
+  end if;
+  select * into t from velaro_private.amigos_tentativas where codigo = p_codigo and jogador = quem for update;
+  if t.rodada_id is not null then
+    select * into r from velaro_private.rodadas where id = t.rodada_id;
+    if t.terminada_em is null and r.estado <> 'encerrada' then
+      return r.token;
+    end if;
+    perform velaro_private.erro_rodada('this challenge was already played');
+  end if;
+  if auth.uid() is not null then
+    update velaro_private.rodadas set estado = 'encerrada'
+      where uid = auth.uid()::text and estado <> 'encerrada';
+  end if;
+  insert into velaro_private.rodadas (uid, modo) values (auth.uid()::text, 'amigos') returning * into nova;
+  insert into velaro_private.amigos_tentativas (codigo, jogador, uid, nome, rodada_id)
+    values (p_codigo, quem, auth.uid()::text,
+      case when auth.uid() is null then left(btrim(p_nome), 40) end, nova.id)
+    on conflict do nothing;
+  if not found then
+    perform velaro_private.erro_rodada('this challenge was already played');
+  end if;
+  return nova.token;
+end
+$function$;
+revoke all on function public.f_amigos_iniciar(p_codigo text, p_dispositivo text, p_nome text) from public;
+grant execute on function public.f_amigos_iniciar(p_codigo text, p_dispositivo text, p_nome text) to anon, authenticated, service_role;
+
+-- public.f_amigos_placar(p_codigo text, p_dispositivo text)
+CREATE OR REPLACE FUNCTION public.f_amigos_placar(p_codigo text, p_dispositivo text DEFAULT NULL::text)
+ RETURNS json
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  with quem as (
+    select case when auth.uid() is not null or p_dispositivo is not null
+      then velaro_private.jogador_desafio(p_dispositivo) end as jogador
+  ), topo as (
+    select t.jogador, t.uid, t.acertos, t.ms_total,
+      velaro_private.nome_exibido(t.uid, coalesce(u.nome, t.nome)) as nome, u.foto_perfil as foto,
+      rank() over (order by t.acertos desc, t.ms_total)::integer as posicao
+    from (
+      select * from velaro_private.amigos_tentativas
+      where codigo = p_codigo and terminada_em is not null
+      order by acertos desc, ms_total, created_at limit 100
+    ) t
+    left join lateral (select nome, foto_perfil from public.usuarios where usuarios.uid = t.uid limit 1) u
+      on t.uid is not null
+  ), meu as (
+    select m.acertos, m.ms_total, (1 + (
+      select count(*) from velaro_private.amigos_tentativas o
+      where o.codigo = p_codigo and o.terminada_em is not null
+        and (o.acertos > m.acertos or (o.acertos = m.acertos and o.ms_total < m.ms_total))))::integer as posicao
+    from velaro_private.amigos_tentativas m, quem
+    where m.codigo = p_codigo and m.jogador = quem.jogador and m.terminada_em is not null
+  )
+  select json_build_object('numero', 0,
+    'linhas', coalesce((select json_agg(json_build_object('posicao', posicao, 'uid', uid, 'nome', nome, 'foto', foto,
+        'acertos', acertos, 'ms', ms_total, 'voce', jogador = (select jogador from quem))
+      order by posicao, ms_total) from topo), '[]'),
+    'voce', (select json_build_object('posicao', posicao, 'acertos', acertos, 'ms', ms_total) from meu))
+$function$;
+revoke all on function public.f_amigos_placar(p_codigo text, p_dispositivo text) from public;
+grant execute on function public.f_amigos_placar(p_codigo text, p_dispositivo text) to anon, authenticated, service_role;
+
+-- public.f_amigos_situacao(p_codigo text, p_dispositivo text)
+CREATE OR REPLACE FUNCTION public.f_amigos_situacao(p_codigo text, p_dispositivo text DEFAULT NULL::text)
+ RETURNS json
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  lista bigint[] := velaro_private.amigos_lista(p_codigo);
+  t velaro_private.amigos_tentativas;
+begin
+  if lista is null then
+    perform velaro_private.erro_rodada('no such challenge');
+  end if;
+  select * into t from velaro_private.amigos_tentativas
+    where codigo = p_codigo and jogador = velaro_private.jogador_desafio(p_dispositivo);
+  return json_build_object('numero', 0, 'total', cardinality(lista),
+    'jogado', t.rodada_id is not null, 'terminado', t.terminada_em is not null,
+    'respostas', coalesce(t.respostas, 0), 'acertos', coalesce(t.acertos, 0),
+    'ms', coalesce(t.ms_total, 0), 'marcas', coalesce(t.marcas, ''));
+end
+$function$;
+revoke all on function public.f_amigos_situacao(p_codigo text, p_dispositivo text) from public;
+grant execute on function public.f_amigos_situacao(p_codigo text, p_dispositivo text) to anon, authenticated, service_role;
+
+-- public.f_denunciar_nome(p_uid text, p_dispositivo text)
+CREATE OR REPLACE FUNCTION public.f_denunciar_nome(p_uid text, p_dispositivo text DEFAULT NULL::text)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  quem text := velaro_private.jogador_desafio(p_dispositivo);
+begin
+  if not exists (select 1 from public.usuarios where uid = p_uid) then
+    perform velaro_private.erro_rodada('no such player');
+  end if;
+  if quem = 'u:' || p_uid then
+    perform velaro_private.erro_rodada('a player cannot report their own name');
+  end if;
+  insert into velaro_private.nomes_denuncias (uid, denunciante) values (p_uid, quem) on conflict do nothing;
+  return true;
+end
+$function$;
+revoke all on function public.f_denunciar_nome(p_uid text, p_dispositivo text) from public;
+grant execute on function public.f_denunciar_nome(p_uid text, p_dispositivo text) to anon, authenticated, service_role;
+
+-- public.f_desafio_hoje(p_dispositivo text)
+CREATE OR REPLACE FUNCTION public.f_desafio_hoje(p_dispositivo text DEFAULT NULL::text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  hoje date := velaro_private.dia_desafio();
+  t velaro_private.desafio_tentativas;
+begin
+  select * into t from velaro_private.desafio_tentativas
+    where dia = hoje and jogador = velaro_private.jogador_desafio(p_dispositivo);
+  return json_build_object('dia', hoje, 'numero', velaro_private.numero_desafio(hoje),
+    'total', cardinality(velaro_private.desafio_do_dia(hoje)),
+    'jogado', t.rodada_id is not null, 'terminado', t.terminada_em is not null,
+    'respostas', coalesce(t.respostas, 0), 'acertos', coalesce(t.acertos, 0),
+    'ms', coalesce(t.ms_total, 0), 'marcas', coalesce(t.marcas, ''));
+end
+$function$;
+revoke all on function public.f_desafio_hoje(p_dispositivo text) from public;
+grant execute on function public.f_desafio_hoje(p_dispositivo text) to anon, authenticated, service_role;
+
+-- public.f_desafio_iniciar(p_dispositivo text, p_nome text)
+CREATE OR REPLACE FUNCTION public.f_desafio_iniciar(p_dispositivo text DEFAULT NULL::text, p_nome text DEFAULT NULL::text)
+ RETURNS text
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  hoje date := velaro_private.dia_desafio();
+  quem text := velaro_private.jogador_desafio(p_dispositivo);
+  t velaro_private.desafio_tentativas;
+  r velaro_private.rodadas;
+  nova velaro_private.rodadas;
+begin
+  if cardinality(velaro_private.desafio_do_dia(hoje)) = 0 then
+    perform velaro_private.erro_rodada('no challenge today');
+  end if;
+  select * into t from velaro_private.desafio_tentativas where dia = hoje and jogador = quem
+    for update;
+  if t.rodada_id is not null then
+    select * into r from velaro_private.rodadas where id = t.rodada_id;
+    if t.terminada_em is null and r.estado <> 'encerrada' then
+      return r.token;
+    end if;
+    perform velaro_private.erro_rodada('today''s challenge was already played');
+  end if;
+  if auth.uid() is not null then
+    update velaro_private.rodadas set estado = 'encerrada'
+      where uid = auth.uid()::text and estado <> 'encerrada';
+  end if;
+  insert into velaro_private.rodadas (uid, modo) values (auth.uid()::text, 'desafio') returning * into nova;
+  insert into velaro_private.desafio_tentativas (dia, jogador, uid, nome, rodada_id)
+    values (hoje, quem, auth.uid()::text,
+      case when auth.uid() is null then left(btrim(p_nome), 40) end, nova.id)
+    on conflict do nothing;
+  if not found then
+    perform velaro_private.erro_rodada('today''s challenge was already played');
+  end if;
+  return nova.token;
+end
+$function$;
+revoke all on function public.f_desafio_iniciar(p_dispositivo text, p_nome text) from public;
+grant execute on function public.f_desafio_iniciar(p_dispositivo text, p_nome text) to anon, authenticated, service_role;
+
+-- public.f_desafio_placar(p_dispositivo text)
+CREATE OR REPLACE FUNCTION public.f_desafio_placar(p_dispositivo text DEFAULT NULL::text)
+ RETURNS json
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select velaro_private.placar_desafio(velaro_private.dia_desafio(),
+    case when auth.uid() is not null or p_dispositivo is not null
+      then velaro_private.jogador_desafio(p_dispositivo) end)
+$function$;
+revoke all on function public.f_desafio_placar(p_dispositivo text) from public;
+grant execute on function public.f_desafio_placar(p_dispositivo text) to anon, authenticated, service_role;
+
+-- public.f_desafio_sequencia(p_dispositivo text)
+CREATE OR REPLACE FUNCTION public.f_desafio_sequencia(p_dispositivo text DEFAULT NULL::text)
+ RETURNS json
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select velaro_private.sequencia_em(velaro_private.jogador_desafio(p_dispositivo), velaro_private.dia_desafio())
+$function$;
+revoke all on function public.f_desafio_sequencia(p_dispositivo text) from public;
+grant execute on function public.f_desafio_sequencia(p_dispositivo text) to anon, authenticated, service_role;
+
 -- public.f_explicacao_definir(p_pergunta bigint, p_explicacao text)
 CREATE OR REPLACE FUNCTION public.f_explicacao_definir(p_pergunta bigint, p_explicacao text)
  RETURNS void
@@ -551,6 +944,95 @@ end
 $function$;
 revoke all on function public.f_explicacao_definir(p_pergunta bigint, p_explicacao text) from public;
 grant execute on function public.f_explicacao_definir(p_pergunta bigint, p_explicacao text) to service_role;
+
+-- public.f_nome_ocultar(p_uid text)
+CREATE OR REPLACE FUNCTION public.f_nome_ocultar(p_uid text)
+ RETURNS integer
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  fechadas integer;
+begin
+  if not exists (select 1 from public.usuarios where uid = p_uid) then
+    perform velaro_private.erro_rodada('no such player');
+  end if;
+  insert into velaro_private.nomes_ocultos (uid, motivo) values (p_uid, 'operador')
+    on conflict (uid) do update set motivo = 'operador';
+  update velaro_private.nomes_denuncias set resolvida_em = now() where uid = p_uid and resolvida_em is null;
+  get diagnostics fechadas = row_count;
+  return fechadas;
+end
+$function$;
+revoke all on function public.f_nome_ocultar(p_uid text) from public;
+grant execute on function public.f_nome_ocultar(p_uid text) to service_role;
+
+-- public.f_nome_oculto(p_uid text)
+CREATE OR REPLACE FUNCTION public.f_nome_oculto(p_uid text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select exists (select 1 from velaro_private.nomes_ocultos where uid = p_uid)
+$function$;
+revoke all on function public.f_nome_oculto(p_uid text) from public;
+grant execute on function public.f_nome_oculto(p_uid text) to anon, authenticated, service_role;
+
+-- public.f_nome_ofensivo(p_nome text)
+CREATE OR REPLACE FUNCTION public.f_nome_ofensivo(p_nome text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select coalesce(n.t ~ f.palavras or replace(n.t, ' ', '') ~ f.coladas, false)
+  from velaro_private.filtro_nomes f, (select velaro_private.normalizar_nome(p_nome) as t) n
+$function$;
+revoke all on function public.f_nome_ofensivo(p_nome text) from public;
+grant execute on function public.f_nome_ofensivo(p_nome text) to anon, authenticated, service_role;
+
+-- public.f_nome_redefinir(p_uid text)
+CREATE OR REPLACE FUNCTION public.f_nome_redefinir(p_uid text)
+ RETURNS integer
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  fechadas integer;
+begin
+  update public.usuarios set nome = 'Jogador' where uid = p_uid;
+  if not found then
+    perform velaro_private.erro_rodada('no such player');
+  end if;
+  delete from velaro_private.nomes_ocultos where uid = p_uid;
+  update velaro_private.nomes_denuncias set resolvida_em = now() where uid = p_uid and resolvida_em is null;
+  get diagnostics fechadas = row_count;
+  return fechadas;
+end
+$function$;
+revoke all on function public.f_nome_redefinir(p_uid text) from public;
+grant execute on function public.f_nome_redefinir(p_uid text) to service_role;
+
+-- public.f_nomes_denunciados()
+CREATE OR REPLACE FUNCTION public.f_nomes_denunciados()
+ RETURNS TABLE(uid text, nome text, denuncias integer, oculto boolean, primeira timestamp with time zone)
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select d.uid, u.nome, count(*)::integer, exists (select 1 from velaro_private.nomes_ocultos o where o.uid = d.uid),
+    min(d.created_at)
+  from velaro_private.nomes_denuncias d
+  join public.usuarios u on u.uid = d.uid
+  where d.resolvida_em is null
+  group by d.uid, u.nome
+  order by count(*) desc, min(d.created_at), d.uid
+$function$;
+revoke all on function public.f_nomes_denunciados() from public;
+grant execute on function public.f_nomes_denunciados() to service_role;
 
 -- public.f_partida_aberta(p_token text)
 CREATE OR REPLACE FUNCTION public.f_partida_aberta(p_token text)
@@ -602,6 +1084,9 @@ declare
   r velaro_private.rodadas;
 begin
   r := velaro_private.minha_partida(p_token);
+  if r.modo in ('desafio', 'amigos') then
+    perform velaro_private.erro_rodada('the run has nothing to continue');
+  end if;
   if r.estado = 'jogando' and not r.respondida and r.pergunta_id is not null then
     -- The countdown ran out without an answer: the question is lost as a wrong one would be.
     null;
@@ -694,7 +1179,7 @@ begin
   if r.pausada_em is not null then
     return true;
   end if;
-  if r.pausas >= velaro_private.rodada_max_pausas() then
+  if r.modo in ('desafio', 'amigos') or r.pausas >= velaro_private.rodada_max_pausas() then
     return false;
   end if;
   update velaro_private.rodadas set pausada_em = now(), pausas = pausas + 1 where id = r.id;
@@ -718,6 +1203,11 @@ declare
   id_sorteada bigint;
 begin
   r := velaro_private.minha_partida(p_token);
+  if r.modo = 'desafio' then
+    return velaro_private.desafio_pergunta(r);
+  elsif r.modo = 'amigos' then
+    return velaro_private.amigos_pergunta(r);
+  end if;
   if r.estado = 'errou' then
     perform velaro_private.erro_rodada('the run is waiting for a continue');
   end if;
@@ -764,6 +1254,11 @@ declare
   melhor integer;
 begin
   r := velaro_private.minha_partida(p_token);
+  if r.modo = 'desafio' then
+    return velaro_private.desafio_responder(r, p_pergunta, p_resposta);
+  elsif r.modo = 'amigos' then
+    return velaro_private.amigos_responder(r, p_pergunta, p_resposta);
+  end if;
   if r.estado = 'jogando' and r.pergunta_id is not distinct from p_pergunta and r.respondida then
     perform velaro_private.erro_rodada('this question was already answered');
   end if;
@@ -771,7 +1266,7 @@ begin
   correta := velaro_private.resposta_de(p_pergunta);
   certa := now() - velaro_private.rodada_retomada(r) <= velaro_private.rodada_prazo()
     and p_resposta is not distinct from correta;
-  perform velaro_private.contar_resposta(p_pergunta, certa);
+  perform velaro_private.contar_resposta(p_pergunta, certa, p_resposta);
   insert into velaro_private.rodadas_respostas (rodada_id, pergunta_id, certa, ms)
     values (r.id, p_pergunta, certa,
       least(extract(epoch from (now() - velaro_private.rodada_retomada(r))) * 1000, 2147483647)::integer)
@@ -785,8 +1280,8 @@ begin
     where id = r.id
     returning pontos into r.pontos;
   if r.modo <> 'ranking' then
-    return json_build_object('correta', certa, 'resposta_correta', correta,
-      'explicacao', velaro_private.explicacao_de(p_pergunta));
+    return velaro_private.com_acertaram(json_build_object('correta', certa, 'resposta_correta', correta,
+      'explicacao', velaro_private.explicacao_de(p_pergunta)), p_pergunta);
   end if;
   update public.ranking set pontuacao = r.pontos
     where id_usuario = r.uid and pontuacao < r.pontos
@@ -794,9 +1289,9 @@ begin
   if melhor is null then
     select pontuacao into melhor from public.ranking where id_usuario = r.uid;
   end if;
-  return json_build_object('correta', certa, 'pontos', r.pontos, 'melhor', coalesce(melhor, 0),
-    'resposta_correta', correta,
-    'explicacao', velaro_private.explicacao_de(p_pergunta));
+  return velaro_private.com_acertaram(json_build_object('correta', certa, 'pontos', r.pontos,
+    'melhor', coalesce(melhor, 0), 'resposta_correta', correta,
+    'explicacao', velaro_private.explicacao_de(p_pergunta)), p_pergunta);
 end
 $function$;
 revoke all on function public.f_partida_responder(p_token text, p_pergunta bigint, p_resposta text) from public;
@@ -872,6 +1367,32 @@ $function$;
 revoke all on function public.f_partida_universitarios(p_token text, p_pergunta bigint) from public;
 grant execute on function public.f_partida_universitarios(p_token text, p_pergunta bigint) to anon, authenticated, service_role;
 
+-- public.f_perguntas_disputadas(p_min_respostas integer)
+CREATE OR REPLACE FUNCTION public.f_perguntas_disputadas(p_min_respostas integer DEFAULT NULL::integer)
+ RETURNS TABLE(pergunta_id bigint, titulo text, dificuldade integer, resposta_correta text, respostas integer, acertos integer, alternativas json)
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  with contagens as (
+    select a.pergunta_id, sum(a.quantidade)::integer as total,
+      coalesce(max(a.quantidade) filter (where a.alternativa = k.chave), 0) as certa,
+      coalesce(max(a.quantidade) filter (where a.alternativa is distinct from k.chave), 0) as errada,
+      json_agg(json_build_object('alternativa', a.alternativa, 'quantidade', a.quantidade)
+        order by a.quantidade desc, a.alternativa) as alternativas
+    from velaro_private.perguntas_alternativas a
+    cross join lateral (select velaro_private.resposta_de(a.pergunta_id) as chave) k
+    group by a.pergunta_id
+  )
+  select p.id, p.titulo, p.dificuldade, velaro_private.resposta_de(p.id), c.total, c.certa, c.alternativas
+  from contagens c
+  join public.perguntas p on p.id = c.pergunta_id
+  where c.total >= coalesce(p_min_respostas, velaro_private.respostas_minimas()) and c.errada > c.certa
+  order by c.errada - c.certa desc, p.id
+$function$;
+revoke all on function public.f_perguntas_disputadas(p_min_respostas integer) from public;
+grant execute on function public.f_perguntas_disputadas(p_min_respostas integer) to service_role;
+
 -- public.f_perguntas_importar(p_perguntas jsonb)
 CREATE OR REPLACE FUNCTION public.f_perguntas_importar(p_perguntas jsonb)
  RETURNS bigint[]
@@ -923,6 +1444,19 @@ $function$;
 revoke all on function public.f_posicao_ranking() from public;
 grant execute on function public.f_posicao_ranking() to authenticated, service_role;
 
+-- public.f_posicao_temporada(p_tipo text)
+CREATE OR REPLACE FUNCTION public.f_posicao_temporada(p_tipo text)
+ RETURNS json
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select velaro_private.posicao_temporada(p_tipo, velaro_private.inicio_temporada(p_tipo), auth.uid()::text)
+  where p_tipo in ('semanal', 'mensal') and auth.uid() is not null
+$function$;
+revoke all on function public.f_posicao_temporada(p_tipo text) from public;
+grant execute on function public.f_posicao_temporada(p_tipo text) to authenticated, service_role;
+
 -- public.f_random(p_excluir bigint[])
 CREATE OR REPLACE FUNCTION public.f_random(p_excluir bigint[] DEFAULT NULL::bigint[])
  RETURNS json
@@ -946,6 +1480,19 @@ AS $function$
 $function$;
 revoke all on function public.f_random_pergunta(p_dificuldade integer, p_excluir bigint[]) from public;
 grant execute on function public.f_random_pergunta(p_dificuldade integer, p_excluir bigint[]) to anon, authenticated, service_role;
+
+-- public.f_ranking_temporada(p_tipo text)
+CREATE OR REPLACE FUNCTION public.f_ranking_temporada(p_tipo text)
+ RETURNS TABLE(usuario_uid text, usuario_nome text, usuario_fotoperfil text, ranking_pontuacao integer, posicao integer)
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select * from velaro_private.placar_temporada(p_tipo, velaro_private.inicio_temporada(p_tipo))
+  where p_tipo in ('semanal', 'mensal')
+$function$;
+revoke all on function public.f_ranking_temporada(p_tipo text) from public;
+grant execute on function public.f_ranking_temporada(p_tipo text) to anon, authenticated, service_role;
 
 -- public.f_rodada_anular(p_rodada bigint)
 CREATE OR REPLACE FUNCTION public.f_rodada_anular(p_rodada bigint)
@@ -1570,6 +2117,125 @@ $function$;
 revoke all on function velaro_politicas.segredo_valido(p_segredo text) from public;
 grant execute on function velaro_politicas.segredo_valido(p_segredo text) to anon, authenticated, service_role;
 
+-- velaro_private.acertaram(p_pergunta bigint)
+CREATE OR REPLACE FUNCTION velaro_private.acertaram(p_pergunta bigint)
+ RETURNS integer
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select round(100.0 * d.acertos / (d.acertos + d.erros))::integer
+  from velaro_private.perguntas_desempenho d
+  where d.pergunta_id = p_pergunta and d.acertos + d.erros >= velaro_private.respostas_minimas()
+$function$;
+revoke all on function velaro_private.acertaram(p_pergunta bigint) from public;
+
+-- velaro_private.amigos_lista(p_codigo text)
+CREATE OR REPLACE FUNCTION velaro_private.amigos_lista(p_codigo text)
+ RETURNS bigint[]
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select perguntas from velaro_private.amigos where codigo = p_codigo
+$function$;
+revoke all on function velaro_private.amigos_lista(p_codigo text) from public;
+
+-- velaro_private.amigos_pergunta(r velaro_private.rodadas)
+CREATE OR REPLACE FUNCTION velaro_private.amigos_pergunta(r velaro_private.rodadas)
+ RETURNS json
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  t velaro_private.amigos_tentativas;
+  lista bigint[];
+  id_proxima bigint;
+  pergunta json;
+begin
+  select * into t from velaro_private.amigos_tentativas where rodada_id = r.id;
+  lista := velaro_private.amigos_lista(t.codigo);
+  if r.pergunta_id is not null and not r.respondida then
+    id_proxima := r.pergunta_id;
+  else
+    if t.respostas >= cardinality(lista) then
+      perform velaro_private.erro_rodada('the challenge is complete');
+    end if;
+    id_proxima := lista[t.respostas + 1];
+    update velaro_private.rodadas
+      set pergunta_id = id_proxima, sorteada_em = now(), respondida = false,
+          sorteadas = sorteadas || id_proxima
+      where id = r.id;
+  end if;
+  select to_json(p) into pergunta from public.perguntas p where p.id = id_proxima;
+  if pergunta is null then
+    perform velaro_private.erro_rodada('no question to draw');
+  end if;
+  return (velaro_private.pergunta_sem_resposta(pergunta)::jsonb
+    || jsonb_build_object('desafio_numero', t.respostas + 1, 'desafio_total', cardinality(lista)))::json;
+end
+$function$;
+revoke all on function velaro_private.amigos_pergunta(r velaro_private.rodadas) from public;
+
+-- velaro_private.amigos_responder(r velaro_private.rodadas, p_pergunta bigint, p_resposta text)
+CREATE OR REPLACE FUNCTION velaro_private.amigos_responder(r velaro_private.rodadas, p_pergunta bigint, p_resposta text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  t velaro_private.amigos_tentativas;
+  correta text;
+  certa boolean;
+  ms integer;
+  fim boolean;
+begin
+  if r.estado = 'jogando' and r.pergunta_id is not distinct from p_pergunta and r.respondida then
+    perform velaro_private.erro_rodada('this question was already answered');
+  end if;
+  perform velaro_private.pergunta_aberta(r, p_pergunta);
+  select * into t from velaro_private.amigos_tentativas where rodada_id = r.id for update;
+  correta := velaro_private.resposta_de(p_pergunta);
+  ms := least(extract(epoch from (now() - velaro_private.rodada_retomada(r))) * 1000, 2147483647)::integer;
+  certa := now() - velaro_private.rodada_retomada(r) <= velaro_private.rodada_prazo()
+    and p_resposta is not distinct from correta;
+  fim := t.respostas + 1 >= cardinality(velaro_private.amigos_lista(t.codigo));
+  perform velaro_private.contar_resposta(p_pergunta, certa, p_resposta);
+  insert into velaro_private.rodadas_respostas (rodada_id, pergunta_id, certa, ms)
+    values (r.id, p_pergunta, certa, ms) on conflict do nothing;
+  update velaro_private.rodadas
+    set respondida = true, pausada_em = null,
+        pontos = pontos + case when certa then 1 else 0 end,
+        estado = case when fim then 'encerrada' else 'jogando' end
+    where id = r.id;
+  update velaro_private.amigos_tentativas
+    set respostas = respostas + 1,
+        acertos = acertos + case when certa then 1 else 0 end,
+        ms_total = ms_total + least(ms, 30000),
+        marcas = marcas || case when certa then '1' else '0' end,
+        terminada_em = case when fim then now() end
+    where rodada_id = r.id
+    returning * into t;
+  return velaro_private.com_acertaram(json_build_object('correta', certa, 'resposta_correta', correta,
+    'explicacao', velaro_private.explicacao_de(p_pergunta),
+    'acertos', t.acertos, 'respondidas', t.respostas, 'fim', fim), p_pergunta);
+end
+$function$;
+revoke all on function velaro_private.amigos_responder(r velaro_private.rodadas, p_pergunta bigint, p_resposta text) from public;
+
+-- velaro_private.com_acertaram(p_veredito json, p_pergunta bigint)
+CREATE OR REPLACE FUNCTION velaro_private.com_acertaram(p_veredito json, p_pergunta bigint)
+ RETURNS json
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select case when a is null then p_veredito
+    else (p_veredito::jsonb || jsonb_build_object('acertaram', a))::json end
+  from (select velaro_private.acertaram(p_pergunta) as a) s
+$function$;
+revoke all on function velaro_private.com_acertaram(p_veredito json, p_pergunta bigint) from public;
+
 -- velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean)
 CREATE OR REPLACE FUNCTION velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean)
  RETURNS void
@@ -1593,6 +2259,34 @@ end
 $function$;
 revoke all on function velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean) from public;
 
+-- velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean, p_resposta text)
+CREATE OR REPLACE FUNCTION velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean, p_resposta text)
+ RETURNS void
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if auth.uid() is null then
+    return;
+  end if;
+  insert into velaro_private.respostas_contadas (pergunta_id, uid)
+    values (p_pergunta, auth.uid()::text) on conflict do nothing;
+  if not found then
+    return;
+  end if;
+  insert into velaro_private.perguntas_desempenho as d (pergunta_id, acertos, erros)
+    values (p_pergunta, case when p_certa then 1 else 0 end, case when p_certa then 0 else 1 end)
+    on conflict (pergunta_id) do update
+      set acertos = d.acertos + excluded.acertos, erros = d.erros + excluded.erros;
+  insert into velaro_private.perguntas_alternativas as a (pergunta_id, alternativa, quantidade)
+    select p_pergunta, p_resposta, 1
+    from public.perguntas p
+    where p.id = p_pergunta and p_resposta = any (p.alternativas)
+    on conflict (pergunta_id, alternativa) do update set quantidade = a.quantidade + 1;
+end
+$function$;
+revoke all on function velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean, p_resposta text) from public;
+
 -- velaro_private.convidado_com_segredo()
 CREATE OR REPLACE FUNCTION velaro_private.convidado_com_segredo()
  RETURNS trigger
@@ -1612,6 +2306,138 @@ end
 $function$;
 revoke all on function velaro_private.convidado_com_segredo() from public;
 
+-- velaro_private.desafio_do_dia(p_dia date)
+CREATE OR REPLACE FUNCTION velaro_private.desafio_do_dia(p_dia date)
+ RETURNS bigint[]
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  lista bigint[];
+begin
+  select perguntas into lista from velaro_private.desafios where dia = p_dia;
+  if lista is null then
+    insert into velaro_private.desafios (dia, perguntas) values (p_dia, velaro_private.desafio_escolher())
+      on conflict (dia) do nothing;
+    select perguntas into lista from velaro_private.desafios where dia = p_dia;
+  end if;
+  return lista;
+end
+$function$;
+revoke all on function velaro_private.desafio_do_dia(p_dia date) from public;
+
+-- velaro_private.desafio_escolher()
+CREATE OR REPLACE FUNCTION velaro_private.desafio_escolher()
+ RETURNS bigint[]
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  niveis constant integer[] := array[1, 2, 3, 5, 6, 8, 9, 11, 13, 15];
+  nivel integer;
+  escolhidas bigint[] := '{}';
+  escolhida bigint;
+begin
+  foreach nivel in array niveis loop
+    escolhida := null;
+    select p.id into escolhida from public.perguntas p
+      where p.ativa and p.status = 'aprovada' and p.dificuldade is not null
+        and not (p.id = any (escolhidas))
+      order by abs(p.dificuldade - nivel), random()
+      limit 1;
+    exit when escolhida is null;
+    escolhidas := escolhidas || escolhida;
+  end loop;
+  return coalesce((
+    select array_agg(p.id order by p.dificuldade, u.k)
+    from unnest(escolhidas) with ordinality as u (id, k)
+    join public.perguntas p on p.id = u.id), '{}');
+end
+$function$;
+revoke all on function velaro_private.desafio_escolher() from public;
+
+-- velaro_private.desafio_pergunta(r velaro_private.rodadas)
+CREATE OR REPLACE FUNCTION velaro_private.desafio_pergunta(r velaro_private.rodadas)
+ RETURNS json
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  t velaro_private.desafio_tentativas;
+  lista bigint[];
+  id_proxima bigint;
+  pergunta json;
+begin
+  select * into t from velaro_private.desafio_tentativas where rodada_id = r.id;
+  lista := velaro_private.desafio_do_dia(t.dia);
+  if r.pergunta_id is not null and not r.respondida then
+    id_proxima := r.pergunta_id;
+  else
+    if t.respostas >= cardinality(lista) then
+      perform velaro_private.erro_rodada('the challenge is complete');
+    end if;
+    id_proxima := lista[t.respostas + 1];
+    update velaro_private.rodadas
+      set pergunta_id = id_proxima, sorteada_em = now(), respondida = false,
+          sorteadas = sorteadas || id_proxima
+      where id = r.id;
+  end if;
+  select to_json(p) into pergunta from public.perguntas p where p.id = id_proxima;
+  if pergunta is null then
+    perform velaro_private.erro_rodada('no question to draw');
+  end if;
+  return (velaro_private.pergunta_sem_resposta(pergunta)::jsonb
+    || jsonb_build_object('desafio_numero', t.respostas + 1, 'desafio_total', cardinality(lista)))::json;
+end
+$function$;
+revoke all on function velaro_private.desafio_pergunta(r velaro_private.rodadas) from public;
+
+-- velaro_private.desafio_responder(r velaro_private.rodadas, p_pergunta bigint, p_resposta text)
+CREATE OR REPLACE FUNCTION velaro_private.desafio_responder(r velaro_private.rodadas, p_pergunta bigint, p_resposta text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  t velaro_private.desafio_tentativas;
+  correta text;
+  certa boolean;
+  ms integer;
+  fim boolean;
+begin
+  if r.estado = 'jogando' and r.pergunta_id is not distinct from p_pergunta and r.respondida then
+    perform velaro_private.erro_rodada('this question was already answered');
+  end if;
+  perform velaro_private.pergunta_aberta(r, p_pergunta);
+  select * into t from velaro_private.desafio_tentativas where rodada_id = r.id for update;
+  correta := velaro_private.resposta_de(p_pergunta);
+  ms := least(extract(epoch from (now() - velaro_private.rodada_retomada(r))) * 1000, 2147483647)::integer;
+  certa := now() - velaro_private.rodada_retomada(r) <= velaro_private.rodada_prazo()
+    and p_resposta is not distinct from correta;
+  fim := t.respostas + 1 >= cardinality(velaro_private.desafio_do_dia(t.dia));
+  perform velaro_private.contar_resposta(p_pergunta, certa, p_resposta);
+  insert into velaro_private.rodadas_respostas (rodada_id, pergunta_id, certa, ms)
+    values (r.id, p_pergunta, certa, ms) on conflict do nothing;
+  update velaro_private.rodadas
+    set respondida = true, pausada_em = null,
+        pontos = pontos + case when certa then 1 else 0 end,
+        estado = case when fim then 'encerrada' else 'jogando' end
+    where id = r.id;
+  update velaro_private.desafio_tentativas
+    set respostas = respostas + 1,
+        acertos = acertos + case when certa then 1 else 0 end,
+        ms_total = ms_total + least(ms, 30000),
+        marcas = marcas || case when certa then '1' else '0' end,
+        terminada_em = case when fim then now() end
+    where rodada_id = r.id
+    returning * into t;
+  return velaro_private.com_acertaram(json_build_object('correta', certa, 'resposta_correta', correta,
+    'explicacao', velaro_private.explicacao_de(p_pergunta),
+    'acertos', t.acertos, 'respondidas', t.respostas, 'fim', fim), p_pergunta);
+end
+$function$;
+revoke all on function velaro_private.desafio_responder(r velaro_private.rodadas, p_pergunta bigint, p_resposta text) from public;
+
 -- velaro_private.desempenho_removido()
 CREATE OR REPLACE FUNCTION velaro_private.desempenho_removido()
  RETURNS trigger
@@ -1626,6 +2452,17 @@ begin
 end
 $function$;
 revoke all on function velaro_private.desempenho_removido() from public;
+
+-- velaro_private.dia_desafio(p_agora timestamp with time zone)
+CREATE OR REPLACE FUNCTION velaro_private.dia_desafio(p_agora timestamp with time zone DEFAULT now())
+ RETURNS date
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select (p_agora at time zone 'America/Sao_Paulo')::date
+$function$;
+revoke all on function velaro_private.dia_desafio(p_agora timestamp with time zone) from public;
 
 -- velaro_private.erro_rodada(mensagem text)
 CREATE OR REPLACE FUNCTION velaro_private.erro_rodada(mensagem text)
@@ -1650,6 +2487,35 @@ begin
 end
 $function$;
 revoke all on function velaro_private.erro_sala(mensagem text) from public;
+
+-- velaro_private.escolher_perguntas(p_niveis integer[])
+CREATE OR REPLACE FUNCTION velaro_private.escolher_perguntas(p_niveis integer[])
+ RETURNS bigint[]
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  nivel integer;
+  escolhidas bigint[] := '{}';
+  escolhida bigint;
+begin
+  foreach nivel in array p_niveis loop
+    escolhida := null;
+    select p.id into escolhida from public.perguntas p
+      where p.ativa and p.status = 'aprovada' and p.dificuldade is not null
+        and not (p.id = any (escolhidas))
+      order by abs(p.dificuldade - nivel), random()
+      limit 1;
+    exit when escolhida is null;
+    escolhidas := escolhidas || escolhida;
+  end loop;
+  return coalesce((
+    select array_agg(p.id order by p.dificuldade, u.k)
+    from unnest(escolhidas) with ordinality as u (id, k)
+    join public.perguntas p on p.id = u.id), '{}');
+end
+$function$;
+revoke all on function velaro_private.escolher_perguntas(p_niveis integer[]) from public;
 
 -- velaro_private.excluidas(r velaro_private.rodadas, p_excluir bigint[])
 CREATE OR REPLACE FUNCTION velaro_private.excluidas(r velaro_private.rodadas, p_excluir bigint[])
@@ -1691,6 +2557,25 @@ AS $function$
 $function$;
 revoke all on function velaro_private.fechar_ociosas() from public;
 
+-- velaro_private.filtro_refazer()
+CREATE OR REPLACE FUNCTION velaro_private.filtro_refazer()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  delete from velaro_private.filtro_nomes;
+  insert into velaro_private.filtro_nomes (palavras, coladas)
+    select '(^| )(' || coalesce(string_agg(forma, '|'), '$^') || ')( |$)',
+      coalesce(string_agg(replace(forma, ' ', ''), '|')
+        filter (where char_length(replace(forma, ' ', '')) >= 6), '$^')
+    from velaro_private.palavras_ofensivas where forma <> '';
+  return null;
+end
+$function$;
+revoke all on function velaro_private.filtro_refazer() from public;
+
 -- velaro_private.guardar_token_push()
 CREATE OR REPLACE FUNCTION velaro_private.guardar_token_push()
  RETURNS trigger
@@ -1725,6 +2610,37 @@ begin
 end
 $function$;
 revoke all on function velaro_private.guardar_token_push() from public;
+
+-- velaro_private.inicio_temporada(p_tipo text, p_agora timestamp with time zone)
+CREATE OR REPLACE FUNCTION velaro_private.inicio_temporada(p_tipo text, p_agora timestamp with time zone DEFAULT now())
+ RETURNS date
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select date_trunc(case when p_tipo = 'semanal' then 'week' else 'month' end,
+    p_agora at time zone 'America/Sao_Paulo')::date
+$function$;
+revoke all on function velaro_private.inicio_temporada(p_tipo text, p_agora timestamp with time zone) from public;
+
+-- velaro_private.jogador_desafio(p_dispositivo text)
+CREATE OR REPLACE FUNCTION velaro_private.jogador_desafio(p_dispositivo text)
+ RETURNS text
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if auth.uid() is not null then
+    return 'u:' || auth.uid()::text;
+  end if;
+  if p_dispositivo is null or char_length(p_dispositivo) not between 16 and 128 then
+    perform velaro_private.erro_rodada('a guest needs this device''s key');
+  end if;
+  return 'd:' || encode(sha256(convert_to(p_dispositivo, 'UTF8')), 'hex');
+end
+$function$;
+revoke all on function velaro_private.jogador_desafio(p_dispositivo text) from public;
 
 -- velaro_private.minha_partida(p_token text)
 CREATE OR REPLACE FUNCTION velaro_private.minha_partida(p_token text)
@@ -1788,6 +2704,33 @@ AS $function$
 $function$;
 grant execute on function velaro_private.niveis_sorteio(p_ativa boolean, p_status text, p_dificuldade integer) to public;
 
+-- velaro_private.nome_de_convidado()
+CREATE OR REPLACE FUNCTION velaro_private.nome_de_convidado()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if new.nome is not null and public.f_nome_ofensivo(new.nome) then
+    new.nome := null;
+  end if;
+  return new;
+end
+$function$;
+revoke all on function velaro_private.nome_de_convidado() from public;
+
+-- velaro_private.nome_exibido(p_uid text, p_nome text)
+CREATE OR REPLACE FUNCTION velaro_private.nome_exibido(p_uid text, p_nome text)
+ RETURNS text
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select case when p_uid is not null and public.f_nome_oculto(p_uid) then 'Jogador'
+    else coalesce(nullif(btrim(p_nome), ''), 'Jogador') end
+$function$;
+revoke all on function velaro_private.nome_exibido(p_uid text, p_nome text) from public;
+
 -- velaro_private.nome_normalizado(p text)
 CREATE OR REPLACE FUNCTION velaro_private.nome_normalizado(p text)
  RETURNS text
@@ -1826,6 +2769,69 @@ AS $function$
   select velaro_private.nome_normalizado(translate(coalesce(p, ''), '0134@57$', 'oieaasts'))
 $function$;
 revoke all on function velaro_private.nome_para_filtro(p text) from public;
+
+-- velaro_private.nome_publico(p_nome text)
+CREATE OR REPLACE FUNCTION velaro_private.nome_publico(p_nome text)
+ RETURNS text
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select case when public.f_nome_ofensivo(p_nome) then 'Jogador'
+    else coalesce(nullif(btrim(p_nome), ''), 'Jogador') end
+$function$;
+revoke all on function velaro_private.nome_publico(p_nome text) from public;
+
+-- velaro_private.nomes_julgados()
+CREATE OR REPLACE FUNCTION velaro_private.nomes_julgados()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  with julgados as (
+    select j.uid, coalesce(j.t ~ f.palavras or replace(j.t, ' ', '') ~ f.coladas, false) as ofensivo
+    from (select n.uid, btrim(regexp_replace(regexp_replace(
+        translate(lower(coalesce(n.nome, '')),
+          'áàâãäéèêëíìîïóòôõöúùûüçñ013457@$!',
+          'aaaaaeeeeiiiiooooouuuucnoieastasi'),
+        '[^a-z]+', ' ', 'g'), '([a-z])\1+', '\1', 'g')) as t from novas n) j, velaro_private.filtro_nomes f
+  ), limpos as (
+    delete from velaro_private.nomes_ocultos o using julgados j
+      where o.uid = j.uid and o.motivo = 'filtro' and not j.ofensivo
+  )
+  insert into velaro_private.nomes_ocultos (uid, motivo)
+    select uid, 'filtro' from julgados where ofensivo
+    on conflict do nothing;
+  return null;
+end
+$function$;
+revoke all on function velaro_private.nomes_julgados() from public;
+
+-- velaro_private.normalizar_nome(p text)
+CREATE OR REPLACE FUNCTION velaro_private.normalizar_nome(p text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select btrim(regexp_replace(regexp_replace(
+    translate(lower(coalesce(p, '')),
+      'áàâãäéèêëíìîïóòôõöúùûüçñ013457@$!',
+      'aaaaaeeeeiiiiooooouuuucnoieastasi'),
+    '[^a-z]+', ' ', 'g'), '([a-z])\1+', '\1', 'g'))
+$function$;
+revoke all on function velaro_private.normalizar_nome(p text) from public;
+
+-- velaro_private.numero_desafio(p_dia date)
+CREATE OR REPLACE FUNCTION velaro_private.numero_desafio(p_dia date)
+ RETURNS integer
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$ select (p_dia - date '2027-01-04') + 1 $function$;
+revoke all on function velaro_private.numero_desafio(p_dia date) from public;
 
 -- velaro_private.pergunta_aberta(r velaro_private.rodadas, p_pergunta bigint)
 CREATE OR REPLACE FUNCTION velaro_private.pergunta_aberta(r velaro_private.rodadas, p_pergunta bigint)
@@ -1917,6 +2923,76 @@ begin
 end
 $function$;
 revoke all on function velaro_private.perguntas_sugestao() from public;
+
+-- velaro_private.placar_desafio(p_dia date, p_jogador text)
+CREATE OR REPLACE FUNCTION velaro_private.placar_desafio(p_dia date, p_jogador text)
+ RETURNS json
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  with topo as (
+    select t.jogador, t.uid, t.acertos, t.ms_total,
+      velaro_private.nome_exibido(t.uid, coalesce(u.nome, t.nome)) as nome, u.foto_perfil as foto,
+      rank() over (order by t.acertos desc, t.ms_total)::integer as posicao
+    from (
+      select * from velaro_private.desafio_tentativas
+      where dia = p_dia and terminada_em is not null
+      order by acertos desc, ms_total, created_at limit 50
+    ) t
+    left join lateral (select nome, foto_perfil from public.usuarios where usuarios.uid = t.uid limit 1) u
+      on t.uid is not null
+  ), meu as (
+    select m.acertos, m.ms_total, (1 + (
+      select count(*) from velaro_private.desafio_tentativas o
+      where o.dia = p_dia and o.terminada_em is not null
+        and (o.acertos > m.acertos or (o.acertos = m.acertos and o.ms_total < m.ms_total))))::integer as posicao
+    from velaro_private.desafio_tentativas m
+    where m.dia = p_dia and m.jogador = p_jogador and m.terminada_em is not null
+  )
+  select json_build_object('dia', p_dia, 'numero', velaro_private.numero_desafio(p_dia),
+    'linhas', coalesce((select json_agg(json_build_object('posicao', posicao, 'uid', uid, 'nome', nome, 'foto', foto,
+        'acertos', acertos, 'ms', ms_total, 'voce', jogador = p_jogador)
+      order by posicao, ms_total) from topo), '[]'),
+    'voce', (select json_build_object('posicao', posicao, 'acertos', acertos, 'ms', ms_total) from meu))
+$function$;
+revoke all on function velaro_private.placar_desafio(p_dia date, p_jogador text) from public;
+
+-- velaro_private.placar_temporada(p_tipo text, p_inicio date)
+CREATE OR REPLACE FUNCTION velaro_private.placar_temporada(p_tipo text, p_inicio date)
+ RETURNS TABLE(usuario_uid text, usuario_nome text, usuario_fotoperfil text, ranking_pontuacao integer, posicao integer)
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select t.uid, velaro_private.nome_exibido(t.uid, u.nome), u.foto_perfil, t.pontos,
+    (rank() over (order by t.pontos desc))::integer
+  from (
+    select * from velaro_private.temporada_pontos s
+    where s.tipo = p_tipo and s.inicio = p_inicio
+    order by s.pontos desc, s.atualizado_em, s.uid
+    limit 100
+  ) t
+  cross join lateral (select nome, foto_perfil from public.usuarios where usuarios.uid = t.uid limit 1) u
+  order by t.pontos desc, t.atualizado_em, t.uid
+$function$;
+revoke all on function velaro_private.placar_temporada(p_tipo text, p_inicio date) from public;
+
+-- velaro_private.posicao_temporada(p_tipo text, p_inicio date, p_uid text)
+CREATE OR REPLACE FUNCTION velaro_private.posicao_temporada(p_tipo text, p_inicio date, p_uid text)
+ RETURNS json
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select json_build_object('posicao', (1 + coalesce((
+      select sum(c.quantidade) from velaro_private.temporada_por_pontos c
+      where c.tipo = p_tipo and c.inicio = p_inicio and c.pontos > t.pontos), 0))::integer,
+    'pontos', t.pontos)
+  from velaro_private.temporada_pontos t
+  where t.tipo = p_tipo and t.inicio = p_inicio and t.uid = p_uid
+$function$;
+revoke all on function velaro_private.posicao_temporada(p_tipo text, p_inicio date, p_uid text) from public;
 
 -- velaro_private.ranking_contar(p_delta jsonb)
 CREATE OR REPLACE FUNCTION velaro_private.ranking_contar(p_delta jsonb)
@@ -2064,6 +3140,15 @@ end
 $function$;
 revoke all on function velaro_private.resposta_removida() from public;
 
+-- velaro_private.respostas_minimas()
+CREATE OR REPLACE FUNCTION velaro_private.respostas_minimas()
+ RETURNS integer
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$ select 30 $function$;
+revoke all on function velaro_private.respostas_minimas() from public;
+
 -- velaro_private.respostas_truncadas()
 CREATE OR REPLACE FUNCTION velaro_private.respostas_truncadas()
  RETURNS trigger
@@ -2085,7 +3170,7 @@ CREATE OR REPLACE FUNCTION velaro_private.rodada_max_ajudas(p_modo text)
  IMMUTABLE
  SET search_path TO ''
 AS $function$
-  select case when p_modo = 'ranking' then 3 else 15 end
+  select case when p_modo = 'ranking' then 3 when p_modo in ('desafio', 'amigos') then 0 else 15 end
 $function$;
 revoke all on function velaro_private.rodada_max_ajudas(p_modo text) from public;
 
@@ -2301,6 +3386,77 @@ end
 $function$;
 revoke all on function velaro_private.sala_viva(s velaro_private.salas) from public;
 
+-- velaro_private.sequencia_em(p_jogador text, p_dia date)
+CREATE OR REPLACE FUNCTION velaro_private.sequencia_em(p_jogador text, p_dia date)
+ RETURNS json
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select json_build_object(
+    'atual', case when s.ultimo_dia = p_dia or coalesce(g.viva, false) then coalesce(s.atual, 0) else 0 end,
+    'melhor', coalesce(s.melhor, 0),
+    'jogou_hoje', coalesce(s.ultimo_dia = p_dia, false),
+    'congelamento_disponivel',
+      case when s.ultimo_dia = p_dia then s.semana_congelada
+           when coalesce(g.viva, false) then g.congelada
+           else s.semana_congelada end is distinct from date_trunc('week', p_dia)::date)
+  from (select 1) um
+  left join velaro_private.sequencias s on s.jogador = p_jogador
+  left join lateral velaro_private.sequencia_segue(s.ultimo_dia, s.semana_congelada, p_dia) g on true
+$function$;
+revoke all on function velaro_private.sequencia_em(p_jogador text, p_dia date) from public;
+
+-- velaro_private.sequencia_jogada()
+CREATE OR REPLACE FUNCTION velaro_private.sequencia_jogada()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  s velaro_private.sequencias;
+  segue record;
+begin
+  insert into velaro_private.sequencias (jogador) values (new.jogador) on conflict do nothing;
+  select * into s from velaro_private.sequencias where jogador = new.jogador for update;
+  if s.ultimo_dia is not null and s.ultimo_dia >= new.dia then
+    return null;
+  end if;
+  segue := velaro_private.sequencia_segue(s.ultimo_dia, s.semana_congelada, new.dia);
+  update velaro_private.sequencias
+    set atual = case when segue.viva then atual + 1 else 1 end,
+        melhor = greatest(melhor, case when segue.viva then atual + 1 else 1 end),
+        ultimo_dia = new.dia,
+        semana_congelada = case when segue.viva then segue.congelada else semana_congelada end
+    where jogador = new.jogador;
+  return null;
+end
+$function$;
+revoke all on function velaro_private.sequencia_jogada() from public;
+
+-- velaro_private.sequencia_segue(p_ultimo date, p_congelada date, p_dia date, OUT viva boolean, OUT congelada date)
+CREATE OR REPLACE FUNCTION velaro_private.sequencia_segue(p_ultimo date, p_congelada date, p_dia date, OUT viva boolean, OUT congelada date)
+ RETURNS record
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  with faltas as (
+    select date_trunc('week', d)::date as semana, count(*) as n
+    from generate_series(p_ultimo + 1, p_dia - 1, interval '1 day') d
+    group by 1
+  )
+  select case
+      when p_ultimo is null or p_dia < p_ultimo then false
+      when p_dia - p_ultimo > 15 then false
+      else coalesce(bool_and(n = 1 and semana is distinct from p_congelada), true)
+    end,
+    coalesce(max(semana), p_congelada)
+  from faltas
+$function$;
+revoke all on function velaro_private.sequencia_segue(p_ultimo date, p_congelada date, p_dia date, OUT viva boolean, OUT congelada date) from public;
+
 -- velaro_private.slots_acrescentar(p_nivel integer[], p_id bigint[])
 CREATE OR REPLACE FUNCTION velaro_private.slots_acrescentar(p_nivel integer[], p_id bigint[])
  RETURNS void
@@ -2423,6 +3579,55 @@ begin
 end
 $function$;
 revoke all on function velaro_private.sortear(p_nivel integer, p_excluir bigint[]) from public;
+
+-- velaro_private.temporada_contar(p_tipo text, p_inicio date, p_pontos integer, p_delta integer)
+CREATE OR REPLACE FUNCTION velaro_private.temporada_contar(p_tipo text, p_inicio date, p_pontos integer, p_delta integer)
+ RETURNS void
+ LANGUAGE sql
+ SET search_path TO ''
+AS $function$
+  insert into velaro_private.temporada_por_pontos as c (tipo, inicio, pontos, quantidade)
+    values (p_tipo, p_inicio, p_pontos, p_delta)
+    on conflict (tipo, inicio, pontos) do update set quantidade = c.quantidade + excluded.quantidade
+$function$;
+revoke all on function velaro_private.temporada_contar(p_tipo text, p_inicio date, p_pontos integer, p_delta integer) from public;
+
+-- velaro_private.temporada_pontuar()
+CREATE OR REPLACE FUNCTION velaro_private.temporada_pontuar()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_tipo text;
+  v_inicio date;
+  antes integer;
+begin
+  foreach v_tipo in array array['semanal', 'mensal'] loop
+    v_inicio := velaro_private.inicio_temporada(v_tipo);
+    insert into velaro_private.temporada_pontos as t (tipo, inicio, uid, pontos)
+      values (v_tipo, v_inicio, new.uid, new.pontos)
+      on conflict do nothing;
+    if found then
+      perform velaro_private.temporada_contar(v_tipo, v_inicio, new.pontos, 1);
+    else
+      select t.pontos into antes from velaro_private.temporada_pontos t
+        where t.tipo = v_tipo and t.inicio = v_inicio and t.uid = new.uid
+        for update;
+      if antes < new.pontos then
+        update velaro_private.temporada_pontos t set pontos = new.pontos, atualizado_em = now()
+          where t.tipo = v_tipo and t.inicio = v_inicio and t.uid = new.uid;
+        -- Lower score first: concurrent writers take the counter rows in the same order.
+        perform velaro_private.temporada_contar(v_tipo, v_inicio, antes, -1);
+        perform velaro_private.temporada_contar(v_tipo, v_inicio, new.pontos, 1);
+      end if;
+    end if;
+  end loop;
+  return null;
+end
+$function$;
+revoke all on function velaro_private.temporada_pontuar() from public;
 
 -- velaro_private.textos_ate(textos text[], maximo integer)
 CREATE OR REPLACE FUNCTION velaro_private.textos_ate(textos text[], maximo integer)

@@ -10,6 +10,8 @@ import { stats } from "./commands/stats.ts";
 import { reports } from "./commands/reports.ts";
 import { resolve } from "./commands/resolve.ts";
 import { runs } from "./commands/runs.ts";
+import { flagged } from "./commands/flagged.ts";
+import { names } from "./commands/names.ts";
 import { resolveConnection } from "./connection.ts";
 import { RestClient } from "./rest.ts";
 
@@ -23,6 +25,8 @@ export const COMMANDS: readonly Command[] = [
   exportCommand,
   stats,
   reports,
+  flagged,
+  names,
   resolve,
   runs,
 ];

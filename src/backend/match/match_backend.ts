@@ -3,6 +3,7 @@ import type { Database } from "../supabase/database/database_types.ts";
 import { updateRows } from "../supabase/database/writes.ts";
 import type { VelaroClient } from "../supabase/supabase.ts";
 import type { KeyValueStore } from "../../platform/key_value_store.ts";
+import { recordCrowdShare } from "./crowd_share.ts";
 import { SeenQuestions } from "./seen_questions.ts";
 
 /**
@@ -85,6 +86,8 @@ export interface Verdict {
   readonly melhor?: number;
   readonly respostaCorreta?: string;
   readonly explicacao?: string;
+  /** The share of players who got it right, once enough have answered it. */
+  readonly acertaram?: number;
 }
 
 /** Uses left in the run: of each lifeline, and continues after a wrong answer. */
@@ -119,7 +122,10 @@ function isNonNegativeInteger(value: unknown): value is number {
 /** Reads a verdict body; anything else is no verdict. */
 export function verdictOf(body: unknown): Verdict | undefined {
   if (body === null || typeof body !== "object") return undefined;
-  const { correta, pontos, melhor, resposta_correta, explicacao } = body as Record<string, unknown>;
+  const { correta, pontos, melhor, resposta_correta, explicacao, acertaram } = body as Record<
+    string,
+    unknown
+  >;
   if (typeof correta !== "boolean") return undefined;
   return {
     correta,
@@ -127,6 +133,7 @@ export function verdictOf(body: unknown): Verdict | undefined {
     ...(isNonNegativeInteger(melhor) ? { melhor } : {}),
     ...(typeof resposta_correta === "string" ? { respostaCorreta: resposta_correta } : {}),
     ...(typeof explicacao === "string" && explicacao !== "" ? { explicacao } : {}),
+    ...(isNonNegativeInteger(acertaram) && acertaram <= 100 ? { acertaram } : {}),
   };
 }
 
@@ -279,6 +286,7 @@ export class SupabaseMatchBackend implements MatchBackend {
     });
     if (!result.ok) return result;
     const verdict = verdictOf(result.data);
+    if (verdict) recordCrowdShare(pergunta.id, verdict.acertaram);
     return verdict ? { ok: true, verdict } : NOT_UNDERSTOOD("verdict");
   }
 

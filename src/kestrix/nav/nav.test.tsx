@@ -105,6 +105,8 @@ describe("route table", () => {
       "salaJogador /sala/jogar",
       "esqueciSenha /esqueciSenha",
       "novaSenha /novaSenha",
+      "desafio /desafio",
+      "amigos /amigos",
     ]);
   });
 });

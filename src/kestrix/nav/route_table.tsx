@@ -68,10 +68,25 @@ const SalaJogador = screen(
   async () => (await import("../../pages/sala_jogador/sala_jogador_widget.tsx")).SalaJogadorWidget,
 );
 
-const codigoDaSala = (params: { getParam(name: string, type: ParamType): unknown }) => {
-  const codigo = params.getParam("codigo", ParamType.string);
-  return typeof codigo === "string" ? codigo : "";
+/** A route whose screen takes no parameter. */
+const plain = (name: string, path: string, Screen: ComponentType & { preload: () => Promise<unknown> }) => ({
+  name,
+  path,
+  builder: () => <Screen />,
+  preload: Screen.preload,
+});
+
+/** A text parameter of the address, or `missing` when it has none. */
+const textParam = (
+  params: { getParam(name: string, type: ParamType): unknown },
+  name: string,
+  missing = "",
+): string => {
+  const value = params.getParam(name, ParamType.string);
+  return typeof value === "string" ? value : missing;
 };
+
+const Desafio = screen(async () => (await import("../../pages/desafio/desafio_widget.tsx")).DesafioWidget);
 
 /** Starts fetching the screens the app can open on, so their code arrives while the splash shows. */
 export function preloadFirstScreens(notifier: AppStateNotifier): void {
@@ -89,93 +104,49 @@ export function kxRoutes(notifier: AppStateNotifier): readonly KxRoute[] {
       builder: initial,
       shows: () => (notifier.loggedIn ? "loading" : "preLogin"),
     },
-    { name: "home", path: "/home", builder: () => <Home />, preload: Home.preload },
-    { name: "game", path: "/game", builder: () => <Game />, preload: Game.preload },
-    {
-      name: "preLogin",
-      path: "/preLogin",
-      builder: () => <PreLogin />,
-      preload: PreLogin.preload,
-    },
-    {
-      name: "criarConta",
-      path: "/criarConta",
-      builder: () => <CriarConta />,
-      preload: CriarConta.preload,
-    },
-    {
-      name: "login",
-      path: "/login",
-      builder: () => <Login />,
-      preload: Login.preload,
-    },
-    {
-      name: "editarPerfil",
-      path: "/editarPerfil",
-      builder: () => <EditarPerfil />,
-      preload: EditarPerfil.preload,
-    },
-    {
-      name: "ranking",
-      path: "/ranking",
-      builder: () => <Ranking />,
-      preload: Ranking.preload,
-    },
-    {
-      name: "loading",
-      path: "/loading",
-      builder: () => <Loading />,
-      preload: Loading.preload,
-    },
-    {
-      name: "respostaCorreta",
-      path: "/respostaCorreta",
-      builder: () => <RespostaCorreta />,
-      preload: RespostaCorreta.preload,
-    },
+    plain("home", "/home", Home),
+    plain("game", "/game", Game),
+    plain("preLogin", "/preLogin", PreLogin),
+    plain("criarConta", "/criarConta", CriarConta),
+    plain("login", "/login", Login),
+    plain("editarPerfil", "/editarPerfil", EditarPerfil),
+    plain("ranking", "/ranking", Ranking),
+    plain("loading", "/loading", Loading),
+    plain("respostaCorreta", "/respostaCorreta", RespostaCorreta),
     {
       name: "respostaIncorreta",
       path: "/respostaIncorreta",
-      builder: (params) => {
-        const texto = params.getParam("texto", ParamType.string);
-        return <RespostaIncorreta texto={typeof texto === "string" ? texto : "sem texto"} />;
-      },
+      builder: (params) => <RespostaIncorreta texto={textParam(params, "texto", "sem texto")} />,
       preload: RespostaIncorreta.preload,
     },
-    {
-      name: "parabensClassico",
-      path: "/parabens",
-      builder: () => <ParabensClassico />,
-      preload: ParabensClassico.preload,
-    },
-    {
-      name: "minhasPerguntas",
-      path: "/minhasPerguntas",
-      builder: () => <MinhasPerguntas />,
-      preload: MinhasPerguntas.preload,
-    },
-    { name: "salaAoVivo", path: "/sala", builder: () => <SalaAoVivo />, preload: SalaAoVivo.preload },
+    plain("parabensClassico", "/parabens", ParabensClassico),
+    plain("minhasPerguntas", "/minhasPerguntas", MinhasPerguntas),
+    plain("salaAoVivo", "/sala", SalaAoVivo),
     {
       name: "salaHost",
       path: "/sala/host",
-      builder: (params) => <SalaHost codigo={codigoDaSala(params)} />,
+      builder: (params) => <SalaHost codigo={textParam(params, "codigo")} />,
       preload: SalaHost.preload,
     },
     {
       name: "salaJogador",
       path: "/sala/jogar",
-      builder: (params) => <SalaJogador codigo={codigoDaSala(params)} />,
+      builder: (params) => <SalaJogador codigo={textParam(params, "codigo")} />,
       preload: SalaJogador.preload,
     },
     {
       name: "esqueciSenha",
       path: "/esqueciSenha",
-      builder: (params) => {
-        const email = params.getParam("email", ParamType.string);
-        return <EsqueciSenha email={typeof email === "string" ? email : ""} />;
-      },
+      builder: (params) => <EsqueciSenha email={textParam(params, "email")} />,
       preload: EsqueciSenha.preload,
     },
-    { name: "novaSenha", path: NOVA_SENHA_PATH, builder: () => <NovaSenha />, preload: NovaSenha.preload },
+    plain("novaSenha", NOVA_SENHA_PATH, NovaSenha),
+    plain("desafio", "/desafio", Desafio),
+    {
+      name: "amigos",
+      path: "/amigos",
+      builder: (params) => <Desafio codigo={textParam(params, "codigo")} />,
+      preload: Desafio.preload,
+    },
   ];
 }

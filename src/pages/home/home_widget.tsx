@@ -8,6 +8,7 @@ import { FacebookGlyph, InstagramGlyph, TikTokGlyph } from "./brand_icons.tsx";
 import { HomeModel } from "./home_model.ts";
 import type { SocialNetwork } from "./home_model.ts";
 import { HomeSideMenu } from "./home_side_menu.tsx";
+import { DesafioCard } from "../../components/desafio_card/desafio_card.tsx";
 import "./home.css";
 import { mainWhiteButton, mainYellowButton } from "../../components/screen_buttons.ts";
 
@@ -81,6 +82,7 @@ export function HomeWidget() {
                 </div>
               </section>
               <section className="home-actions">
+                <DesafioCard onOpen={() => navigator.pushNamed("desafio")} />
                 <KxButtonWidget
                   text="JOGAR AGORA"
                   icon={<Play size={20} />}

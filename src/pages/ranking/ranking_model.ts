@@ -8,6 +8,13 @@ import { consultarPosicaoRanking } from "../../backend/supabase/posicao_ranking.
 import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
 import { ScreenSound } from "../../platform/screen_sound.ts";
 import type { ScreenSoundCue } from "../../platform/screen_sound.ts";
+import {
+  supabaseTemporadaCalls,
+  type Aba,
+  type PosicaoTemporada,
+  type Temporada,
+  type TemporadaCalls,
+} from "./temporadas.ts";
 
 export const RANKING_MUSIC: ScreenSoundCue = { asset: "assets/audios/musica_inicio.mp3", volume: 1.0 };
 
@@ -47,6 +54,7 @@ export interface RankingDeps {
   readonly consultarPosicao: () => Promise<number | undefined>;
   readonly loggedIn: () => boolean;
   readonly currentUserUid: () => string;
+  readonly temporadas?: TemporadaCalls;
 }
 
 export function defaultRankingDeps(): RankingDeps {
@@ -65,6 +73,9 @@ export class RankingModel extends KestrixModel {
   rankingResponse: ApiCallResponse | undefined = undefined;
   /** The player's place from the database, for a player the list does not show. */
   posicaoConsultada: number | undefined = undefined;
+  aba: Aba = "geral";
+  readonly linhasTemporada = new Map<Temporada, RankingStruct[]>();
+  readonly posicaoTemporada = new Map<Temporada, PosicaoTemporada>();
 
   #aberto = false;
 
@@ -98,7 +109,44 @@ export class RankingModel extends KestrixModel {
   }
 
   posicaoTexto(): string {
+    if (this.aba !== "geral") {
+      return textoPosicao(
+        this.linhas(),
+        this.deps.currentUserUid(),
+        this.posicaoTemporada.get(this.aba)?.posicao,
+      );
+    }
     return textoPosicao(this.deps.appState.listaRanking, this.deps.currentUserUid(), this.posicaoConsultada);
+  }
+
+  /** The rows of the tab shown: the general list lives in the app state, a season's here. */
+  linhas(): readonly RankingStruct[] {
+    return this.aba === "geral"
+      ? this.deps.appState.listaRanking
+      : (this.linhasTemporada.get(this.aba) ?? []);
+  }
+
+  /** The player's score on the tab shown: the best for the general board, the season's otherwise. */
+  pontosDoJogador(): number {
+    if (this.aba === "geral") return this.deps.appState.rankingUsuario.pontuacao;
+    return this.posicaoTemporada.get(this.aba)?.pontos ?? 0;
+  }
+
+  /** A season's board is fetched each time its tab is chosen, as the general one is on open. */
+  async escolherAba(aba: Aba): Promise<void> {
+    this.updatePage(() => {
+      this.aba = aba;
+    });
+    if (aba === "geral") return;
+    const calls = this.deps.temporadas ?? supabaseTemporadaCalls();
+    const [linhas, posicao] = await Promise.all([
+      calls.linhas(aba),
+      this.deps.loggedIn() ? calls.posicao(aba) : Promise.resolve(undefined),
+    ]);
+    this.updatePage(() => {
+      if (linhas !== undefined) this.linhasTemporada.set(aba, linhas);
+      if (posicao !== undefined) this.posicaoTemporada.set(aba, posicao);
+    });
   }
 
   voltar(navigator: RankingNavigator): void {

@@ -9,6 +9,7 @@ import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
 import { FitText } from "./fit_text.tsx";
 import { RankingAvatar } from "./ranking_avatar.tsx";
 import { RankingModel } from "./ranking_model.ts";
+import { RankingTabs, ROTULO_LISTA } from "./ranking_tabs.tsx";
 import "./ranking.css";
 import { mainYellowButton } from "../../components/screen_buttons.ts";
 import { VoltarPill } from "../../components/voltar_pill/voltar_pill.tsx";
@@ -51,8 +52,9 @@ export function RankingWidget() {
                 <FitText text="RANKING" maxFontSize={22} minFontSize={10} />
               </h1>
             </header>
-            <ol className="ranking-list" aria-label="Ranking geral" tabIndex={0}>
-              {state.listaRanking.map((row, index) => (
+            <RankingTabs atual={model.aba} onEscolher={(aba) => void model.escolherAba(aba)} />
+            <ol className="ranking-list" aria-label={ROTULO_LISTA[model.aba]} tabIndex={0}>
+              {model.linhas().map((row, index) => (
                 <RankingRow key={`${row.rankingId}-${index}`} row={row} />
               ))}
             </ol>
@@ -64,7 +66,7 @@ export function RankingWidget() {
                   <span className="ranking-name">Você</span>
                   <FitText
                     className="ranking-points"
-                    text={`${state.rankingUsuario.pontuacao}pts`}
+                    text={`${model.pontosDoJogador()}pts`}
                     maxFontSize={14}
                     minFontSize={10}
                   />

@@ -17,6 +17,7 @@ import { compactDangerButton, greenButton, rowOutlinedButton } from "../match_bu
 import { resumeResultScreen } from "../result_resume.ts";
 import { needsResume } from "../../match_resume.ts";
 import { referenceText, senderText } from "../question_details.ts";
+import { CrowdShare } from "../../components/crowd_share/crowd_share.tsx";
 import { CLASSIC_QUESTIONS } from "./resposta_correta_rules.ts";
 import { RespostaCorretaModel, type RespostaCorretaDeps } from "./resposta_correta_model.ts";
 import "./resposta_correta.css";
@@ -67,6 +68,7 @@ export function RespostaCorretaWidget() {
                 <p className="resposta-correta__explanation">{explicacao}</p>
               )}
               {sender === undefined ? null : <p className="resposta-correta__detail">{sender}</p>}
+              <CrowdShare perguntaId={pergunta.id} />
               {pergunta.id > 0 ? <ReportarProblemaButton pergunta={pergunta} /> : null}
               {state.modoJogo === "classico" ? (
                 <div

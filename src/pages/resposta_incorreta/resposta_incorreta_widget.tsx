@@ -15,6 +15,7 @@ import { compactDangerButton, outlinedButton, yellowButton } from "../match_butt
 import { resumeResultScreen } from "../result_resume.ts";
 import { needsResume } from "../../match_resume.ts";
 import { referenceText, rightAnswerText, senderText } from "../question_details.ts";
+import { CrowdShare } from "../../components/crowd_share/crowd_share.tsx";
 import {
   headingText,
   RespostaIncorretaModel,
@@ -72,6 +73,7 @@ export function RespostaIncorretaWidget({ texto }: { texto?: string }) {
                 <p className="resposta-incorreta__explanation">{explicacao}</p>
               )}
               {sender === undefined ? null : <p className="resposta-incorreta__detail">{sender}</p>}
+              <CrowdShare perguntaId={pergunta.id} />
               {pergunta.id > 0 ? <ReportarProblemaButton pergunta={pergunta} /> : null}
               {state.modoJogo === "ranking" ? (
                 <WrapWithModel

@@ -246,6 +246,20 @@ export type Database = {
       };
     };
     Functions: {
+      f_amigos_criar: { Args: { p_quantidade?: number; p_dispositivo?: string }; Returns: string };
+      f_amigos_iniciar: {
+        Args: { p_codigo: string; p_dispositivo?: string; p_nome?: string };
+        Returns: string;
+      };
+      f_amigos_placar: { Args: { p_codigo: string; p_dispositivo?: string }; Returns: Json };
+      f_amigos_situacao: { Args: { p_codigo: string; p_dispositivo?: string }; Returns: Json };
+      f_denunciar_nome: { Args: { p_uid: string; p_dispositivo?: string }; Returns: boolean };
+      f_desafio_hoje: { Args: { p_dispositivo?: string }; Returns: Json };
+      f_desafio_iniciar: { Args: { p_dispositivo?: string; p_nome?: string }; Returns: string };
+      f_desafio_placar: { Args: { p_dispositivo?: string }; Returns: Json };
+      f_desafio_sequencia: { Args: { p_dispositivo?: string }; Returns: Json };
+      f_nome_oculto: { Args: { p_uid: string }; Returns: boolean };
+      f_nome_ofensivo: { Args: { p_nome: string }; Returns: boolean };
       f_partida_aberta: { Args: { p_token: string }; Returns: Json };
       f_partida_continuar: { Args: { p_token: string }; Returns: number };
       f_partida_eliminar: { Args: { p_token: string; p_pergunta: number }; Returns: string[] };
@@ -260,8 +274,10 @@ export type Database = {
       f_partida_retomar: { Args: { p_token: string }; Returns: boolean };
       f_partida_universitarios: { Args: { p_token: string; p_pergunta: number }; Returns: string };
       f_posicao_ranking: { Args: Record<PropertyKey, never>; Returns: number };
+      f_posicao_temporada: { Args: { p_tipo: string }; Returns: Json };
       f_random: { Args: { p_excluir?: number[] }; Returns: Json };
       f_random_pergunta: { Args: { p_dificuldade: number; p_excluir?: number[] }; Returns: Json };
+      f_ranking_temporada: { Args: { p_tipo: string }; Returns: unknown[] };
       f_sala_ajustar: {
         Args: { p_codigo: string; p_pausada?: boolean; p_trancada?: boolean };
         Returns: Json;

@@ -1,0 +1,3 @@
+export function textoAcertaram(acertaram: number): string {
+  return `${acertaram}% dos jogadores acertaram`;
+}
