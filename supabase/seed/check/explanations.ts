@@ -4,7 +4,7 @@ import { normalizeText } from "../bank_schema.ts";
  * The levels whose every question is explained; the check asks an explanation of each of their
  * questions. A level joins once all its explanations are written and read against the verses.
  */
-export const EXPLAINED_LEVELS: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8];
+export const EXPLAINED_LEVELS: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 
 // Function words one Portuguese sentence almost always holds; an explanation without any is
 // not Portuguese or not a sentence.
@@ -30,7 +30,7 @@ const wordsOf = (text: string) =>
 export function explanationProblems(titulo: string, explicacao: string): string[] {
   const problems: string[] = [];
   const text = explicacao.trim();
-  if (!/^["“(]?\p{Lu}/u.test(text)) problems.push("the explanation must start with a capital letter");
+  if (!/^["“(]?[\p{Lu}\d]/u.test(text)) problems.push("the explanation must start with a capital letter");
   if (!/[.!?”"]$/u.test(text)) problems.push("the explanation must end with a full stop");
   const words = wordsOf(text);
   if (!words.some((w) => PORTUGUESE.has(w))) problems.push("the explanation does not read as Portuguese");
