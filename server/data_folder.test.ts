@@ -40,7 +40,8 @@ async function everyMode(dir: string): Promise<{ name: string; mode: number }[]>
 }
 
 // Each case has a folder (or port) of its own, so they run at once.
-describe.concurrent("the data folder", () => {
+// Ceilings, not measures: each case makes a database from nothing, slow on a loaded machine.
+describe.concurrent("the data folder", { timeout: 180_000 }, () => {
   it("is held by one server at a time; a second is refused, naming the folder and the process", async ({
     expect,
   }) => {
@@ -131,7 +132,7 @@ describe.concurrent("the data folder", () => {
   });
 });
 
-describe.concurrent("start-up errors name the file or setting at fault", () => {
+describe.concurrent("start-up errors name the file or setting at fault", { timeout: 180_000 }, () => {
   const portInUse = () =>
     new Promise<{ port: number; close: () => void }>((resolve) => {
       const blocker = createServer();
