@@ -124,7 +124,7 @@ test("a ranking question whose time ran out continues after a video with the run
   expect(await rankingOf(page, uid)).toBe(2);
 });
 
-test("the run's helpers used up: the next ask says so and plays no video", async ({ page }) => {
+test("the run's helpers used up: the button says so and a tap plays no video", async ({ page }) => {
   // Four answers, each with its suspense beat, and two videos: a ceiling, not a measure.
   test.setTimeout(120_000);
   await playerAtHome(page, `dicas-${tag}@exemplo.com`, 0);
@@ -144,10 +144,10 @@ test("the run's helpers used up: the next ask says so and plays no video", async
     await answerRight(page);
   }
   await continueToNext(page);
-  await helpers(LIFELINE_LABELS.universitarios.video).click();
-  await expect(page.getByRole("status")).toHaveText(
-    "Os universitários já ajudaram o bastante nesta partida.",
-  );
+  const spent = helpers("Universitários: esgotada nesta partida.");
+  await expect(spent).toHaveAttribute("aria-disabled", "true");
+  await expect(spent).toHaveAttribute("data-state", "spent");
+  await spent.dispatchEvent("click");
   await expect(page.getByRole("dialog", { name: "Vídeo premiado" })).toHaveCount(0);
   expect(await page.evaluate(() => document.querySelectorAll('[data-testid="ad-overlay"]').length)).toBe(0);
 });
