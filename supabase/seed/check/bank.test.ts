@@ -324,15 +324,14 @@ describe("checkBank", () => {
     expect(check(files, LIMITS).filter((f) => f.rule === rule)).toHaveLength(1);
   });
 
-  it("asks an explanation of every question only in the levels listed as explained", () => {
-    const level = withRecord(2, { explicacao: undefined });
+  it.each([
+    ["an active question", true, ['nivel_07.json #2 "Quantos dias e noites choveu no dilúvio?" [explanation] every active question needs its explanation']],
+    ["a withdrawn question", false, []],
+  ])("asks an explanation of %s, whatever its level", (_, ativa, expected) => {
+    const level = withRecord(2, { ativa }).map((r) => ({ ...r, dificuldade: 7 }));
     delete level[2]?.["explicacao"];
-    const explained = (levels: number[]) =>
-      check(bank(level), { ...SMALL, explainedLevels: levels }).filter((f) => f.rule === "explanation");
-    expect(explained([2])).toEqual([]);
-    expect(explained([1, 2]).map(formatFinding)).toEqual([
-      'nivel_01.json #2 "Quantos dias e noites choveu no dilúvio?" [explanation] every question of level 1 needs its explanation',
-    ]);
+    const found = check(bank(level, "nivel_07.json")).filter((f) => f.rule === "explanation");
+    expect(found.map(formatFinding)).toEqual(expected);
   });
 
   it("reports a level where one testament has less than a third", () => {

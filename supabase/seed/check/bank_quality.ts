@@ -8,7 +8,7 @@ import type { CueAllowance } from "./cue_allowances.ts";
 import { guesserFinding, rankFindings } from "./cue_rules.ts";
 import type { AcceptedGiveaway } from "./accepted_giveaways.ts";
 import { formCues, longestShare, numberOf } from "./form_cues.ts";
-import { EXPLAINED_LEVELS, explanationProblems } from "./explanations.ts";
+import { explanationProblems } from "./explanations.ts";
 import { crossGiveaways, titleGiveaways } from "./giveaways.ts";
 import { answerKey, namesAnswer } from "./same_fact.ts";
 import { doubleName, spellingVariants, tableVariants, variantsIn } from "./names.ts";
@@ -95,8 +95,6 @@ export const LIMITS = {
   minNumericQuestions: 30,
   maxFormGuesser: 0.28,
   minGuesserQuestions: 100,
-  /** Levels where every question must carry its explanation. */
-  explainedLevels: EXPLAINED_LEVELS,
 };
 
 const FILE_NAME = /^nivel_(\d{2})\.json$/u;
@@ -399,8 +397,8 @@ export function checkBank(
     const explicacao = textOf(r.explicacao);
     if (explicacao.trim() !== "") {
       for (const p of explanationProblems(e.titulo, explicacao)) push(e, "explanation", p);
-    } else if (e.level !== null && limits.explainedLevels.includes(e.level) && r.ativa === true) {
-      push(e, "explanation", `every question of level ${e.level} needs its explanation`);
+    } else if (r.ativa === true) {
+      push(e, "explanation", "every active question needs its explanation");
     }
     const q = sound(r);
     if (q !== null) {

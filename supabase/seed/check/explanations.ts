@@ -1,11 +1,5 @@
 import { normalizeText } from "../bank_schema.ts";
 
-/**
- * The levels whose every question is explained; the check asks an explanation of each of their
- * questions. A level joins once all its explanations are written and read against the verses.
- */
-export const EXPLAINED_LEVELS: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
-
 // Function words one Portuguese sentence almost always holds; an explanation without any is
 // not Portuguese or not a sentence.
 const PORTUGUESE = new Set(
