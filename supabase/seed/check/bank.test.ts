@@ -328,7 +328,7 @@ describe("checkBank", () => {
     ["an active question", true, ['nivel_07.json #2 "Quantos dias e noites choveu no dilúvio?" [explanation] every active question needs its explanation']],
     ["a withdrawn question", false, []],
   ])("asks an explanation of %s, whatever its level", (_, ativa, expected) => {
-    const level = withRecord(2, { ativa }).map((r) => ({ ...r, dificuldade: 7 }));
+    const level: Rec[] = withRecord(2, { ativa }).map((r) => ({ ...r, dificuldade: 7 }));
     delete level[2]?.["explicacao"];
     const found = check(bank(level, "nivel_07.json")).filter((f) => f.rule === "explanation");
     expect(found.map(formatFinding)).toEqual(expected);
