@@ -415,6 +415,7 @@ create table velaro_private.perguntas_respostas (
   resposta_correta text not null,
   constraint perguntas_respostas_pkey PRIMARY KEY (pergunta_id)
 );
+CREATE INDEX perguntas_respostas_livro_idx ON velaro_private.perguntas_respostas USING btree (velaro_private.livro_da_resposta(resposta_correta));
 grant select on table velaro_private.perguntas_respostas to service_role;
 
 -- velaro_private.ranking_por_pontuacao
@@ -1606,6 +1607,7 @@ AS $function$
 declare
   s velaro_private.salas;
   excluir bigint[] := '{}';
+  contadas bigint[];
   pergunta json;
   id_sorteada bigint;
 begin
@@ -1638,9 +1640,10 @@ begin
     perform velaro_private.erro_sala('no room code free, try again');
   end if;
   for i in 1..p_total loop
-    pergunta := velaro_private.sortear(velaro_private.sala_nivel(p_dificuldade, i, p_total), excluir);
-    if pergunta is null or (pergunta ->> 'id')::bigint = any (excluir) then
-      pergunta := velaro_private.sortear(0, excluir);
+    contadas := excluir || velaro_private.livros_ja_citados(excluir);
+    pergunta := velaro_private.sortear(velaro_private.sala_nivel(p_dificuldade, i, p_total), contadas);
+    if pergunta is null or (pergunta ->> 'id')::bigint = any (contadas) then
+      pergunta := velaro_private.sortear(0, contadas);
     end if;
     id_sorteada := (pergunta ->> 'id')::bigint;
     if id_sorteada is null then
@@ -2525,6 +2528,7 @@ CREATE OR REPLACE FUNCTION velaro_private.excluidas(r velaro_private.rodadas, p_
  SET search_path TO ''
 AS $function$
   select r.sorteadas
+    || velaro_private.livros_ja_citados(r.sorteadas)
     || coalesce((select array_agg(pergunta_id) from (
          select h.pergunta_id from velaro_private.sorteios_recentes h
          where h.uid = r.uid order by h.sorteada_em desc limit 1000) recentes), '{}')
@@ -2641,6 +2645,46 @@ begin
 end
 $function$;
 revoke all on function velaro_private.jogador_desafio(p_dispositivo text) from public;
+
+-- velaro_private.livro_da_referencia(p_referencia text)
+CREATE OR REPLACE FUNCTION velaro_private.livro_da_referencia(p_referencia text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select lower(substring(btrim(p_referencia) from '^(.+?)\s+\d+\s*:'))
+$function$;
+revoke all on function velaro_private.livro_da_referencia(p_referencia text) from public;
+
+-- velaro_private.livro_da_resposta(p_resposta text)
+CREATE OR REPLACE FUNCTION velaro_private.livro_da_resposta(p_resposta text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select case lower(btrim(p_resposta))
+    when 'atos dos apóstolos' then 'atos'
+    when 'cântico dos cânticos' then 'cânticos'
+    else lower(regexp_replace(btrim(p_resposta), '^(o )?livro de ', '', 'i')) end
+$function$;
+revoke all on function velaro_private.livro_da_resposta(p_resposta text) from public;
+
+-- velaro_private.livros_ja_citados(p_sorteadas bigint[])
+CREATE OR REPLACE FUNCTION velaro_private.livros_ja_citados(p_sorteadas bigint[])
+ RETURNS bigint[]
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select coalesce(array_agg(r.pergunta_id), '{}')
+  from velaro_private.perguntas_respostas r
+  where velaro_private.livro_da_resposta(r.resposta_correta) in (
+    select velaro_private.livro_da_referencia(p.referencia) from public.perguntas p
+    where p.id = any (coalesce(p_sorteadas, '{}')) and p.referencia is not null)
+$function$;
+revoke all on function velaro_private.livros_ja_citados(p_sorteadas bigint[]) from public;
 
 -- velaro_private.minha_partida(p_token text)
 CREATE OR REPLACE FUNCTION velaro_private.minha_partida(p_token text)
