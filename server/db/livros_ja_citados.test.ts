@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { beforeAll, describe, expect, it } from "vitest";
 import { ENGINES, rowsAs, useMigratedDatabase } from "./testing/engines.ts";
 
@@ -70,6 +71,27 @@ describe.each(ENGINES)("a book already named by a reference in the match on %s",
       expect(Number((await draw(run)).id)).toBe(asksEzequiel);
     }
     expect([...drawn]).toEqual([other]);
+  });
+
+  it("a live room's second question, on level 2, is never the one its first question's reference told", async () => {
+    const second = new Set<number>();
+    for (let i = 0; i < 20; i++) {
+      const host = randomUUID();
+      const room = (
+        await rowsAs<{ r: { codigo: string } }>(
+          db(),
+          host,
+          "select f_sala_criar(10, 'subindo', 20, false) as r",
+        )
+      )[0]!.r;
+      const { rows } = await db().query<{ pergunta_id: string }>(
+        `select q.pergunta_id from velaro_private.sala_perguntas q
+         join velaro_private.salas s on s.id = q.sala_id where s.codigo = $1 and q.ordem = 2`,
+        [room.codigo],
+      );
+      second.add(Number(rows[0]!.pergunta_id));
+    }
+    expect([...second]).toEqual([other]);
   });
 
   it.each([
