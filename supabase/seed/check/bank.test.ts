@@ -325,12 +325,18 @@ describe("checkBank", () => {
   });
 
   it.each([
-    ["an active question", true, ['nivel_07.json #2 "Quantos dias e noites choveu no dilúvio?" [explanation] every active question needs its explanation']],
-    ["a withdrawn question", false, []],
-  ])("asks an explanation of %s, whatever its level", (_, ativa, expected) => {
+    [
+      "an active question of the bank",
+      "nivel_07.json",
+      true,
+      ['nivel_07.json #2 "Quantos dias e noites choveu no dilúvio?" [explanation] every active question of the bank needs its explanation'],
+    ],
+    ["a withdrawn question", "nivel_07.json", false, []],
+    ["an active question of an operator's import", "novas.json", true, []],
+  ])("asks an explanation of %s, whatever its level", (_, file, ativa, expected) => {
     const level: Rec[] = withRecord(2, { ativa }).map((r) => ({ ...r, dificuldade: 7 }));
     delete level[2]?.["explicacao"];
-    const found = check(bank(level, "nivel_07.json")).filter((f) => f.rule === "explanation");
+    const found = check(bank(level, file)).filter((f) => f.rule === "explanation");
     expect(found.map(formatFinding)).toEqual(expected);
   });
 

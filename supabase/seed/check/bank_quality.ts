@@ -397,8 +397,9 @@ export function checkBank(
     const explicacao = textOf(r.explicacao);
     if (explicacao.trim() !== "") {
       for (const p of explanationProblems(e.titulo, explicacao)) push(e, "explanation", p);
-    } else if (r.ativa === true) {
-      push(e, "explanation", "every active question needs its explanation");
+    } else if (e.level !== null && r.ativa === true) {
+      // The bank's own files; an operator's import may leave it for the approval.
+      push(e, "explanation", "every active question of the bank needs its explanation");
     }
     const q = sound(r);
     if (q !== null) {
