@@ -11,6 +11,7 @@ import { showDialog, type DialogHandle } from "../dialogs/dialog_store.ts";
 import { snackBar } from "../snack_bar/snack_bar_store.ts";
 import { ModoJogosModel, type ModoJogosDeps } from "./modo_jogos_model.ts";
 import "./modo_jogos.css";
+import "../../settings/settings_ready.ts";
 
 const CLASSIC_LABEL =
   "Botão para escolher o modo Clássico de jogo.\n15 perguntas, a cada acerto aumenta o nível de dificuldade.";
@@ -37,6 +38,7 @@ export function ModoJogosWidget() {
       navigator.pushNamed(name);
     },
     snackBar,
+    showHowToPlay: async () => (await import("../como_jogar/como_jogar_sheet.tsx")).abrirComoJogar(),
   };
   useEffect(() => {
     void model.onOpen({ ...deps });

@@ -8,6 +8,7 @@ import {
   pergunta,
   RecordingAudio,
   RecordingSnackBar,
+  SOUND_OFF,
 } from "../../testing/match_fakes.ts";
 import {
   ALREADY_ELIMINATED,
@@ -115,7 +116,7 @@ describe("opening the game screen", () => {
       ["volume 0.5", "load assets/audios/musica_game.mp3", "play"],
       ["volume 1", "load assets/audios/musica_pergunta.mp3", "play"],
     ]);
-    const off = setUp({ modoJogo: "classico", numeroPergunta: 1, tocarSons: false });
+    const off = setUp({ modoJogo: "classico", numeroPergunta: 1, ajustes: SOUND_OFF });
     await off.model.onOpen();
     await off.model.select("A1");
     expect(off.audio.players).toHaveLength(0);
@@ -245,7 +246,7 @@ describe("the answer moment", () => {
     );
     expect(voice?.calls.includes("stop")).toBe(false);
 
-    const off = setUp({ modoJogo: "classico", numeroPergunta: 1, tocarSons: false });
+    const off = setUp({ modoJogo: "classico", numeroPergunta: 1, ajustes: SOUND_OFF });
     await off.model.onOpen();
     await off.model.select("B1");
     await off.model.answer();

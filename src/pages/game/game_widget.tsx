@@ -18,6 +18,8 @@ import { CountdownPill } from "./countdown_pill.tsx";
 import { GameModel } from "./game_model.ts";
 import { badgeLetter, questionTitle, tileLook } from "./game_rules.ts";
 import { LifelineRow } from "./lifeline_row.tsx";
+import { ReadAgainButton } from "./read_again_button.tsx";
+import "../../settings/settings_ready.ts";
 import "./game.css";
 
 const disabledAnswerButton = {
@@ -94,6 +96,9 @@ export function GameWidget() {
                 <CountdownPill model={model} />
               </div>
               <h1 className="game__question">{model.asked ? questionTitle(pergunta) : ""}</h1>
+              {state.ajustes.lerEmVozAlta ? (
+                <ReadAgainButton onRead={() => model.readAgain()} disabled={!asking || !model.asked} />
+              ) : null}
               <LifelineRow
                 flags={{
                   pular: state.ajudaPular,

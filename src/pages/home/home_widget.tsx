@@ -11,6 +11,7 @@ import { HomeSideMenu } from "./home_side_menu.tsx";
 import { DesafioCard } from "../../components/desafio_card/desafio_card.tsx";
 import "./home.css";
 import { mainWhiteButton, mainYellowButton } from "../../components/screen_buttons.ts";
+import "../../settings/settings_ready.ts";
 
 const REDES: readonly { rede: SocialNetwork; label: string; Icon: typeof InstagramGlyph }[] = [
   { rede: "instagram", label: "Botão para seguir nosso instagram", Icon: InstagramGlyph },
@@ -119,10 +120,11 @@ export function HomeWidget() {
             <HomeSideMenu
               open={state.menuAberto}
               signedIn={signedIn}
-              soundOn={model.soundSwitchValue}
+              ajustes={state.ajustes}
               onClose={closeMenu}
               onConta={() => model.contaEntry(navigator)}
-              onSound={(value) => model.setSound(value)}
+              onAjuste={(patch) => void model.setAjuste(patch)}
+              onComoJogar={() => void model.comoJogar()}
               onSugerir={() => void model.sugerirPerguntas()}
               onMinhasPerguntas={() => model.minhasPerguntas(navigator)}
               onSair={() => void model.sair(navigator)}

@@ -12,6 +12,7 @@ import { shareSheet } from "../../platform/share.ts";
 import { outlinedButton, yellowButton } from "../match_buttons.ts";
 import { ParabensClassicoModel, type ParabensClassicoDeps } from "./parabens_classico_model.ts";
 import "./parabens_classico.css";
+import "../../settings/settings_ready.ts";
 
 export function ParabensClassicoWidget() {
   const model = useCreateModel(ParabensClassicoModel, () => new ParabensClassicoModel());

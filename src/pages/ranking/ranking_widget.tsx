@@ -13,6 +13,7 @@ import { RankingTabs, ROTULO_LISTA } from "./ranking_tabs.tsx";
 import "./ranking.css";
 import { mainYellowButton } from "../../components/screen_buttons.ts";
 import { VoltarPill } from "../../components/voltar_pill/voltar_pill.tsx";
+import "../../settings/settings_ready.ts";
 
 function RankingRow({ row }: { row: RankingStruct }) {
   return (

@@ -22,6 +22,7 @@ import {
   type RespostaIncorretaDeps,
 } from "./resposta_incorreta_model.ts";
 import "./resposta_incorreta.css";
+import "../../settings/settings_ready.ts";
 
 export function RespostaIncorretaWidget({ texto }: { texto?: string }) {
   const model = useCreateModel(RespostaIncorretaModel, () => new RespostaIncorretaModel());
