@@ -5,7 +5,6 @@ import { useKxAppState } from "./app_state_hooks.ts";
 import { RankingUsuarioStruct } from "./backend/schema/structs/ranking_usuario_struct.ts";
 import { UsuarioStruct } from "./backend/schema/structs/usuario_struct.ts";
 import { MemoryKeyValueStore, webKeyValueStore } from "./platform/key_value_store.ts";
-import { DEFAULT_SETTINGS } from "./settings/player_settings.ts";
 
 const DECODE_MESSAGE = /^Can't decode persisted data type\. Error: .+\.$/;
 
@@ -30,8 +29,6 @@ describe("loading the persisted fields", () => {
   it("starts from the defaults on a first launch", async () => {
     const state = await launch(new MemoryKeyValueStore());
     expect(state.token).toBe("nulo");
-    // The first screen cannot carry the settings' code: its own copy of the defaults must match.
-    expect(state.ajustes).toEqual(DEFAULT_SETTINGS);
     expect(state.usuario.toMap()).toEqual({});
     expect(state.rankingUsuario.toMap()).toEqual({});
     expect([state.modoJogo, state.numeroPergunta, state.pontuacaoRodada]).toEqual(["", 0, 0]);

@@ -35,15 +35,11 @@ export class KxAppState {
   listaRanking: RankingStruct[] = [];
   private _rankingUsuario = new RankingUsuarioStruct();
   menuAberto = false;
-  /** The player's settings; the screens' code reads them from the device (src/settings/) before opening. */
-  ajustes: PlayerSettings = {
-    musica: true,
-    efeitos: true,
-    voz: true,
-    tempo: 30,
-    lerEmVozAlta: false,
-    comoJogarVisto: false,
-  };
+  /**
+   * The player's settings. Their code stays out of the first screen: src/settings/ reads them, and
+   * every screen that uses them waits for that (`useSettingsLoaded`) before it first renders.
+   */
+  declare ajustes: PlayerSettings;
   ajudaPular = 0;
   ajudaEliminar = 0;
   ajudaUniversitarios = 0;

@@ -3,10 +3,12 @@ import { KxAppState } from "../app_state.ts";
 import { MemoryKeyValueStore, webKeyValueStore } from "../platform/key_value_store.ts";
 import { DEFAULT_SETTINGS, SETTINGS_KEY } from "./player_settings.ts";
 import { loadSettings, saveSettings } from "./settings_store.ts";
+import type { KeyValueStore } from "../platform/key_value_store.ts";
 
-async function launch(store: MemoryKeyValueStore): Promise<KxAppState> {
+/** As the app does: start-up opens the store, the first screen that needs the settings reads them. */
+async function launch(store: KeyValueStore): Promise<KxAppState> {
   const state = new KxAppState();
-  state.prefs = store;
+  await state.initializePersistedState(async () => store);
   await loadSettings(state, store);
   return state;
 }
@@ -71,11 +73,9 @@ describe("settings kept on the device", () => {
   it("go through localStorage in the browser", async () => {
     localStorage.clear();
     localStorage.setItem("kx_tocarSons", "false");
-    const state = new KxAppState();
-    await loadSettings(state, webKeyValueStore(localStorage));
-    await saveSettings(state, { voz: true }, webKeyValueStore(localStorage));
-    const again = new KxAppState();
-    await loadSettings(again, webKeyValueStore(localStorage));
+    const state = await launch(webKeyValueStore(localStorage));
+    await saveSettings(state, { voz: true });
+    const again = await launch(webKeyValueStore(localStorage));
     expect(again.ajustes).toEqual({ ...DEFAULT_SETTINGS, musica: false, efeitos: false, voz: true });
     localStorage.clear();
   });

@@ -3,14 +3,6 @@ import type { KeyValueStore } from "../platform/key_value_store.ts";
 import { decodeSettings, encodeSettings, OLD_SOUND_KEY, SETTINGS_KEY } from "./player_settings.ts";
 import type { PlayerSettings } from "./player_settings.ts";
 
-async function readOr<T>(read: () => Promise<T>, fallback: T): Promise<T> {
-  try {
-    return await read();
-  } catch {
-    return fallback;
-  }
-}
-
 function parsed(text: string | undefined): unknown {
   if (text === undefined) return undefined;
   try {
@@ -20,11 +12,16 @@ function parsed(text: string | undefined): unknown {
   }
 }
 
+/** A value that cannot be read (refused, or of another kind) is as if none were stored. */
+const readable = <T>(value: Promise<T>): Promise<T | undefined> => value.catch(() => undefined);
+
 /** Puts the stored settings into the app state; what cannot be read keeps its default. */
 export async function loadSettings(appState: KxAppState, prefs: KeyValueStore): Promise<void> {
-  const record = parsed(await readOr(() => prefs.getString(SETTINGS_KEY), undefined));
-  const oldSoundOn = await readOr(() => prefs.getBool(OLD_SOUND_KEY), undefined);
-  appState.ajustes = decodeSettings(record, oldSoundOn);
+  const [record, oldSoundOn] = await Promise.all([
+    readable(prefs.getString(SETTINGS_KEY)),
+    readable(prefs.getBool(OLD_SOUND_KEY)),
+  ]);
+  appState.ajustes = decodeSettings(parsed(record), oldSoundOn);
 }
 
 let writes: Promise<void> = Promise.resolve();

@@ -11,7 +11,7 @@ import { showDialog, type DialogHandle } from "../dialogs/dialog_store.ts";
 import { snackBar } from "../snack_bar/snack_bar_store.ts";
 import { ModoJogosModel, type ModoJogosDeps } from "./modo_jogos_model.ts";
 import "./modo_jogos.css";
-import "../../settings/settings_ready.ts";
+import { useSettingsLoaded } from "../../settings/settings_ready.ts";
 
 const CLASSIC_LABEL =
   "Botão para escolher o modo Clássico de jogo.\n15 perguntas, a cada acerto aumenta o nível de dificuldade.";
@@ -20,6 +20,7 @@ const RANKING_LABEL =
 
 /** Picks the mode of a new match; home opens it over itself as a full-screen dialog. */
 export function ModoJogosWidget() {
+  useSettingsLoaded();
   const model = useCreateModel(ModoJogosModel, () => new ModoJogosModel());
   const navigator = useKxNavigator();
   const closeDialog = useCloseDialog();

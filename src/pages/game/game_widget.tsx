@@ -19,7 +19,7 @@ import { GameModel } from "./game_model.ts";
 import { badgeLetter, questionTitle, tileLook } from "./game_rules.ts";
 import { LifelineRow } from "./lifeline_row.tsx";
 import { ReadAgainButton } from "./read_again_button.tsx";
-import "../../settings/settings_ready.ts";
+import { useSettingsLoaded } from "../../settings/settings_ready.ts";
 import "./game.css";
 
 const disabledAnswerButton = {
@@ -30,6 +30,7 @@ const disabledAnswerButton = {
 const RESULT_SCREENS = ["respostaCorreta", "respostaIncorreta", "parabensClassico"] as const;
 
 export function GameWidget() {
+  useSettingsLoaded();
   const model = useCreateModel(GameModel, () => new GameModel());
   const navigator = useKxNavigator();
   model.attach({

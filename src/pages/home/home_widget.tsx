@@ -11,7 +11,7 @@ import { HomeSideMenu } from "./home_side_menu.tsx";
 import { DesafioCard } from "../../components/desafio_card/desafio_card.tsx";
 import "./home.css";
 import { mainWhiteButton, mainYellowButton } from "../../components/screen_buttons.ts";
-import "../../settings/settings_ready.ts";
+import { useSettingsLoaded } from "../../settings/settings_ready.ts";
 
 const REDES: readonly { rede: SocialNetwork; label: string; Icon: typeof InstagramGlyph }[] = [
   { rede: "instagram", label: "Botão para seguir nosso instagram", Icon: InstagramGlyph },
@@ -20,6 +20,7 @@ const REDES: readonly { rede: SocialNetwork; label: string; Icon: typeof Instagr
 ];
 
 export function HomeWidget() {
+  useSettingsLoaded();
   const model = useCreateModel(HomeModel, () => new HomeModel());
   const navigator = useKxNavigator();
   const closeMenu = useCallback(() => model.fecharMenu(), [model]);
