@@ -114,7 +114,10 @@ export class GameModel extends KestrixModel {
 
   /** The view hands its collaborators in on every render; flows read them when they run. */
   attach(deps: GameDeps): void {
+    const first = this.#deps === undefined;
     this.#deps = deps;
+    // Before the first render, so the pill never shows another clock than the run's.
+    if (first) this.#setAnswerTime(answerSeconds(deps.appState.modoJogo, deps.appState.ajustes.tempo));
   }
 
   get deps(): GameDeps {
@@ -176,7 +179,6 @@ export class GameModel extends KestrixModel {
   async onOpen(): Promise<void> {
     const { appState } = this.deps;
     this.#showOverlay();
-    this.#setAnswerTime(answerSeconds(appState.modoJogo, appState.ajustes.tempo));
     void this.sound.play("music", GAME_MUSIC, appState.ajustes);
     void this.sound.play("questionMusic", QUESTION_MUSIC, appState.ajustes);
     this.deps.loadInterstitial();
@@ -247,7 +249,7 @@ export class GameModel extends KestrixModel {
     void keepMatch(appState, backend);
   }
 
-  /** The run's clock: the countdown is set before it first starts, so the pill never shows another. */
+  /** The run's clock, set before the countdown first starts. */
   #setAnswerTime(seconds: TempoResposta): void {
     const ms = answerTimeMs(seconds);
     this.answerTimeMs = ms;
