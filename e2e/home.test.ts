@@ -54,8 +54,7 @@ async function storedRecords(page: Page, uid: string, nome: string, pontuacao: n
 const home = (page: Page) => route(page, "home");
 const menuButton = (page: Page) => page.getByRole("button", { name: "Botão para abrir ou fechar o menu" });
 const menu = (page: Page) => page.getByRole("navigation", { name: "Menu" });
-const soundSwitch = (page: Page) =>
-  page.getByRole("switch", { name: "Botão para ligar e desligar a música e vozes" });
+const soundSwitch = (page: Page) => page.getByRole("switch", { name: "Música", exact: true });
 
 test.describe("home as a guest", () => {
   test.beforeEach(async ({ page }) => {
@@ -210,7 +209,7 @@ test.describe("home as a player", () => {
   });
 });
 
-test("the sound switch stops the music, and off survives a reload", async ({ page }) => {
+test("the music switch stops the music, and off survives a reload", async ({ page }) => {
   await recordMedia(page);
   await page.goto("/home");
   await expect.poll(() => plays(page)).toEqual(["/assets/audios/musica_inicio.mp3"]);
@@ -222,7 +221,9 @@ test("the sound switch stops the music, and off survives a reload", async ({ pag
   expect(await page.evaluate(() => (window as unknown as { __pauses: number }).__pauses)).toBeGreaterThan(
     pausesBefore,
   );
-  expect(await page.evaluate(() => localStorage.getItem("kx_tocarSons"))).toBe("false");
+  expect(
+    JSON.parse((await page.evaluate(() => localStorage.getItem("kx_ajustes"))) ?? "{}") as unknown,
+  ).toMatchObject({ musica: false, efeitos: true, voz: true });
 
   await page.reload();
   await expect(home(page).getByText("Convidado", { exact: true })).toBeVisible();

@@ -38,4 +38,13 @@ export const test = base.extend<object, { backend: RunningServer }>({
   baseURL: async ({ backend }, provide) => {
     await provide(backend.url);
   },
+  // Journeys play many first matches; "Como jogar" would cover each. A journey of that sheet removes it.
+  context: async ({ context }, provide) => {
+    await context.addInitScript(() => {
+      if (localStorage.getItem("kx_ajustes") === null) {
+        localStorage.setItem("kx_ajustes", JSON.stringify({ comoJogarVisto: true }));
+      }
+    });
+    await provide(context);
+  },
 });

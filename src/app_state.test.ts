@@ -29,7 +29,6 @@ describe("loading the persisted fields", () => {
   it("starts from the defaults on a first launch", async () => {
     const state = await launch(new MemoryKeyValueStore());
     expect(state.token).toBe("nulo");
-    expect(state.tocarSons).toBe(true);
     expect(state.usuario.toMap()).toEqual({});
     expect(state.rankingUsuario.toMap()).toEqual({});
     expect([state.modoJogo, state.numeroPergunta, state.pontuacaoRodada]).toEqual(["", 0, 0]);
@@ -41,19 +40,17 @@ describe("loading the persisted fields", () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it("brings back all four stored fields", async () => {
+  it("brings back all three stored fields", async () => {
     const state = await launch(
       new MemoryKeyValueStore({
         kx_usuario: storedUsuario,
         kx_rankingUsuario: storedRanking,
-        kx_tocarSons: false,
         kx_token: "tok-1",
       }),
     );
     expect(state.usuario.equals(new UsuarioStruct({ id: 7, nome: "Ana", qtdPartidasTotal: 3 }))).toBe(true);
     expect(state.rankingUsuario.pontuacao).toBe(9);
     expect(state.rankingUsuario.idUsuario).toBe("u-1");
-    expect(state.tocarSons).toBe(false);
     expect(state.token).toBe("tok-1");
   });
 
@@ -70,7 +67,6 @@ describe("loading the persisted fields", () => {
         new MemoryKeyValueStore({
           kx_usuario: text,
           kx_rankingUsuario: storedRanking,
-          kx_tocarSons: false,
           kx_token: "tok-1",
         }),
       );
@@ -78,7 +74,7 @@ describe("loading the persisted fields", () => {
       expect(warn).toHaveBeenCalledTimes(1);
       expect(warn.mock.calls[0]?.[0]).toMatch(DECODE_MESSAGE);
       expect(state.rankingUsuario.pontuacao).toBe(9);
-      expect([state.tocarSons, state.token]).toEqual([false, "tok-1"]);
+      expect(state.token).toBe("tok-1");
     },
   );
 
@@ -98,8 +94,6 @@ describe("loading the persisted fields", () => {
   });
 
   it.each([
-    ["kx_tocarSons", "no", "tocarSons", true],
-    ["kx_tocarSons", 0, "tocarSons", true],
     ["kx_token", 42, "token", "nulo"],
     ["kx_token", false, "token", "nulo"],
   ] as const)(
@@ -120,16 +114,16 @@ describe("loading the persisted fields", () => {
 });
 
 describe("writing the persisted fields", () => {
-  it("keeps tocarSons false across a restart; pontuacaoRodada comes back as 0", async () => {
+  it("keeps the token across a restart; pontuacaoRodada comes back as 0", async () => {
     const store = new MemoryKeyValueStore();
     const first = await launch(store);
-    first.tocarSons = false;
+    first.token = "tok-0";
     first.pontuacaoRodada = 12;
     first.numeroPergunta = 5;
     await first.flushPersistedWrites();
 
     const second = await launch(store);
-    expect(second.tocarSons).toBe(false);
+    expect(second.token).toBe("tok-0");
     expect(second.pontuacaoRodada).toBe(0);
     expect(second.numeroPergunta).toBe(0);
   });
@@ -159,11 +153,11 @@ describe("writing the persisted fields", () => {
     const store = new MemoryKeyValueStore();
     const state = await launch(store);
     for (const token of ["a", "b", "c"]) state.token = token;
-    state.tocarSons = false;
-    state.tocarSons = true;
+    state.usuario = new UsuarioStruct({ nome: "Ana" });
+    state.usuario = new UsuarioStruct({ nome: "Bia" });
     await state.flushPersistedWrites();
     expect(store.values.get("kx_token")).toBe("c");
-    expect(store.values.get("kx_tocarSons")).toBe(true);
+    expect(store.values.get("kx_usuario")).toBe('{"nome":"Bia"}');
   });
 
   it("keeps the in-memory value when the store refuses the write, and later writes still run", async () => {
@@ -183,16 +177,14 @@ describe("writing the persisted fields", () => {
   it("persists through localStorage in the browser", async () => {
     const state = new KxAppState();
     await state.initializePersistedState(async () => webKeyValueStore(localStorage));
-    state.tocarSons = false;
     state.usuario = new UsuarioStruct({ nome: "Ana" });
     await state.flushPersistedWrites();
-    expect(localStorage.getItem("kx_tocarSons")).toBe("false");
     expect(localStorage.getItem("kx_usuario")).toBe('{"nome":"Ana"}');
 
     localStorage.setItem("kx_token", "tok-3");
     const again = new KxAppState();
     await again.initializePersistedState(async () => webKeyValueStore(localStorage));
-    expect([again.tocarSons, again.usuario.nome, again.token]).toEqual([false, "Ana", "tok-3"]);
+    expect([again.usuario.nome, again.token]).toEqual(["Ana", "tok-3"]);
   });
 });
 
@@ -202,7 +194,7 @@ describe("observers", () => {
     const listener = vi.fn();
     const unsubscribe = state.subscribe(listener);
     state.pontuacaoRodada = 3;
-    state.tocarSons = false;
+    state.menuAberto = true;
     state.addToEnviarListaAlternativas("A");
     state.updateUsuarioStruct((u) => {
       u.nome = "Ana";

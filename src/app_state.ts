@@ -6,17 +6,17 @@ import { UsuarioStruct } from "./backend/schema/structs/usuario_struct.ts";
 import { isJsonObject } from "./backend/schema/util/json_object.ts";
 import { type KeyValueStore, StoredKindError, openKeyValueStore } from "./platform/key_value_store.ts";
 import { Listeners } from "./kestrix/listeners.ts";
+import type { PlayerSettings } from "./settings/player_settings.ts";
 
 export type AppStateListener = () => void;
 
 const KEY_USUARIO = "kx_usuario";
 const KEY_RANKING_USUARIO = "kx_rankingUsuario";
-const KEY_TOCAR_SONS = "kx_tocarSons";
 const KEY_TOKEN = "kx_token";
 
 /**
  * The one global app state. Screens read and write its fields directly; only `update` tells the
- * observers. Four fields are kept in the device's store and come back on the next launch.
+ * observers. Three fields are kept in the device's store and come back on the next launch.
  */
 export class KxAppState {
   private static current: KxAppState | undefined;
@@ -35,7 +35,11 @@ export class KxAppState {
   listaRanking: RankingStruct[] = [];
   private _rankingUsuario = new RankingUsuarioStruct();
   menuAberto = false;
-  private _tocarSons = true;
+  /**
+   * The player's settings. Their code stays out of the first screen: src/settings/ reads them, and
+   * every screen that uses them waits for that (`useSettingsLoaded`) before it first renders.
+   */
+  declare ajustes: PlayerSettings;
   ajudaPular = 0;
   ajudaEliminar = 0;
   ajudaUniversitarios = 0;
@@ -64,9 +68,6 @@ export class KxAppState {
         RankingUsuarioStruct.fromSerializableMap,
       );
       if (ranking) this._rankingUsuario = ranking;
-    });
-    await this.safeInit(async () => {
-      this._tocarSons = (await prefs.getBool(KEY_TOCAR_SONS)) ?? this._tocarSons;
     });
     await this.safeInit(async () => {
       this._token = (await prefs.getString(KEY_TOKEN)) ?? this._token;
@@ -143,14 +144,6 @@ export class KxAppState {
   updateRankingUsuarioStruct(fn: (rankingUsuario: RankingUsuarioStruct) => void): void {
     fn(this._rankingUsuario);
     this.rankingUsuario = this._rankingUsuario;
-  }
-
-  get tocarSons(): boolean {
-    return this._tocarSons;
-  }
-  set tocarSons(value: boolean) {
-    this._tocarSons = value;
-    this.persist(KEY_TOCAR_SONS, (prefs) => prefs.setBool(KEY_TOCAR_SONS, value));
   }
 
   get token(): string {

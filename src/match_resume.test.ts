@@ -23,6 +23,7 @@ function standing(fields: Partial<Standing>): Standing {
     pontos: 0,
     pergunta: pergunta(9, 4),
     restanteMs: 12_000,
+    tempoS: 30,
     verdict: undefined,
     ...fields,
   };
@@ -44,7 +45,19 @@ describe("resuming a match after a reload", () => {
     {
       case: "an open question",
       standing: standing({}),
-      resumed: { kind: "ask", restanteMs: 12_000 },
+      resumed: { kind: "ask", restanteMs: 12_000, tempoS: 30 },
+      numero: 4,
+    },
+    {
+      case: "an open question of a 5-minute run",
+      standing: standing({ restanteMs: 250_000, tempoS: 300 }),
+      resumed: { kind: "ask", restanteMs: 250_000, tempoS: 300 },
+      numero: 4,
+    },
+    {
+      case: "an open question of a run with no limit (no time left to count)",
+      standing: standing({ restanteMs: undefined, tempoS: 0 }),
+      resumed: { kind: "ask", restanteMs: undefined, tempoS: 0 },
       numero: 4,
     },
     {
@@ -69,8 +82,8 @@ describe("resuming a match after a reload", () => {
     },
     {
       case: "a continued run waiting for its question",
-      standing: standing({ pergunta: undefined, restanteMs: undefined }),
-      resumed: { kind: "draw" },
+      standing: standing({ pergunta: undefined, restanteMs: undefined, tempoS: 60 }),
+      resumed: { kind: "draw", tempoS: 60 },
       numero: 4,
     },
   ])("$case", async ({ standing: answer, resumed, numero }) => {

@@ -2,15 +2,16 @@ import type { KxAppState } from "./app_state.ts";
 import type { MatchBackend } from "./backend/match/match_backend.ts";
 import { forgetSnapshot, keepSnapshot, readSnapshot } from "./backend/match/match_snapshot.ts";
 import { answerRoute, type AnswerRoute } from "./pages/game/game_rules.ts";
+import type { TempoResposta } from "./settings/player_settings.ts";
 
 export const MATCH_LOST = "Não foi possível retomar a partida. Comece uma nova pela home.";
 
 /** What a screen opened without a match in memory (a reload) does once the run was asked. */
 export type Resumed =
-  /** The question still open, in `perguntaAtual`, with the time it has left. */
-  | { readonly kind: "ask"; readonly restanteMs: number }
+  /** The question still open, in `perguntaAtual`, with the time it has left (none when it has no limit). */
+  | { readonly kind: "ask"; readonly restanteMs: number | undefined; readonly tempoS: TempoResposta }
   /** The run waits for its next question. */
-  | { readonly kind: "draw" }
+  | { readonly kind: "draw"; readonly tempoS: TempoResposta }
   /** The question was answered: the result screen of its verdict, in `veredito`. */
   | { readonly kind: "answered"; readonly route: AnswerRoute }
   /** Nothing kept, or a run that has ended or is not this player's. */
@@ -78,8 +79,9 @@ export async function resumeMatch(
     return { kind: "answered", route: answerRoute(standing.verdict.correta) };
   }
   if (standing.estado === "errou") return { kind: "answered", route: answerRoute(false) };
-  if (standing.pergunta !== undefined && standing.restanteMs !== undefined) {
-    return { kind: "ask", restanteMs: standing.restanteMs };
+  const { tempoS, restanteMs } = standing;
+  if (standing.pergunta !== undefined && (restanteMs !== undefined || tempoS === 0)) {
+    return { kind: "ask", restanteMs, tempoS };
   }
-  return { kind: "draw" };
+  return { kind: "draw", tempoS };
 }

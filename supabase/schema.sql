@@ -455,10 +455,12 @@ create table velaro_private.rodadas (
   dica_na_pergunta boolean default false not null,
   eliminou_na_pergunta boolean default false not null,
   anulada_em timestamp with time zone,
+  tempo_s integer default 30 not null,
   constraint rodadas_pkey PRIMARY KEY (id),
   constraint rodadas_token_key UNIQUE (token),
   constraint rodadas_estado_check CHECK (estado = ANY (ARRAY['jogando'::text, 'errou'::text, 'encerrada'::text])),
-  constraint rodadas_modo_check CHECK (modo = ANY (ARRAY['ranking'::text, 'classico'::text, 'livre'::text, 'desafio'::text, 'amigos'::text]))
+  constraint rodadas_modo_check CHECK (modo = ANY (ARRAY['ranking'::text, 'classico'::text, 'livre'::text, 'desafio'::text, 'amigos'::text])),
+  constraint rodadas_tempo_s_check CHECK (tempo_s = ANY (ARRAY[0, 30, 60, 300]))
 );
 CREATE INDEX rodadas_abertas_idx ON velaro_private.rodadas USING btree (uid) WHERE estado <> 'encerrada'::text;
 CREATE TRIGGER temporada_pontuar AFTER UPDATE OF pontos ON velaro_private.rodadas FOR EACH ROW WHEN (new.modo = 'ranking'::text AND new.uid IS NOT NULL AND new.pontos > old.pontos AND new.anulada_em IS NULL) EXECUTE FUNCTION velaro_private.temporada_pontuar();
@@ -1047,15 +1049,16 @@ declare
   pergunta json;
   fechada boolean;
   restante integer;
+  limite integer;
 begin
   r := velaro_private.minha_partida(p_token);
   if r.pergunta_id is not null then
     select to_json(p) into pergunta from public.perguntas p where p.id = r.pergunta_id;
   end if;
   fechada := r.pergunta_id is not null and (r.respondida or r.estado = 'errou');
-  if r.pergunta_id is not null and not fechada then
-    -- The device's countdown is 30 s; the run allows a few more for the round trip.
-    restante := greatest(0, least(30000, 30000 - (extract(epoch from (now() - velaro_private.rodada_retomada(r)))
+  if r.pergunta_id is not null and not fechada and r.tempo_s > 0 then
+    limite := r.tempo_s * 1000;
+    restante := greatest(0, least(limite, limite - (extract(epoch from (now() - velaro_private.rodada_retomada(r)))
       * 1000)::integer));
   end if;
   return json_build_object(
@@ -1064,6 +1067,7 @@ begin
     'nivel', r.nivel,
     'pontos', r.pontos,
     'respondida', r.respondida,
+    'tempo_s', r.tempo_s,
     'correta', case when fechada then r.estado = 'jogando' end,
     'restante_ms', restante,
     'pergunta', velaro_private.pergunta_sem_resposta(pergunta),
@@ -1138,8 +1142,8 @@ $function$;
 revoke all on function public.f_partida_eliminar(p_token text, p_pergunta bigint) from public;
 grant execute on function public.f_partida_eliminar(p_token text, p_pergunta bigint) to anon, authenticated, service_role;
 
--- public.f_partida_iniciar(p_modo text)
-CREATE OR REPLACE FUNCTION public.f_partida_iniciar(p_modo text DEFAULT 'ranking'::text)
+-- public.f_partida_iniciar(p_modo text, p_tempo integer)
+CREATE OR REPLACE FUNCTION public.f_partida_iniciar(p_modo text DEFAULT 'ranking'::text, p_tempo integer DEFAULT 30)
  RETURNS text
  LANGUAGE plpgsql
  SECURITY DEFINER
@@ -1151,6 +1155,12 @@ begin
   if p_modo is null or p_modo not in ('ranking', 'classico', 'livre') then
     perform velaro_private.erro_rodada('unknown mode');
   end if;
+  if p_tempo is null or p_tempo not in (0, 30, 60, 300) then
+    perform velaro_private.erro_rodada('unknown time to answer');
+  end if;
+  if p_modo = 'ranking' and p_tempo <> 30 then
+    perform velaro_private.erro_rodada('a ranking run answers in 30 seconds');
+  end if;
   if p_modo = 'ranking' and auth.uid() is null then
     perform velaro_private.erro_rodada('a ranking run needs a signed-in player');
   end if;
@@ -1158,12 +1168,13 @@ begin
     update velaro_private.rodadas set estado = 'encerrada'
       where uid = auth.uid()::text and estado <> 'encerrada';
   end if;
-  insert into velaro_private.rodadas (uid, modo) values (auth.uid()::text, p_modo) returning token into nova;
+  insert into velaro_private.rodadas (uid, modo, tempo_s) values (auth.uid()::text, p_modo, p_tempo)
+    returning token into nova;
   return nova;
 end
 $function$;
-revoke all on function public.f_partida_iniciar(p_modo text) from public;
-grant execute on function public.f_partida_iniciar(p_modo text) to anon, authenticated, service_role;
+revoke all on function public.f_partida_iniciar(p_modo text, p_tempo integer) from public;
+grant execute on function public.f_partida_iniciar(p_modo text, p_tempo integer) to anon, authenticated, service_role;
 
 -- public.f_partida_pausar(p_token text)
 CREATE OR REPLACE FUNCTION public.f_partida_pausar(p_token text)
@@ -1265,8 +1276,7 @@ begin
   end if;
   perform velaro_private.pergunta_aberta(r, p_pergunta);
   correta := velaro_private.resposta_de(p_pergunta);
-  certa := now() - velaro_private.rodada_retomada(r) <= velaro_private.rodada_prazo()
-    and p_resposta is not distinct from correta;
+  certa := velaro_private.no_prazo(r) and p_resposta is not distinct from correta;
   perform velaro_private.contar_resposta(p_pergunta, certa, p_resposta);
   insert into velaro_private.rodadas_respostas (rodada_id, pergunta_id, certa, ms)
     values (r.id, p_pergunta, certa,
@@ -2747,6 +2757,19 @@ AS $function$
   end
 $function$;
 grant execute on function velaro_private.niveis_sorteio(p_ativa boolean, p_status text, p_dificuldade integer) to public;
+
+-- velaro_private.no_prazo(r velaro_private.rodadas)
+CREATE OR REPLACE FUNCTION velaro_private.no_prazo(r velaro_private.rodadas)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select r.tempo_s = 0
+    or now() - velaro_private.rodada_retomada(r)
+      <= velaro_private.rodada_prazo() + make_interval(secs => r.tempo_s - 30)
+$function$;
+revoke all on function velaro_private.no_prazo(r velaro_private.rodadas) from public;
 
 -- velaro_private.nome_de_convidado()
 CREATE OR REPLACE FUNCTION velaro_private.nome_de_convidado()

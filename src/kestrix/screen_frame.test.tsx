@@ -18,7 +18,7 @@ function Screen({ model }: { model: KestrixModel }) {
           </label>
           <p>texto solto</p>
           <button type="button">OK</button>
-          <span data-testid="sons">{String(state.tocarSons)}</span>
+          <span data-testid="menu">{String(state.menuAberto)}</span>
         </>
       )}
     </ScreenFrame>
@@ -37,14 +37,14 @@ describe("ScreenFrame", () => {
 
   it("rebuilds its content when the app state is updated, not on a plain write", () => {
     const state = KxAppState.instance;
-    const before = state.tocarSons;
+    const before = state.menuAberto;
     render(<Screen model={new FormModel()} />);
     act(() => {
-      state.tocarSons = !before;
+      state.menuAberto = !before;
     });
-    expect(screen.getByTestId("sons").textContent).toBe(String(before));
+    expect(screen.getByTestId("menu").textContent).toBe(String(before));
     act(() => state.update(() => {}));
-    expect(screen.getByTestId("sons").textContent).toBe(String(!before));
-    state.tocarSons = before;
+    expect(screen.getByTestId("menu").textContent).toBe(String(!before));
+    state.menuAberto = before;
   });
 });

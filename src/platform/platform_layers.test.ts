@@ -81,10 +81,10 @@ describe("selectPlatformLayers", () => {
     expect(platform.adNetwork).toBeInstanceOf(AdMobNetwork);
     expect(imagePicker()).toBe(cameraImagePicker);
 
-    plugins.preferences.set("kx_tocarSons", "false");
+    plugins.preferences.set("kx_token", "tok-native");
     const state = freshState();
     await state.initializePersistedState();
-    expect(state.tocarSons).toBe(false);
+    expect(state.token).toBe("tok-native");
     await (await openKeyValueStore()).setString("kx_token", "t");
     expect(plugins.Preferences.set).toHaveBeenCalledWith({ key: "kx_token", value: "t" });
 

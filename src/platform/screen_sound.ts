@@ -1,11 +1,14 @@
 import { createAudioPlayer } from "./audio.ts";
 import type { AudioPlayer, AudioPlayerFactory } from "./audio.ts";
+import type { SoundKind, SoundSwitches } from "../settings/player_settings.ts";
 
 export type SoundChannel = "music" | "questionMusic" | "voice" | "effect";
 
 export interface ScreenSoundCue {
   readonly asset: string;
   readonly volume: number;
+  /** Which of the player's three switches lets it sound (docs/player_settings.md lists the clips). */
+  readonly kind: SoundKind;
 }
 
 const MUSIC_CHANNELS: ReadonlySet<SoundChannel> = new Set(["music", "questionMusic"]);
@@ -53,12 +56,12 @@ export class ScreenSound {
   }
 
   /**
-   * The screen-sound rule. Sound on: stop the channel if it plays, set the volume, load the clip and
-   * start it once loaded (once, no loop); resolves when loaded, not when played. Sound off: stop the
-   * channel if its player exists, and create none.
+   * The screen-sound rule. The cue's switch on: stop the channel if it plays, set the volume, load the
+   * clip and start it once loaded (once, no loop); resolves when loaded, not when played. Its switch
+   * off: stop the channel if its player exists, and create none.
    */
-  async play(channel: SoundChannel, cue: ScreenSoundCue, tocarSons: boolean): Promise<void> {
-    if (!tocarSons) {
+  async play(channel: SoundChannel, cue: ScreenSoundCue, switches: SoundSwitches): Promise<void> {
+    if (!switches[cue.kind]) {
       await this.stop(channel);
       return;
     }

@@ -19,6 +19,7 @@ import { PerguntaStruct } from "../backend/schema/structs/pergunta_struct.ts";
 import type { SnackBarMessenger } from "../components/snack_bar/snack_bar_store.ts";
 import type { AudioPlayer } from "../platform/audio.ts";
 import { ScreenSound } from "../platform/screen_sound.ts";
+import { DEFAULT_SETTINGS, type PlayerSettings } from "../settings/player_settings.ts";
 
 /** Players that record what a screen asked of them, for checking sound rules without a browser. */
 export class RecordingAudio {
@@ -226,11 +227,14 @@ export class RecordingSnackBar implements SnackBarMessenger {
   hideCurrentSnackBar(): void {}
 }
 
+/** Every sound switch off. */
+export const SOUND_OFF: PlayerSettings = { ...DEFAULT_SETTINGS, musica: false, efeitos: false, voz: false };
+
 /** A fresh app state, not the app's one, so tests do not leak into each other. */
 export function freshAppState(
-  fields: Partial<Pick<KxAppState, "modoJogo" | "numeroPergunta" | "pontuacaoRodada" | "tocarSons">> = {},
+  fields: Partial<Pick<KxAppState, "modoJogo" | "numeroPergunta" | "pontuacaoRodada" | "ajustes">> = {},
 ): KxAppState {
   const state = new KxAppState();
-  Object.assign(state, { tocarSons: true, ...fields });
+  Object.assign(state, { ajustes: DEFAULT_SETTINGS, ...fields });
   return state;
 }

@@ -11,6 +11,7 @@ export function matchBackend(): MatchBackend {
     store: () => KxAppState.instance.prefs,
     client: () => SupaKestrix.instance.client,
     currentUid: currentUserUid,
+    answerSeconds: () => KxAppState.instance.ajustes.tempo,
   });
   return current;
 }

@@ -193,3 +193,27 @@ describe("a signed-in player's ranking run", () => {
     expect(await backend.startRun("ranking")).toMatchObject({ ok: false });
   });
 });
+
+describe("the player's time to answer", () => {
+  it.each([
+    { modo: "classico", chosen: 0, kept: 0 },
+    { modo: "classico", chosen: 300, kept: 300 },
+    { modo: "classico", chosen: 30, kept: 30 },
+    { modo: "ranking", chosen: 0, kept: 30 },
+  ] as const)("a $modo run opened with $chosen s chosen keeps $kept s", async ({ modo, chosen, kept }) => {
+    const { client, uid } = await player(`tempo-${modo}-${chosen}@exemplo.com`);
+    const backend = new SupabaseMatchBackend({
+      store: () => undefined,
+      client: () => client,
+      currentUid: () => uid,
+      answerSeconds: () => chosen,
+    });
+    expect(await backend.startRun(modo)).toEqual({ ok: true });
+    await draw(backend, modo, 1);
+    const run = backend.currentRun();
+    if (run === undefined) throw new Error("no run kept");
+    const resumed = await backendFor(client, uid).resume(run);
+    expect(resumed).toMatchObject({ ok: true, standing: { tempoS: kept } });
+    if (resumed.ok) expect(resumed.standing.restanteMs === undefined).toBe(kept === 0);
+  });
+});

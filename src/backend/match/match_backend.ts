@@ -5,6 +5,7 @@ import type { VelaroClient } from "../supabase/supabase.ts";
 import type { KeyValueStore } from "../../platform/key_value_store.ts";
 import { recordCrowdShare } from "./crowd_share.ts";
 import { SeenQuestions } from "./seen_questions.ts";
+import type { TempoResposta } from "../../settings/player_settings.ts";
 
 /**
  * The match's road to the backend. The database keeps the answers: a draw carries none, a verdict
@@ -52,6 +53,8 @@ export interface Standing {
   readonly pontos: number;
   readonly pergunta: PerguntaStruct | undefined;
   readonly restanteMs: number | undefined;
+  /** The run's time to answer, in seconds; 0 is none. */
+  readonly tempoS: TempoResposta;
   /** Present once the question is closed. */
   readonly verdict: Verdict | undefined;
 }
@@ -150,7 +153,7 @@ export function remainingOf(body: unknown): Remaining | undefined {
 export function standingOf(body: unknown): Standing | undefined {
   if (body === null || typeof body !== "object") return undefined;
   const b = body as Record<string, unknown>;
-  const { modo, estado, nivel, pontos, restante_ms, correta } = b;
+  const { modo, estado, nivel, pontos, restante_ms, correta, tempo_s } = b;
   if (modo !== "ranking" && modo !== "classico" && modo !== "livre") return undefined;
   if (estado !== "jogando" && estado !== "errou") return undefined;
   if (!isNonNegativeInteger(nivel) || !isNonNegativeInteger(pontos)) return undefined;
@@ -164,6 +167,8 @@ export function standingOf(body: unknown): Standing | undefined {
     pontos,
     pergunta,
     restanteMs: isNonNegativeInteger(restante_ms) ? restante_ms : undefined,
+    // A database from before the choice answers without it: its runs had 30 s.
+    tempoS: tempo_s === 0 || tempo_s === 60 || tempo_s === 300 ? tempo_s : 30,
     verdict,
   };
 }
@@ -186,6 +191,8 @@ export interface SupabaseMatchBackendDeps {
   readonly store: () => KeyValueStore | undefined;
   readonly client: () => VelaroClient;
   readonly currentUid: () => string;
+  /** The player's time to answer for a classic run; a ranking run is always opened with 30 s. */
+  readonly answerSeconds?: () => TempoResposta;
 }
 
 export class SupabaseMatchBackend implements MatchBackend {
@@ -247,7 +254,11 @@ export class SupabaseMatchBackend implements MatchBackend {
   }
 
   async #openRun(modo: Run["modo"]): Promise<Result<{ run: Run }>> {
-    const result = await this.#rpc("f_partida_iniciar", { p_modo: modo });
+    const tempo = modo === "ranking" ? 30 : (this.#deps.answerSeconds?.() ?? 30);
+    const result = await this.#rpc(
+      "f_partida_iniciar",
+      tempo === 30 ? { p_modo: modo } : { p_modo: modo, p_tempo: tempo },
+    );
     if (!result.ok) return result;
     if (typeof result.data !== "string" || result.data === "") return NOT_UNDERSTOOD("run");
     this.#run = { token: result.data, modo };

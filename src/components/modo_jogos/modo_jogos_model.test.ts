@@ -19,6 +19,7 @@ function setUp(loggedIn: boolean, usuario: UsuarioStruct) {
   const audio = new RecordingAudio();
   const routes: string[] = [];
   const snackBar = new RecordingSnackBar();
+  const sheets: string[] = [];
   const deps: ModoJogosDeps = {
     appState,
     backend,
@@ -27,8 +28,11 @@ function setUp(loggedIn: boolean, usuario: UsuarioStruct) {
     goNamed: (name) => routes.push(`go ${name}`),
     pushNamed: (name) => routes.push(`push ${name}`),
     snackBar,
+    showHowToPlay: async () => {
+      sheets.push(`como jogar, ${backend.starts.length} started`);
+    },
   };
-  return { model: new ModoJogosModel(audio.sound), deps, appState, backend, audio, routes, snackBar };
+  return { model: new ModoJogosModel(audio.sound), deps, appState, backend, audio, routes, snackBar, sheets };
 }
 
 describe("choosing a mode", () => {
@@ -70,6 +74,16 @@ describe("choosing a mode", () => {
       ]).toEqual([1, points, storedCount]);
     },
   );
+
+  it("shows Como jogar before the very first match only, and never to a guest sent to log in", async () => {
+    const { model, deps, appState, routes, sheets } = setUp(false, new UsuarioStruct({ id: 3 }));
+    await model.choose(deps, "ranking");
+    expect([sheets, appState.ajustes.comoJogarVisto]).toEqual([[], false]);
+    await model.choose(deps, "classico");
+    await model.choose(deps, "classico");
+    expect(sheets).toEqual(["como jogar, 0 started"]);
+    expect([appState.ajustes.comoJogarVisto, routes]).toEqual([true, ["push login", "go game", "go game"]]);
+  });
 
   it("counts two matches in a row as two", async () => {
     const { model, deps, appState, backend } = setUp(

@@ -4,8 +4,9 @@ import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
 import { ScreenSound } from "../../platform/screen_sound.ts";
 import { beginMatch, type ModoJogo } from "../../match_start.ts";
 import type { SnackBarMessenger } from "../snack_bar/snack_bar_store.ts";
+import { saveSettings } from "../../settings/settings_store.ts";
 
-export const HOME_MUSIC = { asset: "assets/audios/musica_inicio.mp3", volume: 1.0 } as const;
+export const HOME_MUSIC = { asset: "assets/audios/musica_inicio.mp3", volume: 1.0, kind: "musica" } as const;
 
 export interface ModoJogosDeps {
   readonly appState: KxAppState;
@@ -15,6 +16,8 @@ export interface ModoJogosDeps {
   readonly goNamed: (name: "game" | "loading") => void;
   readonly pushNamed: (name: "login") => void;
   readonly snackBar: SnackBarMessenger;
+  /** The "Como jogar" sheet; resolves when it is closed. */
+  readonly showHowToPlay: () => Promise<void>;
 }
 
 export const START_FAILED = "Não foi possível iniciar a partida. Tente novamente.";
@@ -29,7 +32,7 @@ export class ModoJogosModel extends KestrixModel {
   }
 
   onOpen(deps: ModoJogosDeps): Promise<void> {
-    return this.sound.play("music", HOME_MUSIC, deps.appState.tocarSons);
+    return this.sound.play("music", HOME_MUSIC, deps.appState.ajustes);
   }
 
   voltar(deps: ModoJogosDeps): void {
@@ -48,6 +51,11 @@ export class ModoJogosModel extends KestrixModel {
     this.#starting = true;
     try {
       const { appState } = deps;
+      // Before the very first match the player reads how it goes; once.
+      if (!appState.ajustes.comoJogarVisto) {
+        await deps.showHowToPlay();
+        void saveSettings(appState, { comoJogarVisto: true });
+      }
       beginMatch(appState, { modo });
       // The run is opened first: a retry after a failed start then counts the match once.
       const run = await deps.backend.startRun(modo);

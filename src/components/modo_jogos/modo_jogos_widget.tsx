@@ -11,6 +11,7 @@ import { showDialog, type DialogHandle } from "../dialogs/dialog_store.ts";
 import { snackBar } from "../snack_bar/snack_bar_store.ts";
 import { ModoJogosModel, type ModoJogosDeps } from "./modo_jogos_model.ts";
 import "./modo_jogos.css";
+import { useSettingsLoaded } from "../../settings/settings_ready.ts";
 
 const CLASSIC_LABEL =
   "Botão para escolher o modo Clássico de jogo.\n15 perguntas, a cada acerto aumenta o nível de dificuldade.";
@@ -19,6 +20,7 @@ const RANKING_LABEL =
 
 /** Picks the mode of a new match; home opens it over itself as a full-screen dialog. */
 export function ModoJogosWidget() {
+  useSettingsLoaded();
   const model = useCreateModel(ModoJogosModel, () => new ModoJogosModel());
   const navigator = useKxNavigator();
   const closeDialog = useCloseDialog();
@@ -37,6 +39,7 @@ export function ModoJogosWidget() {
       navigator.pushNamed(name);
     },
     snackBar,
+    showHowToPlay: async () => (await import("../como_jogar/como_jogar_sheet.tsx")).abrirComoJogar(),
   };
   useEffect(() => {
     void model.onOpen({ ...deps });

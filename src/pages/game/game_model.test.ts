@@ -2,12 +2,18 @@ import { describe, expect, it, vi } from "vitest";
 import { RankingUsuarioStruct } from "../../backend/schema/structs/ranking_usuario_struct.ts";
 import { UsuarioStruct } from "../../backend/schema/structs/usuario_struct.ts";
 import { CountDownStopwatch } from "../../kestrix/kestrix_timer.tsx";
+import { KEY_PARTIDA } from "../../backend/match/match_snapshot.ts";
+import { MemoryKeyValueStore } from "../../platform/key_value_store.ts";
+import type { Speech } from "../../platform/speech.ts";
+import { DEFAULT_SETTINGS } from "../../settings/player_settings.ts";
+import { ReadAloud } from "./read_aloud.ts";
 import {
   FakeMatchBackend,
   freshAppState,
   pergunta,
   RecordingAudio,
   RecordingSnackBar,
+  SOUND_OFF,
 } from "../../testing/match_fakes.ts";
 import {
   ALREADY_ELIMINATED,
@@ -22,7 +28,10 @@ import {
 } from "./game_model.ts";
 import type { GameDeps } from "./game_model.ts";
 
-function setUp(fields: Parameters<typeof freshAppState>[0] = { modoJogo: "classico", numeroPergunta: 1 }) {
+function setUp(
+  fields: Parameters<typeof freshAppState>[0] = { modoJogo: "classico", numeroPergunta: 1 },
+  readAloud?: ReadAloud,
+) {
   const appState = freshAppState(fields);
   appState.ajudaPular = 1;
   appState.ajudaEliminar = 1;
@@ -67,7 +76,11 @@ function setUp(fields: Parameters<typeof freshAppState>[0] = { modoJogo: "classi
     preloadResults: () => backend.calls.push("preload results"),
     closeSheets: () => sheetsClosed.count++,
   };
-  const model = new GameModel(audio.sound, new CountDownStopwatch({ now: () => now, presetMs: 30_000 }));
+  const model = new GameModel(
+    audio.sound,
+    new CountDownStopwatch({ now: () => now, presetMs: 30_000 }),
+    readAloud,
+  );
   model.attach(deps);
   const timer = model.timerController.timer;
   return {
@@ -115,7 +128,7 @@ describe("opening the game screen", () => {
       ["volume 0.5", "load assets/audios/musica_game.mp3", "play"],
       ["volume 1", "load assets/audios/musica_pergunta.mp3", "play"],
     ]);
-    const off = setUp({ modoJogo: "classico", numeroPergunta: 1, tocarSons: false });
+    const off = setUp({ modoJogo: "classico", numeroPergunta: 1, ajustes: SOUND_OFF });
     await off.model.onOpen();
     await off.model.select("A1");
     expect(off.audio.players).toHaveLength(0);
@@ -245,7 +258,7 @@ describe("the answer moment", () => {
     );
     expect(voice?.calls.includes("stop")).toBe(false);
 
-    const off = setUp({ modoJogo: "classico", numeroPergunta: 1, tocarSons: false });
+    const off = setUp({ modoJogo: "classico", numeroPergunta: 1, ajustes: SOUND_OFF });
     await off.model.onOpen();
     await off.model.select("B1");
     await off.model.answer();
@@ -505,5 +518,148 @@ describe("the lifelines", () => {
       true,
       26_000,
     ]);
+  });
+});
+
+describe("the time to answer the player chose", () => {
+  it.each([
+    { modoJogo: "classico", tempo: 60, preset: 60_000 },
+    { modoJogo: "classico", tempo: 300, preset: 300_000 },
+    { modoJogo: "classico", tempo: 30, preset: 30_000 },
+    // The public board is played against 30 s whatever the player chose.
+    { modoJogo: "ranking", tempo: 300, preset: 30_000 },
+    { modoJogo: "ranking", tempo: 0, preset: 30_000 },
+  ] as const)(
+    "$modoJogo with $tempo s chosen counts down from $preset ms",
+    async ({ modoJogo, tempo, preset }) => {
+      const { model, timer, clock } = setUp({
+        modoJogo,
+        numeroPergunta: 1,
+        ajustes: { ...DEFAULT_SETTINGS, tempo },
+      });
+      await model.onOpen();
+      expect([model.answerTimeMs, timer.presetMs, timer.isRunning]).toEqual([preset, preset, true]);
+      clock.advance(45_000);
+      expect(timer.remainingMs).toBe(Math.max(0, preset - 45_000));
+    },
+  );
+
+  it("with no limit no clock runs, not after a skip nor after a verdict that did not come", async () => {
+    const { model, timer, backend, appState } = setUp({
+      modoJogo: "classico",
+      numeroPergunta: 1,
+      ajustes: { ...DEFAULT_SETTINGS, tempo: 0 },
+    });
+    await model.onOpen();
+    expect([model.answerTimeMs, timer.isRunning, model.asked]).toEqual([undefined, false, true]);
+    await model.useLifeline("pular");
+    expect([appState.ajudaPular, timer.isRunning]).toEqual([0, false]);
+    backend.verdictFailures = 1;
+    await model.select("B1");
+    await model.answer();
+    expect([model.phase.kind, timer.isRunning]).toEqual(["asking", false]);
+  });
+
+  it.each([
+    { tempoS: 300, restanteMs: 250_000, running: true, remaining: 250_000 },
+    { tempoS: 60, restanteMs: 40_000, running: true, remaining: 40_000 },
+    { tempoS: 0, restanteMs: undefined, running: false, remaining: 30_000 },
+  ] as const)(
+    "a reload of a $tempoS s run gives back its clock",
+    async ({ tempoS, restanteMs, running, remaining }) => {
+      const { model, timer, backend, appState } = setUp({ modoJogo: "", numeroPergunta: 0 });
+      appState.prefs = new MemoryKeyValueStore({
+        [KEY_PARTIDA]: JSON.stringify({
+          token: "t-1",
+          modoJogo: "classico",
+          numeroPergunta: 2,
+          pontuacaoRodada: 0,
+          ajudaPular: 1,
+          ajudaUniversitarios: 1,
+          ajudaEliminar: 1,
+        }),
+      });
+      backend.standing = {
+        modo: "classico",
+        estado: "jogando",
+        nivel: 2,
+        pontos: 0,
+        pergunta: pergunta(5, 2),
+        restanteMs,
+        tempoS,
+        verdict: undefined,
+      };
+      await model.onOpen();
+      expect([model.asked, timer.isRunning, timer.remainingMs]).toEqual([true, running, remaining]);
+      expect(model.answerTimeMs).toBe(tempoS === 0 ? undefined : tempoS * 1000);
+    },
+  );
+});
+
+describe("Ler em voz alta", () => {
+  class FakeSpeech implements Speech {
+    readonly said: string[] = [];
+    stops = 0;
+    hasVoice = () => Promise.resolve(true);
+    speak = (text: string) => {
+      this.said.push(text);
+      return Promise.resolve();
+    };
+    stop = () => {
+      this.stops++;
+      return Promise.resolve();
+    };
+  }
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it.each([
+    { lerEmVozAlta: true, modoJogo: "classico", read: ["Pergunta 1. Pergunta 1. Alternativa A: A1."] },
+    { lerEmVozAlta: true, modoJogo: "ranking", read: ["Pergunta 1. Alternativa A: A1."] },
+    { lerEmVozAlta: false, modoJogo: "classico", read: [] },
+  ] as const)("on: $lerEmVozAlta in $modoJogo reads $read", async ({ lerEmVozAlta, modoJogo, read }) => {
+    const speech = new FakeSpeech();
+    const { model, backend } = setUp(
+      { modoJogo, numeroPergunta: 1, ajustes: { ...DEFAULT_SETTINGS, lerEmVozAlta } },
+      new ReadAloud(
+        () => {},
+        () => Promise.resolve(speech),
+      ),
+    );
+    backend.nextDraw = pergunta(1, 1, { alternativas: ["A1"] });
+    await model.onOpen();
+    await flush();
+    expect(speech.said).toEqual(read);
+  });
+
+  it("reads the question again on demand, the next one after a skip, and stops at the answer", async () => {
+    const speech = new FakeSpeech();
+    const { model, backend } = setUp(
+      { modoJogo: "classico", numeroPergunta: 1, ajustes: { ...DEFAULT_SETTINGS, lerEmVozAlta: true } },
+      new ReadAloud(
+        () => {},
+        () => Promise.resolve(speech),
+      ),
+    );
+    await model.onOpen();
+    await flush();
+    model.readAgain();
+    await flush();
+    backend.nextDraw = pergunta(2, 1);
+    await model.useLifeline("pular");
+    await flush();
+    expect(speech.said.map((text) => text.split(" Alternativa")[0])).toEqual([
+      "Pergunta 1. Pergunta 1.",
+      "Pergunta 1. Pergunta 1.",
+      "Pergunta 1. Pergunta 2.",
+    ]);
+    await model.select("B1");
+    const stopsBefore = speech.stops;
+    await model.answer();
+    expect(speech.stops).toBeGreaterThan(stopsBefore);
+    model.readAgain();
+    await flush();
+    expect(speech.said).toHaveLength(3);
   });
 });

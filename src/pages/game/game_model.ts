@@ -8,6 +8,8 @@ import { keepMatch, MATCH_LOST, needsResume, resumeMatch } from "../../match_res
 import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
 import type { Remaining, Verdict } from "../../backend/match/match_backend.ts";
 import type { Lifeline } from "./lifeline_rules.ts";
+import { answerSeconds, answerTimeMs, type TempoResposta } from "../../settings/player_settings.ts";
+import { ReadAloud, readAloudText } from "./read_aloud.ts";
 export type { Lifeline } from "./lifeline_rules.ts";
 import {
   ANSWER_TIME_MS,
@@ -32,11 +34,19 @@ export const ELIMINATE_FAILED = "Não foi possível eliminar alternativas. Tente
 export const LIFELINE_USED_UP = "Esta ajuda já foi usada todas as vezes que a partida permite.";
 export const ALREADY_ELIMINATED = "As alternativas erradas desta pergunta já foram eliminadas.";
 
-export const GAME_MUSIC = { asset: "assets/audios/musica_game.mp3", volume: 0.5 } as const;
-export const QUESTION_MUSIC = { asset: "assets/audios/musica_pergunta.mp3", volume: 1.0 } as const;
-export const CONFIRM_VOICE = { asset: "assets/audios/voz_confirmar_alternativa.mp3", volume: 1.0 } as const;
-export const SUSPENSE_SOUND = { asset: "assets/audios/suspense.wav", volume: 0.8 } as const;
-export const TICK_SOUND = { asset: "assets/audios/tique.wav", volume: 0.7 } as const;
+export const GAME_MUSIC = { asset: "assets/audios/musica_game.mp3", volume: 0.5, kind: "musica" } as const;
+export const QUESTION_MUSIC = {
+  asset: "assets/audios/musica_pergunta.mp3",
+  volume: 1.0,
+  kind: "musica",
+} as const;
+export const CONFIRM_VOICE = {
+  asset: "assets/audios/voz_confirmar_alternativa.mp3",
+  volume: 1.0,
+  kind: "voz",
+} as const;
+export const SUSPENSE_SOUND = { asset: "assets/audios/suspense.wav", volume: 0.8, kind: "efeitos" } as const;
+export const TICK_SOUND = { asset: "assets/audios/tique.wav", volume: 0.7, kind: "efeitos" } as const;
 
 /** The run's clock is best effort: a failed pause only costs the player time. */
 function warnIfFailed(result: WriteResult): void {
@@ -70,7 +80,10 @@ export interface GameDeps {
 export class GameModel extends KestrixModel {
   readonly timerController: KestrixTimerController;
   readonly sound: ScreenSound;
+  /** The countdown's length for this run; undefined when the player chose no limit. */
+  answerTimeMs: number | undefined = ANSWER_TIME_MS;
   timerMilliseconds = ANSWER_TIME_MS;
+  readonly readAloud: ReadAloud;
   /** The question could not be fetched: the screen offers to try again or go home. */
   loadFailed = false;
   /** A question of this visit is on screen (before it, the card stays empty: no stale or empty title). */
@@ -91,15 +104,20 @@ export class GameModel extends KestrixModel {
   constructor(
     sound: ScreenSound = new ScreenSound(),
     stopwatch: CountDownStopwatch = new CountDownStopwatch(),
+    readAloud?: ReadAloud,
   ) {
     super();
     this.sound = sound;
+    this.readAloud = readAloud ?? new ReadAloud((message) => this.#deps?.snackBar.showSnackBar(message));
     this.timerController = new KestrixTimerController(stopwatch);
   }
 
   /** The view hands its collaborators in on every render; flows read them when they run. */
   attach(deps: GameDeps): void {
+    const first = this.#deps === undefined;
     this.#deps = deps;
+    // Before the first render, so the pill never shows another clock than the run's.
+    if (first) this.#setAnswerTime(answerSeconds(deps.appState.modoJogo, deps.appState.ajustes.tempo));
   }
 
   get deps(): GameDeps {
@@ -126,6 +144,7 @@ export class GameModel extends KestrixModel {
     void this.sound.stop("music");
     void this.sound.stop("questionMusic");
     void this.sound.stop("effect");
+    void this.readAloud.stop();
   }
 
   #go(route: AnswerRoute | { readonly name: "home" }): void {
@@ -160,8 +179,8 @@ export class GameModel extends KestrixModel {
   async onOpen(): Promise<void> {
     const { appState } = this.deps;
     this.#showOverlay();
-    void this.sound.play("music", GAME_MUSIC, appState.tocarSons);
-    void this.sound.play("questionMusic", QUESTION_MUSIC, appState.tocarSons);
+    void this.sound.play("music", GAME_MUSIC, appState.ajustes);
+    void this.sound.play("questionMusic", QUESTION_MUSIC, appState.ajustes);
     this.deps.loadInterstitial();
     this.deps.preloadResults();
     if (needsResume(appState)) await this.#resume();
@@ -182,21 +201,26 @@ export class GameModel extends KestrixModel {
         this.#go(resumed.route);
         return;
       case "draw":
+        this.#setAnswerTime(resumed.tempoS);
         appState.update(() => {});
         await this.#fetchQuestion();
         return;
       case "ask":
+        this.#setAnswerTime(resumed.tempoS);
         this.#closeOverlay();
         appState.update(() => {});
         this.updatePage(() => {
           this.asked = true;
         });
-        this.timerController.timer.spend(ANSWER_TIME_MS - resumed.restanteMs);
-        if (resumed.restanteMs === 0) {
-          await this.onTimeUp();
-          return;
+        if (this.answerTimeMs !== undefined && resumed.restanteMs !== undefined) {
+          this.timerController.timer.spend(this.answerTimeMs - resumed.restanteMs);
+          if (resumed.restanteMs === 0) {
+            await this.onTimeUp();
+            return;
+          }
         }
-        this.timerController.onStartTimer();
+        this.#startClock();
+        this.#readQuestion();
         void this.#refreshRemaining();
     }
   }
@@ -219,9 +243,36 @@ export class GameModel extends KestrixModel {
       this.loadFailed = false;
       this.asked = true;
     });
-    this.timerController.onStartTimer();
+    this.#startClock();
+    this.#readQuestion();
     void this.#refreshRemaining();
     void keepMatch(appState, backend);
+  }
+
+  /** The run's clock, set before the countdown first starts. */
+  #setAnswerTime(seconds: TempoResposta): void {
+    const ms = answerTimeMs(seconds);
+    this.answerTimeMs = ms;
+    if (ms === undefined) return;
+    this.timerMilliseconds = ms;
+    this.timerController.timer.setPresetTime(ms);
+  }
+
+  /** With no limit there is no countdown to run. */
+  #startClock(): void {
+    if (this.answerTimeMs !== undefined) this.timerController.onStartTimer();
+  }
+
+  #readQuestion(): void {
+    const { appState } = this.deps;
+    if (!appState.ajustes.lerEmVozAlta) return;
+    const numero = appState.modoJogo === "classico" ? appState.numeroPergunta : undefined;
+    void this.readAloud.read(readAloudText(numero, appState.perguntaAtual));
+  }
+
+  /** The "Ler de novo" control. */
+  readAgain(): void {
+    if (this.asked && this.phase.kind === "asking") this.#readQuestion();
   }
 
   /** In a ranking run the lifelines show how many uses are left; a failed ask shows none. */
@@ -262,7 +313,7 @@ export class GameModel extends KestrixModel {
     const urgent = urgentSecond(ms);
     const ticks = urgent !== undefined && urgent !== this.urgent && this.timerController.timer.isRunning;
     this.urgent = urgent;
-    if (ticks) void this.sound.play("effect", TICK_SOUND, this.#deps?.appState.tocarSons ?? false);
+    if (ticks && this.#deps) void this.sound.play("effect", TICK_SOUND, this.#deps.appState.ajustes);
     if (!this.#left) this.updateCallback();
   }
 
@@ -290,7 +341,7 @@ export class GameModel extends KestrixModel {
   async select(text: string): Promise<void> {
     const { appState } = this.deps;
     if (this.phase.kind !== "asking") return;
-    void this.sound.play("voice", CONFIRM_VOICE, appState.tocarSons);
+    void this.sound.play("voice", CONFIRM_VOICE, appState.ajustes);
     this.updatePage(() => {
       appState.alternativaSelecionada = text;
     });
@@ -309,11 +360,12 @@ export class GameModel extends KestrixModel {
     try {
       void this.sound.stop("music");
       this.timerController.onStopTimer();
+      void this.readAloud.stop();
       this.updatePage(() => {
         this.phase = { kind: "locked", chosen };
         this.urgent = undefined;
       });
-      void this.sound.play("effect", SUSPENSE_SOUND, appState.tocarSons);
+      void this.sound.play("effect", SUSPENSE_SOUND, appState.ajustes);
       const [judged] = await Promise.all([
         backend.judge(appState.modoJogo, appState.perguntaAtual, chosen),
         this.deps.wait(SUSPENSE_MS),
@@ -326,7 +378,7 @@ export class GameModel extends KestrixModel {
           this.phase = ASKING;
         });
         this.deps.snackBar.showSnackBar(ANSWER_FAILED);
-        this.timerController.onStartTimer();
+        this.#startClock();
         return;
       }
       const { verdict } = judged;
@@ -360,7 +412,7 @@ export class GameModel extends KestrixModel {
     this.updatePage(() => {
       this.phase = { kind: "revealed", chosen, right: verdict.respostaCorreta, correct: verdict.correta };
     });
-    if (appState.tocarSons) this.deps.vibrate(vibrationFor(verdict.correta));
+    if (appState.ajustes.efeitos) this.deps.vibrate(vibrationFor(verdict.correta));
     await this.deps.wait(REVEAL_MS);
   }
 
@@ -397,7 +449,7 @@ export class GameModel extends KestrixModel {
   }
 
   #resumeClock(): void {
-    this.timerController.onStartTimer();
+    this.#startClock();
     void this.deps.backend.resumeRun().then(warnIfFailed);
   }
 
@@ -450,7 +502,9 @@ export class GameModel extends KestrixModel {
       this.phase = ASKING;
     });
     await this.timerController.onResetTimer();
-    if (!this.#left) this.timerController.onStartTimer();
+    if (this.#left) return;
+    this.#startClock();
+    this.#readQuestion();
   }
 
   async #helpers(): Promise<void> {

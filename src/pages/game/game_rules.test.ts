@@ -11,6 +11,11 @@ import {
 
 describe("the countdown pill", () => {
   it.each([
+    [300_000, "5:00", "success"],
+    [299_001, "4:59", "success"],
+    [100_000, "1:40", "success"],
+    [99_999, "99s", "success"],
+    [60_000, "60s", "success"],
     [30_000, "30s", "success"],
     [15_001, "15s", "success"],
     [15_000, "15s", "warning"],

@@ -3,14 +3,15 @@ import type { PerguntaStruct } from "../../backend/schema/structs/pergunta_struc
 
 export const ANSWER_TIME_MS = 30_000;
 
-/** What the pill reads: the seconds part, two digits, and "s" (9,500 ms is 09s, 30,000 ms 30s). */
+/** What the pill reads: 9,500 ms is 09s, 30,000 ms 30s, 300,000 ms 5:00. */
 export function countdownDisplay(remainingMs: number): string {
   return countdownText(remainingMs);
 }
 
-/** The seconds part as two digits and "s": 30s, 29s … 09s … 00s. */
+/** Two digits and "s" below 100 s (60s … 09s … 00s); minutes and seconds above (5:00, 4:59). */
 export function countdownText(remainingMs: number): string {
-  const seconds = Math.min(99, Math.max(0, Math.floor(remainingMs / 1000)));
+  const seconds = Math.max(0, Math.floor(remainingMs / 1000));
+  if (seconds >= 100) return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
   return `${String(seconds).padStart(2, "0")}s`;
 }
 

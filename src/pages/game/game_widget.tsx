@@ -18,6 +18,8 @@ import { CountdownPill } from "./countdown_pill.tsx";
 import { GameModel } from "./game_model.ts";
 import { badgeLetter, questionTitle, tileLook } from "./game_rules.ts";
 import { LifelineRow } from "./lifeline_row.tsx";
+import { ReadAgainButton } from "./read_again_button.tsx";
+import { useSettingsLoaded } from "../../settings/settings_ready.ts";
 import "./game.css";
 
 const disabledAnswerButton = {
@@ -28,6 +30,7 @@ const disabledAnswerButton = {
 const RESULT_SCREENS = ["respostaCorreta", "respostaIncorreta", "parabensClassico"] as const;
 
 export function GameWidget() {
+  useSettingsLoaded();
   const model = useCreateModel(GameModel, () => new GameModel());
   const navigator = useKxNavigator();
   model.attach({
@@ -94,6 +97,9 @@ export function GameWidget() {
                 <CountdownPill model={model} />
               </div>
               <h1 className="game__question">{model.asked ? questionTitle(pergunta) : ""}</h1>
+              {state.ajustes.lerEmVozAlta ? (
+                <ReadAgainButton onRead={() => model.readAgain()} disabled={!asking || !model.asked} />
+              ) : null}
               <LifelineRow
                 flags={{
                   pular: state.ajudaPular,

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { RankingUsuarioStruct } from "../../backend/schema/structs/ranking_usuario_struct.ts";
 import { UsuarioStruct } from "../../backend/schema/structs/usuario_struct.ts";
-import { RecordingAudio, RecordingSnackBar, freshAppState } from "../../testing/match_fakes.ts";
+import { MemoryKeyValueStore } from "../../platform/key_value_store.ts";
+import { DEFAULT_SETTINGS, SETTINGS_KEY } from "../../settings/player_settings.ts";
+import { RecordingAudio, RecordingSnackBar, SOUND_OFF, freshAppState } from "../../testing/match_fakes.ts";
 import { CONVIDADO, HOME_MUSIC, HomeModel, SIGN_OUT_FAILED, homeHeader } from "./home_model.ts";
 import type { HomeDeps, HomeNavigator } from "./home_model.ts";
 
@@ -55,7 +57,8 @@ function montar({
   signOut?: () => Promise<void>;
   launch?: (url: string) => Promise<void>;
 } = {}) {
-  const appState = freshAppState({ tocarSons });
+  const appState = freshAppState(tocarSons ? {} : { ajustes: SOUND_OFF });
+  appState.prefs = new MemoryKeyValueStore();
   appState.menuAberto = menuAberto;
   const audio = new RecordingAudio();
   const snackBar = new RecordingSnackBar();
@@ -76,6 +79,7 @@ function montar({
     },
     openModeSheet: sheet("modo"),
     openSuggestionSheet: sheet("sugestao"),
+    openHowToPlay: sheet("como jogar"),
     socialUrls: {
       instagram: "https://i.example",
       tiktok: "https://t.example",
@@ -113,18 +117,29 @@ describe("HomeModel sound", () => {
     expect(off.audio.players).toEqual([]);
   });
 
-  it("starts the switch at the stored value; off stops the music and persists, on starts nothing", async () => {
+  it("music off stops the music and is stored; music on starts nothing", async () => {
     const { model, appState, audio } = montar({ tocarSons: true });
-    expect(model.soundSwitchValue).toBe(true);
     await model.onOpen();
-    model.setSound(false);
-    expect([model.soundSwitchValue, appState.tocarSons]).toEqual([false, false]);
+    model.setAjuste({ musica: false });
+    expect(appState.ajustes.musica).toBe(false);
     expect(audio.calls.at(-1)).toBe("stop");
     const before = audio.calls.length;
-    model.setSound(true);
-    expect([model.soundSwitchValue, appState.tocarSons]).toEqual([true, true]);
+    await model.setAjuste({ musica: true });
+    expect(appState.ajustes).toEqual({ ...DEFAULT_SETTINGS, musica: true });
     expect(audio.calls.length).toBe(before);
+    expect(JSON.parse((await appState.prefs?.getString(SETTINGS_KEY)) ?? "null")).toEqual(DEFAULT_SETTINGS);
   });
+
+  it.each([{ efeitos: false }, { voz: false }, { tempo: 0 }, { lerEmVozAlta: true }] as const)(
+    "%j leaves the home music playing",
+    async (patch) => {
+      const { model, appState, audio } = montar({ tocarSons: true });
+      await model.onOpen();
+      model.setAjuste(patch);
+      expect(appState.ajustes).toEqual({ ...DEFAULT_SETTINGS, ...patch });
+      expect(audio.calls).not.toContain("stop");
+    },
+  );
 
   it.each([
     [

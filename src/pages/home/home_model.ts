@@ -12,8 +12,14 @@ import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
 import { launchURL } from "../../kestrix/kestrix_util.ts";
 import { ScreenSound } from "../../platform/screen_sound.ts";
 import type { ScreenSoundCue } from "../../platform/screen_sound.ts";
+import type { PlayerSettings } from "../../settings/player_settings.ts";
+import { saveSettings } from "../../settings/settings_store.ts";
 
-export const HOME_MUSIC: ScreenSoundCue = { asset: "assets/audios/musica_inicio.mp3", volume: 1.0 };
+export const HOME_MUSIC: ScreenSoundCue = {
+  asset: "assets/audios/musica_inicio.mp3",
+  volume: 1.0,
+  kind: "musica",
+};
 
 export const CONVIDADO = "Convidado";
 export const SIGN_OUT_FAILED = "Não foi possível sair da conta. Tente novamente.";
@@ -57,6 +63,7 @@ export interface HomeDeps {
   /** Resolve when the sheet or dialog has closed. */
   readonly openModeSheet: () => Promise<unknown>;
   readonly openSuggestionSheet: () => Promise<unknown>;
+  readonly openHowToPlay: () => Promise<unknown>;
   readonly socialUrls: Readonly<Record<SocialNetwork, string>>;
   readonly defaultAvatarUrl: string;
   readonly snackBar: SnackBarMessenger;
@@ -70,6 +77,8 @@ export function defaultHomeDeps(): HomeDeps {
     launchURL,
     openModeSheet: () => showModoJogos().closed,
     openSuggestionSheet: () => abrirSugerirPergunta().closed,
+    openHowToPlay: async () =>
+      (await import("../../components/como_jogar/como_jogar_sheet.tsx")).abrirComoJogar(),
     socialUrls: {
       instagram: appConfig.instagramUrl,
       tiktok: appConfig.tiktokUrl,
@@ -83,7 +92,6 @@ export function defaultHomeDeps(): HomeDeps {
 export class HomeModel extends KestrixModel {
   readonly deps: HomeDeps;
   readonly sound: ScreenSound;
-  soundSwitchValue = false;
   #opened = false;
   #disposed = false;
   #signingOut = false;
@@ -95,7 +103,6 @@ export class HomeModel extends KestrixModel {
   }
 
   override initState(): void {
-    this.soundSwitchValue = this.deps.appState.tocarSons;
     // The screen always opens with the menu closed, whatever entry left it open last time.
     this.deps.appState.menuAberto = false;
   }
@@ -119,7 +126,7 @@ export class HomeModel extends KestrixModel {
   onOpen(): Promise<void> {
     if (this.#opened) return Promise.resolve();
     this.#opened = true;
-    return this.sound.play("music", HOME_MUSIC, this.deps.appState.tocarSons);
+    return this.sound.play("music", HOME_MUSIC, this.deps.appState.ajustes);
   }
 
   /** The music stays off after the sheet closes; the sheet plays its own. */
@@ -162,16 +169,16 @@ export class HomeModel extends KestrixModel {
     });
   }
 
-  setSound(value: boolean): void {
-    this.updatePage(() => {
-      this.soundSwitchValue = value;
-    });
-    const { appState } = this.deps;
-    // The switch shows what it sets, even if the stored value changed behind it.
-    appState.update(() => {
-      appState.tocarSons = value;
-    });
-    if (!value) void this.sound.stop("music");
+  /** Every screen hears of the change at once; turning the music off stops the home's. */
+  setAjuste(patch: Partial<PlayerSettings>): Promise<void> {
+    const saved = saveSettings(this.deps.appState, patch);
+    if (patch.musica === false) void this.sound.stop("music");
+    return saved;
+  }
+
+  async comoJogar(): Promise<void> {
+    await this.deps.openHowToPlay();
+    this.#redraw();
   }
 
   /** That screen plays the same music at half volume: one copy at a time. */

@@ -1,15 +1,18 @@
 import { useEffect, useRef } from "react";
 import type { ReactNode } from "react";
-import { ArrowLeft, CircleHelp, CircleUserRound, ListChecks, LogOut, Volume2 } from "lucide-react";
+import { ArrowLeft, CircleHelp, CircleUserRound, ListChecks, LogOut } from "lucide-react";
 import { dialogStore } from "../../components/dialogs/dialog_store.ts";
+import type { PlayerSettings } from "../../settings/player_settings.ts";
+import { SettingsMenu } from "./settings_menu.tsx";
 
 export interface HomeSideMenuProps {
   readonly open: boolean;
   readonly signedIn: boolean;
-  readonly soundOn: boolean;
+  readonly ajustes: PlayerSettings;
   readonly onClose: () => void;
   readonly onConta: () => void;
-  readonly onSound: (value: boolean) => void;
+  readonly onAjuste: (patch: Partial<PlayerSettings>) => void;
+  readonly onComoJogar: () => void;
   readonly onSugerir: () => void;
   readonly onMinhasPerguntas: () => void;
   readonly onSair: () => void;
@@ -47,7 +50,7 @@ const Divider = () => <hr className="home-menu__divider" />;
 
 /** The drawer at the end edge; a tap on the dimmed screen or Escape closes it. */
 export function HomeSideMenu(props: HomeSideMenuProps) {
-  const { open, signedIn, soundOn, onClose } = props;
+  const { open, signedIn, onClose } = props;
   const panel = useRef<HTMLElement>(null);
 
   useEffect(() => {
@@ -81,22 +84,7 @@ export function HomeSideMenu(props: HomeSideMenuProps) {
           onClick={props.onConta}
         />
         <Divider />
-        <div className="home-menu__entry home-menu__entry--switch">
-          <span className="home-menu__icon" aria-hidden="true">
-            <Volume2 size={22} />
-          </span>
-          <span className="home-menu__text">Desligar música e voz</span>
-          <button
-            type="button"
-            role="switch"
-            aria-checked={soundOn}
-            aria-label="Botão para ligar e desligar a música e vozes"
-            className="home-switch"
-            onClick={() => props.onSound(!soundOn)}
-          >
-            <span className="home-switch__thumb" />
-          </button>
-        </div>
+        <SettingsMenu ajustes={props.ajustes} onChange={props.onAjuste} onComoJogar={props.onComoJogar} />
         <Divider />
         <Entry
           icon={<CircleHelp size={22} />}

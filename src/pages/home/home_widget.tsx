@@ -11,6 +11,7 @@ import { HomeSideMenu } from "./home_side_menu.tsx";
 import { DesafioCard } from "../../components/desafio_card/desafio_card.tsx";
 import "./home.css";
 import { mainWhiteButton, mainYellowButton } from "../../components/screen_buttons.ts";
+import { useSettingsLoaded } from "../../settings/settings_ready.ts";
 
 const REDES: readonly { rede: SocialNetwork; label: string; Icon: typeof InstagramGlyph }[] = [
   { rede: "instagram", label: "Botão para seguir nosso instagram", Icon: InstagramGlyph },
@@ -19,6 +20,7 @@ const REDES: readonly { rede: SocialNetwork; label: string; Icon: typeof Instagr
 ];
 
 export function HomeWidget() {
+  useSettingsLoaded();
   const model = useCreateModel(HomeModel, () => new HomeModel());
   const navigator = useKxNavigator();
   const closeMenu = useCallback(() => model.fecharMenu(), [model]);
@@ -119,10 +121,11 @@ export function HomeWidget() {
             <HomeSideMenu
               open={state.menuAberto}
               signedIn={signedIn}
-              soundOn={model.soundSwitchValue}
+              ajustes={state.ajustes}
               onClose={closeMenu}
               onConta={() => model.contaEntry(navigator)}
-              onSound={(value) => model.setSound(value)}
+              onAjuste={(patch) => void model.setAjuste(patch)}
+              onComoJogar={() => void model.comoJogar()}
               onSugerir={() => void model.sugerirPerguntas()}
               onMinhasPerguntas={() => model.minhasPerguntas(navigator)}
               onSair={() => void model.sair(navigator)}

@@ -4,6 +4,7 @@ import { ApiCallResponse } from "../../backend/api_requests/api_manager.ts";
 import { PerguntaStruct } from "../../backend/schema/structs/pergunta_struct.ts";
 import { ScreenSound } from "../../platform/screen_sound.ts";
 import { ABAS, MinhasPerguntasModel, dataDaPergunta, perguntasDaAba } from "./minhas_perguntas_model.ts";
+import { DEFAULT_SETTINGS } from "../../settings/player_settings.ts";
 
 describe("perguntasDaAba", () => {
   const lista = [
@@ -93,7 +94,7 @@ class FakePlayer {
 describe("MinhasPerguntasModel", () => {
   function montar(respostaBusca: ApiCallResponse, tocarSons = true) {
     const appState = new KxAppState();
-    appState.tocarSons = tocarSons;
+    appState.ajustes = { ...DEFAULT_SETTINGS, musica: tocarSons };
     appState.listaMinhasPerguntas = [new PerguntaStruct({ titulo: "antiga", status: "analise" })];
     const player = new FakePlayer();
     const pedidos: string[] = [];
@@ -136,7 +137,7 @@ describe("MinhasPerguntasModel", () => {
   it.each([
     [true, ["volume 0.5", "load assets/audios/musica_inicio.mp3", "play"]],
     [false, []],
-  ])("with tocarSons %s plays %j", async (tocarSons, esperado) => {
+  ])("with the music switch %s plays %j", async (tocarSons, esperado) => {
     const { model, player } = montar(resposta([]), tocarSons);
     await model.onOpen();
     await Promise.resolve();

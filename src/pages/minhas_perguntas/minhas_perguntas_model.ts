@@ -11,6 +11,7 @@ import type { ScreenSoundCue } from "../../platform/screen_sound.ts";
 export const MINHAS_PERGUNTAS_MUSIC: ScreenSoundCue = {
   asset: "assets/audios/musica_inicio.mp3",
   volume: 0.5,
+  kind: "musica",
 };
 
 export type StatusPergunta = "analise" | "aprovada" | "reprovada";
@@ -118,7 +119,7 @@ export class MinhasPerguntasModel extends KestrixModel {
     this.#aberto = true;
     const { appState } = this.deps;
     this.updatePage(() => {});
-    void this.sound.play("music", MINHAS_PERGUNTAS_MUSIC, appState.tocarSons);
+    void this.sound.play("music", MINHAS_PERGUNTAS_MUSIC, appState.ajustes);
     const response = await this.deps.buscarPerguntasDoUsuario(this.deps.currentUserUid());
     this.apiResultBusca = response;
     const perguntas = response.succeeded ? perguntasOf(response.jsonBody) : undefined;

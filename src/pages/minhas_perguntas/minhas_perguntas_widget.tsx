@@ -12,6 +12,7 @@ import { ABAS, MinhasPerguntasModel, dataDaPergunta, perguntasDaAba } from "./mi
 import type { AbaPerguntas } from "./minhas_perguntas_model.ts";
 import "./minhas_perguntas.css";
 import { mainYellowButton } from "../../components/screen_buttons.ts";
+import { useSettingsLoaded } from "../../settings/settings_ready.ts";
 
 // A sideways move this long, and mostly sideways, changes the tab.
 const SWIPE_PX = 60;
@@ -59,6 +60,7 @@ function CartaoPergunta({
 }
 
 export function MinhasPerguntasWidget() {
+  useSettingsLoaded();
   const model = useCreateModel(MinhasPerguntasModel, () => new MinhasPerguntasModel());
   const navigator = useKxNavigator();
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined);

@@ -6,7 +6,11 @@ import { COPIED_TEXT } from "../share_feedback.ts";
 import type { ShareSheet } from "../../platform/share.ts";
 import { shareVictoryText } from "./parabens_classico_rules.ts";
 
-export const VICTORY_MUSIC = { asset: "assets/audios/musica_inicio.mp3", volume: 0.5 } as const;
+export const VICTORY_MUSIC = {
+  asset: "assets/audios/musica_inicio.mp3",
+  volume: 0.5,
+  kind: "musica",
+} as const;
 
 export interface ParabensClassicoDeps {
   readonly appState: KxAppState;
@@ -25,7 +29,7 @@ export class ParabensClassicoModel extends KestrixModel {
   }
 
   async onOpen(deps: ParabensClassicoDeps): Promise<void> {
-    await this.sound.play("music", VICTORY_MUSIC, deps.appState.tocarSons);
+    await this.sound.play("music", VICTORY_MUSIC, deps.appState.ajustes);
     this.updateCallback();
   }
 

@@ -12,8 +12,10 @@ import { shareSheet } from "../../platform/share.ts";
 import { outlinedButton, yellowButton } from "../match_buttons.ts";
 import { ParabensClassicoModel, type ParabensClassicoDeps } from "./parabens_classico_model.ts";
 import "./parabens_classico.css";
+import { useSettingsLoaded } from "../../settings/settings_ready.ts";
 
 export function ParabensClassicoWidget() {
+  useSettingsLoaded();
   const model = useCreateModel(ParabensClassicoModel, () => new ParabensClassicoModel());
   const navigator = useKxNavigator();
   const deps: ParabensClassicoDeps = {

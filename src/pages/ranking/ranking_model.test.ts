@@ -4,6 +4,7 @@ import { ApiCallResponse } from "../../backend/api_requests/api_manager.ts";
 import { RankingStruct } from "../../backend/schema/structs/ranking_struct.ts";
 import { ScreenSound } from "../../platform/screen_sound.ts";
 import { POSICAO_DESCONHECIDA, RankingModel, rankingRowsOf, textoPosicao } from "./ranking_model.ts";
+import { SOUND_OFF } from "../../testing/match_fakes.ts";
 
 const linha = (uid: string, posicao?: number) =>
   new RankingStruct({ usuarioUid: uid, usuarioNome: uid, ...(posicao === undefined ? {} : { posicao }) });
@@ -46,7 +47,7 @@ function montar({
   posicao?: number;
 }) {
   const appState = new KxAppState();
-  appState.tocarSons = false;
+  appState.ajustes = SOUND_OFF;
   appState.listaRanking = [linha("antigo", 1)];
   const consultas: string[] = [];
   const model = new RankingModel(

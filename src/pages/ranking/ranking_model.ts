@@ -16,7 +16,11 @@ import {
   type TemporadaCalls,
 } from "./temporadas.ts";
 
-export const RANKING_MUSIC: ScreenSoundCue = { asset: "assets/audios/musica_inicio.mp3", volume: 1.0 };
+export const RANKING_MUSIC: ScreenSoundCue = {
+  asset: "assets/audios/musica_inicio.mp3",
+  volume: 1.0,
+  kind: "musica",
+};
 
 /** Shown in the player's badge while the place is not known. */
 export const POSICAO_DESCONHECIDA = "–";
@@ -92,7 +96,7 @@ export class RankingModel extends KestrixModel {
     const { appState } = this.deps;
     this.updatePage(() => {});
     // The list does not wait for the music to load.
-    void this.sound.play("music", RANKING_MUSIC, appState.tocarSons);
+    void this.sound.play("music", RANKING_MUSIC, appState.ajustes);
     const response = await this.deps.buscarRankingGeral();
     this.rankingResponse = response;
     const rows = response.succeeded ? rankingRowsOf(response.jsonBody) : undefined;

@@ -7,6 +7,7 @@ import { ScreenSound } from "../../platform/screen_sound.ts";
 import { RankingModel } from "./ranking_model.ts";
 import { POSICAO_DESCONHECIDA } from "./ranking_model.ts";
 import { posicaoTemporadaOf, type PosicaoTemporada, type Temporada } from "./temporadas.ts";
+import { SOUND_OFF } from "../../testing/match_fakes.ts";
 
 const linha = (uid: string, posicao: number, pontos: number) =>
   new RankingStruct({ usuarioUid: uid, usuarioNome: uid, posicao, rankingPontuacao: pontos });
@@ -16,7 +17,7 @@ function montar(
   logado = true,
 ) {
   const appState = new KxAppState();
-  appState.tocarSons = false;
+  appState.ajustes = SOUND_OFF;
   appState.rankingUsuario = new RankingUsuarioStruct({ pontuacao: 40 });
   const asked: string[] = [];
   const model = new RankingModel(

@@ -13,6 +13,7 @@ import { RankingTabs, ROTULO_LISTA } from "./ranking_tabs.tsx";
 import "./ranking.css";
 import { mainYellowButton } from "../../components/screen_buttons.ts";
 import { VoltarPill } from "../../components/voltar_pill/voltar_pill.tsx";
+import { useSettingsLoaded } from "../../settings/settings_ready.ts";
 
 function RankingRow({ row }: { row: RankingStruct }) {
   return (
@@ -31,6 +32,7 @@ function RankingRow({ row }: { row: RankingStruct }) {
 }
 
 export function RankingWidget() {
+  useSettingsLoaded();
   const model = useCreateModel(RankingModel, () => new RankingModel());
   const navigator = useKxNavigator();
   useEffect(() => {

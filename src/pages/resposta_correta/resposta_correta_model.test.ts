@@ -1,12 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { freshAppState, pergunta, RecordingAudio, RecordingSnackBar } from "../../testing/match_fakes.ts";
+import {
+  freshAppState,
+  pergunta,
+  RecordingAudio,
+  RecordingSnackBar,
+  SOUND_OFF,
+} from "../../testing/match_fakes.ts";
 import { COPIED_TEXT } from "../share_feedback.ts";
 import type { ShareResult, ShareSheet } from "../../platform/share.ts";
 import { RespostaCorretaModel } from "./resposta_correta_model.ts";
 import type { RespostaCorretaDeps } from "./resposta_correta_model.ts";
 
 function setUp(modoJogo: string, numeroPergunta: number, tocarSons = true) {
-  const appState = freshAppState({ modoJogo, numeroPergunta, tocarSons });
+  const appState = freshAppState({ modoJogo, numeroPergunta, ...(tocarSons ? {} : { ajustes: SOUND_OFF }) });
   appState.alternativaSelecionada = "x";
   appState.perguntaAtual = pergunta(1, 1, { titulo: "Quem?" });
   const routes: string[] = [];

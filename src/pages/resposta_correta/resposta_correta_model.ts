@@ -8,8 +8,16 @@ import { COPIED_TEXT } from "../share_feedback.ts";
 import type { ShareSheet } from "../../platform/share.ts";
 import { filledStars, routeAfterContinue, shareQuestionText } from "./resposta_correta_rules.ts";
 
-export const RIGHT_MUSIC = { asset: "assets/audios/musica_resposta_correta.mp3", volume: 1.0 } as const;
-export const RIGHT_VOICE = { asset: "assets/audios/voz_certa_resposta.mp3", volume: 1.0 } as const;
+export const RIGHT_MUSIC = {
+  asset: "assets/audios/musica_resposta_correta.mp3",
+  volume: 1.0,
+  kind: "efeitos",
+} as const;
+export const RIGHT_VOICE = {
+  asset: "assets/audios/voz_certa_resposta.mp3",
+  volume: 1.0,
+  kind: "voz",
+} as const;
 
 export interface RespostaCorretaDeps {
   readonly appState: KxAppState;
@@ -49,10 +57,10 @@ export class RespostaCorretaModel extends KestrixModel {
 
   async onOpen(deps: RespostaCorretaDeps): Promise<void> {
     this.updateCallback();
-    const { tocarSons } = deps.appState;
+    const { ajustes } = deps.appState;
     await Promise.all([
-      this.sound.play("music", RIGHT_MUSIC, tocarSons),
-      this.sound.play("voice", RIGHT_VOICE, tocarSons),
+      this.sound.play("music", RIGHT_MUSIC, ajustes),
+      this.sound.play("voice", RIGHT_VOICE, ajustes),
     ]);
   }
 

@@ -21,8 +21,10 @@ import { CrowdShare } from "../../components/crowd_share/crowd_share.tsx";
 import { CLASSIC_QUESTIONS } from "./resposta_correta_rules.ts";
 import { RespostaCorretaModel, type RespostaCorretaDeps } from "./resposta_correta_model.ts";
 import "./resposta_correta.css";
+import { useSettingsLoaded } from "../../settings/settings_ready.ts";
 
 export function RespostaCorretaWidget() {
+  useSettingsLoaded();
   const model = useCreateModel(RespostaCorretaModel, () => new RespostaCorretaModel());
   const navigator = useKxNavigator();
   const deps: RespostaCorretaDeps = {

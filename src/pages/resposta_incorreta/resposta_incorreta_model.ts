@@ -7,8 +7,16 @@ import { beginMatch } from "../../match_start.ts";
 import { ScreenSound } from "../../platform/screen_sound.ts";
 import { VIDEO_NOT_COMPLETED } from "../game/game_model.ts";
 
-export const WRONG_MUSIC = { asset: "assets/audios/musica_resposta_incorreta.mp3", volume: 1.0 } as const;
-export const WRONG_VOICE = { asset: "assets/audios/voz_resposta_incorreta.mp3", volume: 1.0 } as const;
+export const WRONG_MUSIC = {
+  asset: "assets/audios/musica_resposta_incorreta.mp3",
+  volume: 1.0,
+  kind: "efeitos",
+} as const;
+export const WRONG_VOICE = {
+  asset: "assets/audios/voz_resposta_incorreta.mp3",
+  volume: 1.0,
+  kind: "voz",
+} as const;
 
 export const CONTINUE_FAILED = "Não foi possível continuar a sequência. Tente novamente.";
 export const CONTINUE_REFUSED =
@@ -45,10 +53,10 @@ export class RespostaIncorretaModel extends KestrixModel {
 
   async onOpen(deps: RespostaIncorretaDeps): Promise<void> {
     this.updateCallback();
-    const { tocarSons } = deps.appState;
+    const { ajustes } = deps.appState;
     await Promise.all([
-      this.sound.play("music", WRONG_MUSIC, tocarSons),
-      this.sound.play("voice", WRONG_VOICE, tocarSons),
+      this.sound.play("music", WRONG_MUSIC, ajustes),
+      this.sound.play("voice", WRONG_VOICE, ajustes),
     ]);
   }
 

@@ -22,8 +22,10 @@ import {
   type RespostaIncorretaDeps,
 } from "./resposta_incorreta_model.ts";
 import "./resposta_incorreta.css";
+import { useSettingsLoaded } from "../../settings/settings_ready.ts";
 
 export function RespostaIncorretaWidget({ texto }: { texto?: string }) {
+  useSettingsLoaded();
   const model = useCreateModel(RespostaIncorretaModel, () => new RespostaIncorretaModel());
   const navigator = useKxNavigator();
   const deps: RespostaIncorretaDeps = {

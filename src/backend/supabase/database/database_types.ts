@@ -263,7 +263,7 @@ export type Database = {
       f_partida_aberta: { Args: { p_token: string }; Returns: Json };
       f_partida_continuar: { Args: { p_token: string }; Returns: number };
       f_partida_eliminar: { Args: { p_token: string; p_pergunta: number }; Returns: string[] };
-      f_partida_iniciar: { Args: { p_modo?: string }; Returns: string };
+      f_partida_iniciar: { Args: { p_modo?: string; p_tempo?: number }; Returns: string };
       f_partida_pausar: { Args: { p_token: string }; Returns: boolean };
       f_partida_pergunta: { Args: { p_token: string; p_excluir?: number[] }; Returns: Json };
       f_partida_responder: {
