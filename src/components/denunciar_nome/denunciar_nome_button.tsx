@@ -3,7 +3,6 @@ import { Flag } from "lucide-react";
 import { showDialog, type DialogHandle } from "../dialogs/dialog_store.ts";
 import { snackBar } from "../snack_bar/snack_bar_store.ts";
 import { denunciarNome, type Denuncia } from "./denunciar_nome.ts";
-import "./denunciar_nome.css";
 
 function Confirmacao({ nome, escolher }: { nome: string; escolher: (sim: boolean) => void }) {
   return (

@@ -1,9 +1,8 @@
-import { useEffect, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, type ReactNode } from "react";
 import { CalendarCheck, Play, Share2, Timer } from "lucide-react";
 import { KxAppState } from "../../app_state.ts";
 import { amigosBackend, desafioBackend } from "../../backend/desafio/app_desafio_backend.ts";
 import type { DesafioPlacar, PlacarLinha } from "../../backend/desafio/desafio_records.ts";
-import { DenunciarNomeButton } from "../../components/denunciar_nome/denunciar_nome_button.tsx";
 import type { Denuncia } from "../../components/denunciar_nome/denunciar_nome.ts";
 import { DesafiarAmigosButton } from "../../components/desafio_card/desafiar_amigos_button.tsx";
 import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
@@ -22,6 +21,13 @@ import { linkDoDesafio } from "./desafio_link.ts";
 import { TEXTOS_DE_AMIGOS, TEXTOS_DO_DIA, type TextosDoDesafio } from "./desafio_textos.ts";
 import "./desafio.css";
 
+// Loaded with the rows, outside the screen's own chunk: the first screen lists every screen's chunks.
+const DenunciarNomeButton = lazy(() =>
+  import("../../components/denunciar_nome/denunciar_nome_button.tsx").then((m) => ({
+    default: m.DenunciarNomeButton,
+  })),
+);
+
 function LinhaDoPlacar({
   linha,
   total,
@@ -39,7 +45,11 @@ function LinhaDoPlacar({
       <span className="desafio-placar-pontos">
         {linha.acertos}/{total} · {tempoDoDesafio(linha.ms)}
       </span>
-      {uid === undefined ? null : <DenunciarNomeButton uid={uid} nome={linha.nome} denunciar={onDenunciar} />}
+      {uid === undefined ? null : (
+        <Suspense fallback={<span className="denunciar-nome" aria-hidden="true" />}>
+          <DenunciarNomeButton uid={uid} nome={linha.nome} denunciar={onDenunciar} />
+        </Suspense>
+      )}
     </li>
   );
 }

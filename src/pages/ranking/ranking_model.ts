@@ -6,7 +6,6 @@ import { RankingStruct } from "../../backend/schema/structs/ranking_struct.ts";
 import { decodeStructList } from "../../backend/schema/util/schema_util.ts";
 import { consultarPosicaoRanking } from "../../backend/supabase/posicao_ranking.ts";
 import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
-import { desafioBackend } from "../../backend/desafio/app_desafio_backend.ts";
 import type { Denuncia } from "../../components/denunciar_nome/denunciar_nome.ts";
 import { ScreenSound } from "../../platform/screen_sound.ts";
 import type { ScreenSoundCue } from "../../platform/screen_sound.ts";
@@ -67,7 +66,10 @@ export function defaultRankingDeps(): RankingDeps {
     consultarPosicao: () => consultarPosicaoRanking(),
     loggedIn,
     currentUserUid,
-    denunciarNome: (uid) => desafioBackend().denunciarNome(uid),
+    denunciarNome: (uid) =>
+      import("../../backend/desafio/app_desafio_backend.ts").then(({ desafioBackend }) =>
+        desafioBackend().denunciarNome(uid),
+      ),
   };
 }
 

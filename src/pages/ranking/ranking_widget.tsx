@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from "react";
+import { lazy, Suspense, useEffect, useRef, type RefObject } from "react";
 import { LogIn, Medal, Trophy } from "lucide-react";
 import { loggedIn } from "../../auth/base_auth_user_provider.ts";
 import type { RankingStruct } from "../../backend/schema/structs/ranking_struct.ts";
@@ -9,12 +9,18 @@ import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
 import { FitText } from "./fit_text.tsx";
 import { RankingAvatar } from "./ranking_avatar.tsx";
 import { medalhaDe, RankingModel } from "./ranking_model.ts";
-import { DenunciarNomeButton } from "../../components/denunciar_nome/denunciar_nome_button.tsx";
 import type { Denuncia } from "../../components/denunciar_nome/denunciar_nome.ts";
 import { RankingTabs, ROTULO_LISTA } from "./ranking_tabs.tsx";
 import "./ranking.css";
 import { mainYellowButton } from "../../components/screen_buttons.ts";
 import { VoltarPill } from "../../components/voltar_pill/voltar_pill.tsx";
+
+// Loaded with the rows, outside the screen's own chunk: the first screen lists every screen's chunks.
+const DenunciarNomeButton = lazy(() =>
+  import("../../components/denunciar_nome/denunciar_nome_button.tsx").then((m) => ({
+    default: m.DenunciarNomeButton,
+  })),
+);
 
 function RankingRow({
   row,
@@ -50,7 +56,9 @@ function RankingRow({
         minFontSize={10}
       />
       {denunciar ? (
-        <DenunciarNomeButton uid={row.usuarioUid} nome={row.usuarioNome} denunciar={denunciar} />
+        <Suspense fallback={<span className="denunciar-nome" aria-hidden="true" />}>
+          <DenunciarNomeButton uid={row.usuarioUid} nome={row.usuarioNome} denunciar={denunciar} />
+        </Suspense>
       ) : null}
     </li>
   );
