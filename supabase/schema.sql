@@ -704,6 +704,42 @@ $function$;
 revoke all on function public.f_amigos_criar(p_quantidade integer, p_dispositivo text) from public;
 grant execute on function public.f_amigos_criar(p_quantidade integer, p_dispositivo text) to anon, authenticated, service_role;
 
+-- public.f_amigos_da_partida(p_token text, p_dispositivo text)
+CREATE OR REPLACE FUNCTION public.f_amigos_da_partida(p_token text, p_dispositivo text DEFAULT NULL::text)
+ RETURNS text
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  r velaro_private.rodadas := velaro_private.minha_partida(p_token);
+  lista bigint[];
+  novo text := left(replace(gen_random_uuid()::text, '-', '') || replace(gen_random_uuid()::text, '-', ''), 20);
+begin
+  if r.modo not in ('classico', 'ranking') then
+    perform velaro_private.erro_rodada('only a classic or ranking run makes a challenge');
+  end if;
+  if r.pergunta_id is not null and not r.respondida and r.estado = 'jogando' then
+    perform velaro_private.erro_rodada('the run has a question open');
+  end if;
+  select array_agg(q.pergunta_id order by q.respondida_em, q.pergunta_id) into lista
+  from (
+    select rr.pergunta_id, rr.respondida_em from velaro_private.rodadas_respostas rr
+    where rr.rodada_id = r.id
+    order by rr.respondida_em, rr.pergunta_id
+    limit 15
+  ) q;
+  if coalesce(cardinality(lista), 0) < 3 then
+    perform velaro_private.erro_rodada('too few questions played for a challenge');
+  end if;
+  insert into velaro_private.amigos (codigo, perguntas, criador)
+    values (novo, lista, velaro_private.jogador_desafio(p_dispositivo));
+  return novo;
+end
+$function$;
+revoke all on function public.f_amigos_da_partida(p_token text, p_dispositivo text) from public;
+grant execute on function public.f_amigos_da_partida(p_token text, p_dispositivo text) to anon, authenticated, service_role;
+
 -- public.f_amigos_iniciar(p_codigo text, p_dispositivo text, p_nome text)
 CREATE OR REPLACE FUNCTION public.f_amigos_iniciar(p_codigo text, p_dispositivo text DEFAULT NULL::text, p_nome text DEFAULT NULL::text)
  RETURNS text

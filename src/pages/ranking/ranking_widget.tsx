@@ -59,7 +59,10 @@ function RankingRow({
         <Suspense fallback={<span className="denunciar-nome" aria-hidden="true" />}>
           <DenunciarNomeButton uid={row.usuarioUid} nome={row.usuarioNome} denunciar={denunciar} />
         </Suspense>
-      ) : null}
+      ) : (
+        // Keeps the points in one column on rows that cannot be reported.
+        <span className="denunciar-nome" aria-hidden="true" />
+      )}
     </li>
   );
 }
@@ -126,6 +129,7 @@ export function RankingWidget() {
                     maxFontSize={14}
                     minFontSize={10}
                   />
+                  <span className="denunciar-nome" aria-hidden="true" />
                 </>
               ) : (
                 <p className="ranking-invite">Você precisa ter uma conta para participar do ranking</p>
