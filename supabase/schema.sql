@@ -730,10 +730,15 @@ begin
     limit 15
   ) q;
   if coalesce(cardinality(lista), 0) < 3 then
-    perform velaro_private.erro_rodada('too few questions played for a challenge');
+    lista := velaro_private.escolher_perguntas(array[1, 2, 3, 5, 6, 8, 9, 11, 13, 15]);
+  end if;
+  if coalesce(cardinality(lista), 0) = 0 then
+    perform velaro_private.erro_rodada('no question to draw');
   end if;
   insert into velaro_private.amigos (codigo, perguntas, criador)
-    values (novo, lista, velaro_private.jogador_desafio(p_dispositivo));
+    values (novo, lista, case
+      when auth.uid() is not null or p_dispositivo is not null then velaro_private.jogador_desafio(p_dispositivo)
+      else 'r:' || r.id end);
   return novo;
 end
 $function$;

@@ -137,7 +137,6 @@ describe.each(ENGINES)("challenges between friends on %s", (engine) => {
 
   it.each([
     ["a question still open", 3, false, "", /question open/],
-    ["fewer than three questions played", 1, true, "", /too few/],
     ["another player's run", 4, true, "other", /no such run/],
   ])("refuses %s", async (_case, right, thenWrong, who, error) => {
     const eva = await player("Eva");
@@ -145,6 +144,14 @@ describe.each(ENGINES)("challenges between friends on %s", (engine) => {
     if (!thenWrong) await one(eva, "f_partida_pergunta($1)", [run]);
     const caller = who === "other" ? await player("Outro") : eva;
     await expect(one(caller, "f_amigos_da_partida($1)", [run])).rejects.toThrow(error);
+  });
+
+  it("makes a guest's challenge from the token alone, and ten fresh questions of a run too short", async () => {
+    const run = await one<string>(null, "f_partida_iniciar('classico')");
+    const q = await one<Question>(null, "f_partida_pergunta($1)", [run]);
+    await one(null, "f_partida_responder($1, $2, 'Errada')", [run, q.id]);
+    const codigo = await one<string>(null, "f_amigos_da_partida($1)", [run]);
+    expect(await one(null, "f_amigos_situacao($1, $2)", [codigo, guestKey()])).toMatchObject({ total: 10 });
   });
 
   it("refuses a run of the day's challenge or of a friends' challenge", async () => {

@@ -3,14 +3,13 @@ import type { MatchBackend } from "../backend/match/match_backend.ts";
 import type { SnackBarMessenger } from "../components/snack_bar/snack_bar_store.ts";
 import { MATCH_LOST, needsResume, resumeMatch } from "../match_resume.ts";
 import type { AnswerRoute } from "./game/game_rules.ts";
-import { CLASSIC_QUESTIONS } from "./resposta_correta/resposta_correta_rules.ts";
 
 export interface ResultResumeDeps {
   readonly appState: KxAppState;
   readonly backend: Pick<MatchBackend, "resume">;
   readonly snackBar: SnackBarMessenger;
   /** Leaves for where the run stands: another result, the question, or home. */
-  readonly go: (route: AnswerRoute | { readonly name: "game" | "home" | "parabensClassico" }) => void;
+  readonly go: (route: AnswerRoute | { readonly name: "game" | "home" }) => void;
 }
 
 /**
@@ -25,35 +24,6 @@ export async function resumeResultScreen(
   const resumed = await resumeMatch(deps.appState, deps.backend);
   if (resumed.kind === "answered" && resumed.route.name === shows) {
     deps.appState.update(() => {});
-    return true;
-  }
-  if (resumed.kind === "lost") {
-    deps.snackBar.showSnackBar(MATCH_LOST);
-    deps.go({ name: "home" });
-  } else {
-    deps.go(resumed.kind === "answered" ? resumed.route : { name: "game" });
-  }
-  return false;
-}
-
-/**
- * The victory screen opened with no match in memory: it stays when the kept run is a classic one
- * whose last question was answered right; a run still under way goes back to where it stands, and
- * anything else goes home and says why. True when it stays.
- */
-export async function resumeVictoryScreen(deps: ResultResumeDeps): Promise<boolean> {
-  const { appState } = deps;
-  if (!needsResume(appState)) return true;
-  const resumed = await resumeMatch(appState, deps.backend);
-  const won =
-    resumed.kind === "answered" &&
-    resumed.route.name === "respostaCorreta" &&
-    appState.modoJogo === "classico" &&
-    appState.numeroPergunta >= CLASSIC_QUESTIONS;
-  if (won) {
-    appState.update(() => {
-      appState.numeroPergunta = CLASSIC_QUESTIONS + 1;
-    });
     return true;
   }
   if (resumed.kind === "lost") {

@@ -1,7 +1,9 @@
 -- A challenge between friends made of the questions a run has just played, in the order it played
 -- them: from the victory screen or the wrong-answer screen. The database takes them from the run
 -- (reached by its token, so only the device playing it), never from the caller, and only once the
--- last question is closed, so a challenge cannot be used to see an open question's answer.
+-- last question is closed, so a challenge cannot be used to see an open question's answer. A run
+-- too short to make a challenge of makes one of ten fresh questions, as f_amigos_criar does. The
+-- token names the maker, so a guest needs no device key here.
 
 create function public.f_amigos_da_partida(p_token text, p_dispositivo text default null) returns text
 language plpgsql volatile security definer set search_path = '' as $$
@@ -24,10 +26,15 @@ begin
     limit 15
   ) q;
   if coalesce(cardinality(lista), 0) < 3 then
-    perform velaro_private.erro_rodada('too few questions played for a challenge');
+    lista := velaro_private.escolher_perguntas(array[1, 2, 3, 5, 6, 8, 9, 11, 13, 15]);
+  end if;
+  if coalesce(cardinality(lista), 0) = 0 then
+    perform velaro_private.erro_rodada('no question to draw');
   end if;
   insert into velaro_private.amigos (codigo, perguntas, criador)
-    values (novo, lista, velaro_private.jogador_desafio(p_dispositivo));
+    values (novo, lista, case
+      when auth.uid() is not null or p_dispositivo is not null then velaro_private.jogador_desafio(p_dispositivo)
+      else 'r:' || r.id end);
   return novo;
 end
 $$;

@@ -42,7 +42,8 @@ export function snapshotOf(text: string | undefined): MatchSnapshot | undefined 
     return undefined;
   }
   const { esgotada } = value;
-  if (esgotada !== undefined && !(typeof esgotada === "number" && Number.isInteger(esgotada))) return undefined;
+  if (esgotada !== undefined && !(typeof esgotada === "number" && Number.isInteger(esgotada)))
+    return undefined;
   return value as unknown as MatchSnapshot;
 }
 

@@ -1,5 +1,5 @@
 import { House, Share2 } from "lucide-react";
-import { useEffect } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { KxAppState } from "../../app_state.ts";
 import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
 import { appConfig } from "../../config.ts";
@@ -13,6 +13,13 @@ import { needsResume } from "../../match_resume.ts";
 import { outlinedButton, yellowButton } from "../match_buttons.ts";
 import { ParabensClassicoModel, type ParabensClassicoDeps } from "./parabens_classico_model.ts";
 import "./parabens_classico.css";
+
+// Loaded with the screen, outside its chunk: the first screen lists every screen's chunks.
+const DesafiarDaPartidaButton = lazy(() =>
+  import("../../components/desafiar_da_partida/desafiar_da_partida_button.tsx").then((m) => ({
+    default: m.DesafiarDaPartidaButton,
+  })),
+);
 
 export function ParabensClassicoWidget() {
   const model = useCreateModel(ParabensClassicoModel, () => new ParabensClassicoModel());
@@ -71,6 +78,12 @@ export function ParabensClassicoWidget() {
                 options={yellowButton}
                 onPressed={() => model.shareVictory(deps)}
               />
+              <Suspense fallback={null}>
+                <DesafiarDaPartidaButton
+                  token={() => import("./victory_resume.ts").then(({ tokenDaVitoria }) => tokenDaVitoria())}
+                  onCriado={(codigo) => navigator.pushNamed("amigos", { queryParameters: { codigo } })}
+                />
+              </Suspense>
               <KxButtonWidget
                 text="VOLTAR"
                 icon={<House size={20} />}

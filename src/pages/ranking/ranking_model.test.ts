@@ -158,9 +158,9 @@ describe("the top three and the player's own row", () => {
 
   it.each([
     ["a signed-in player", true, [1, undefined], [true, false, true, false]],
-    ["a guest", false, [undefined, undefined], [true, true, true, false]],
+    ["a guest", false, [undefined, undefined], [false, false, false, false]],
   ])(
-    "for %s: own row marked, and every other row with an id reportable",
+    "for %s: own row marked, and only what a signed-in player sees of others reportable",
     (_caso, logado, propria, reportaveis) => {
       const { model, appState } = montar({ busca: new ApiCallResponse([], 200), logado, uid: "eu" });
       appState.listaRanking = [linha("x", 1), linha("eu", 2), linha("y", 3), linha("", 4)];

@@ -7,7 +7,9 @@ import { decodeStructList } from "../../backend/schema/util/schema_util.ts";
 import { consultarPosicaoRanking } from "../../backend/supabase/posicao_ranking.ts";
 import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
 import type { Denuncia } from "../../components/denunciar_nome/denunciar_nome.ts";
+import { SupaKestrix } from "../../backend/supabase/supabase.ts";
 import { ScreenSound } from "../../platform/screen_sound.ts";
+import { denunciarNoRanking } from "./denuncia_no_ranking.ts";
 import type { ScreenSoundCue } from "../../platform/screen_sound.ts";
 import {
   supabaseTemporadaCalls,
@@ -66,10 +68,7 @@ export function defaultRankingDeps(): RankingDeps {
     consultarPosicao: () => consultarPosicaoRanking(),
     loggedIn,
     currentUserUid,
-    denunciarNome: (uid) =>
-      import("../../backend/desafio/app_desafio_backend.ts").then(({ desafioBackend }) =>
-        desafioBackend().denunciarNome(uid),
-      ),
+    denunciarNome: (uid) => denunciarNoRanking(SupaKestrix.instance.client, uid),
   };
 }
 
@@ -160,9 +159,9 @@ export class RankingModel extends KestrixModel {
     return this.deps.loggedIn() ? linhaDoJogador(this.linhas(), this.deps.currentUserUid()) : undefined;
   }
 
-  /** Another player's row may be reported; the player's own and a row without an id may not. */
+  /** A signed-in player may report another player's row; not their own, nor a row without an id. */
   podeDenunciar(row: RankingStruct): boolean {
-    return row.usuarioUid !== "" && !(this.deps.loggedIn() && row.usuarioUid === this.deps.currentUserUid());
+    return this.deps.loggedIn() && row.usuarioUid !== "" && row.usuarioUid !== this.deps.currentUserUid();
   }
 
   denunciar(uid: string): Promise<Denuncia> {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { Standing } from "../backend/match/match_backend.ts";
-import { KEY_PARTIDA } from "../backend/match/match_snapshot.ts";
-import { MATCH_LOST } from "../match_resume.ts";
-import { MemoryKeyValueStore } from "../platform/key_value_store.ts";
-import { FakeMatchBackend, freshAppState, pergunta, RecordingSnackBar } from "../testing/match_fakes.ts";
-import { resumeVictoryScreen } from "./result_resume.ts";
+import type { Standing } from "../../backend/match/match_backend.ts";
+import { KEY_PARTIDA } from "../../backend/match/match_snapshot.ts";
+import { MATCH_LOST } from "../../match_resume.ts";
+import { MemoryKeyValueStore } from "../../platform/key_value_store.ts";
+import { FakeMatchBackend, freshAppState, pergunta, RecordingSnackBar } from "../../testing/match_fakes.ts";
+import { resumeVictoryScreen } from "./victory_resume.ts";
 
 const kept = {
   token: "t-9",
