@@ -122,7 +122,7 @@ test("the top three carry a medal, the player's own row is marked and scrolled t
     const place = Number.parseInt((await badge.textContent()) ?? "", 10);
     // A medal is an icon and its spoken place, never the row's colour alone.
     await expect(badge.locator(".ranking-medal")).toHaveCount(place <= 3 ? 1 : 0);
-    if (place <= 3) await expect(badge).toContainText(`${place}º lugar`);
+    await expect(rows.nth(k).getByText(`${place}º lugar`)).toHaveCount(place <= 3 ? 1 : 0);
   }
   const lastName = (await rows.last().locator(".ranking-name").textContent()) ?? "";
   const fundo = meio.find((p) => p.nome === lastName);

@@ -44,8 +44,9 @@ function RankingRow({
       <span className="ranking-badge">
         {medalha ? <Medal size={14} aria-hidden="true" className="ranking-medal" /> : null}
         {row.posicao}
-        {medalha ? <span className="ranking-sr">{`, ${medalha.rotulo}`}</span> : null}
       </span>
+      {/* Beside the badge, so the badge reads the place alone, as the player's bar does. */}
+      {medalha ? <span className="ranking-sr">{medalha.rotulo}</span> : null}
       <RankingAvatar url={row.usuarioFotoperfil} />
       <span className="ranking-name">{row.usuarioNome}</span>
       {propria ? <span className="ranking-voce">Você</span> : null}
