@@ -12,10 +12,13 @@ import {
   shownQuestion,
   signedInAtHome,
   simulateAds,
+  secondsLeft,
   soundOff,
   startClassicAsGuest,
   tile,
   VERDICT_TIMEOUT_MS,
+  answerRight,
+  continueToNext,
 } from "./match_helpers.ts";
 
 const tag = Date.now().toString(36);
@@ -238,4 +241,69 @@ test("the system back closes the mode sheet, the helpers sheet and a dialog befo
   await page.keyboard.press("Escape");
   await expect(modes).toHaveCount(0);
   await expectRoute(page, "home");
+});
+
+test("the wrong-answer screen names the right answer and gives the question's explanation", async ({
+  page,
+}) => {
+  await startClassicAsGuest(page);
+  const question = await shownQuestion(page);
+  // Every first-level question of the journeys' bank carries one.
+  expect(question.explicacao).toBeTruthy();
+  const chosen = question.alternativas.find((a) => a !== question.resposta_correta) ?? "";
+  await tile(page, chosen).click();
+  await responder(page).click();
+  await expectRoute(page, "respostaIncorreta", VERDICT_TIMEOUT_MS);
+  await expect(heading(page)).toHaveText("VOCÊ ERROU");
+  await expect(page.getByText(`Resposta certa: ${question.resposta_correta}`)).toBeVisible();
+  await expect(page.getByText(question.explicacao ?? "")).toBeVisible();
+});
+
+test("a reload during the time-out's reveal comes back to Tempo esgotado, not VOCÊ ERROU", async ({
+  page,
+}) => {
+  // The wrong-answer screen's code is held, so the reveal stays on the game screen for the reload.
+  const screenChunk = /resposta_incorreta_widget-[^/]*\.js$/;
+  await hold(page, screenChunk);
+  await page.clock.install();
+  await startClassicAsGuest(page);
+  const question = await shownQuestion(page);
+  await pauseClock(page);
+  await page.clock.runFor((await secondsLeft(page)) * 1_000 + 1_000);
+  await expect(tile(page, question.resposta_correta)).toHaveClass(/game__tile--right/);
+  await page.clock.resume();
+  await page.unroute(screenChunk);
+  await page.reload();
+  await expectRoute(page, "respostaIncorreta", VERDICT_TIMEOUT_MS);
+  await expect(heading(page)).toHaveText("Tempo esgotado");
+  await expect(page.getByText(`Resposta certa: ${question.resposta_correta}`)).toBeVisible();
+});
+
+test.describe("the victory screen after a reload", () => {
+  test("shows the victory again once its run is found", async ({ page }) => {
+    test.setTimeout(150_000);
+    await simulateAds(page, { interstitial: "no-fill" });
+    await startClassicAsGuest(page);
+    for (let n = 1; n <= 15; n++) {
+      await answerRight(page);
+      await continueToNext(page);
+    }
+    await expectRoute(page, "parabensClassico");
+    await page.reload();
+    await expectRoute(page, "parabensClassico");
+    await expect(page.getByText("VOCÊ CONSEGUIU:")).toBeVisible();
+    await page.getByRole("button", { name: "Botão para voltar para a home." }).click();
+    await expectRoute(page, "home");
+  });
+
+  test("with no run to show goes home and says so", async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("button", { name: "Botão para jogar sem login" }).click();
+    await expectRoute(page, "home");
+    await page.goto("/parabens");
+    await expectRoute(page, "home");
+    await expect(page.getByRole("status")).toHaveText(
+      "Não foi possível retomar a partida. Comece uma nova pela home.",
+    );
+  });
 });

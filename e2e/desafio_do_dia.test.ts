@@ -110,6 +110,10 @@ test("a guest plays the same ten and is ranked below a player with more right an
     .nth(0)
     .getByRole("button", { name: `Denunciar nome Ana ${tag}` })
     .click();
+  await page
+    .getByRole("dialog", { name: "Denunciar nome" })
+    .getByRole("button", { name: "Denunciar", exact: true })
+    .click();
   await expect(page.getByText("Nome denunciado. Obrigado por avisar!")).toBeVisible();
   await page.reload();
   await expect(screen(page).getByText(/Você acertou 1 de 10/)).toBeVisible();

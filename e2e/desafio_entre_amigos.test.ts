@@ -1,7 +1,17 @@
 import { type Page } from "@playwright/test";
 import { axeViolations } from "./axe.ts";
 import { expect, test } from "./test.ts";
-import { questionTitled, route } from "./match_helpers.ts";
+import {
+  answerRight,
+  answerWrong,
+  continueToNext,
+  questionTitled,
+  route,
+  shownQuestion,
+  simulateAds,
+  soundOff,
+  startClassicAsGuest,
+} from "./match_helpers.ts";
 import { asGuest, createPlayer, signInAs } from "./players.ts";
 
 const tag = Date.now().toString(36);
@@ -22,11 +32,11 @@ async function recordShares(page: Page): Promise<void> {
 
 const shares = (page: Page) => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
 
-/** Answers the ten, right on the positions in `right`; gives the titles in the order shown. */
-async function playTheTen(page: Page, right: readonly number[]): Promise<string[]> {
+/** Answers the ten (or `total`), right on the positions in `right`; gives the titles in the order shown. */
+async function playTheTen(page: Page, right: readonly number[], total = 10): Promise<string[]> {
   const titles: string[] = [];
-  for (let k = 1; k <= 10; k++) {
-    await expect(screen(page).getByText(`Pergunta ${k} de 10`)).toBeVisible();
+  for (let k = 1; k <= total; k++) {
+    await expect(screen(page).getByText(`Pergunta ${k} de ${total}`)).toBeVisible();
     const title = (await screen(page).locator(".desafio-pergunta").textContent()) ?? "";
     titles.push(title);
     const question = questionTitled(title);
@@ -34,7 +44,7 @@ async function playTheTen(page: Page, right: readonly number[]): Promise<string[
       ? question.resposta_correta
       : question.alternativas.find((a) => a !== question.resposta_correta)!;
     await screen(page).getByRole("button", { name: pick, exact: true }).click();
-    const next = k === 10 ? "Botão para ver o resultado do desafio" : "Botão para a próxima pergunta";
+    const next = k === total ? "Botão para ver o resultado do desafio" : "Botão para a próxima pergunta";
     await screen(page).getByRole("button", { name: next }).click();
   }
   return titles;
@@ -90,4 +100,37 @@ test("a player challenges a friend by link; the friend, a guest in another brows
   expect((await shares(page)).at(-1)).toBe(
     `Velaro · Desafio entre amigos\n4/10\n🟩🟩🟩🟩🟥\n🟥🟥🟥🟥🟥\nJogue as mesmas perguntas: ${link}`,
   );
+});
+
+test("Desafiar amigos on the wrong-answer screen makes a challenge of the run's own questions, in their order", async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  await soundOff(page);
+  await simulateAds(page);
+  await startClassicAsGuest(page);
+  const played: string[] = [];
+  for (let n = 1; n <= 3; n++) {
+    played.push((await shownQuestion(page)).titulo);
+    await answerRight(page);
+    await continueToNext(page);
+  }
+  played.push((await shownQuestion(page)).titulo);
+  await answerWrong(page);
+  await page
+    .getByRole("button", { name: "Botão para desafiar amigos com as perguntas desta partida" })
+    .click();
+  await expect(screen(page).getByRole("heading", { name: "DESAFIO ENTRE AMIGOS" })).toBeVisible();
+  const link = page.url();
+  expect(link).toMatch(/\/amigos\?codigo=[0-9a-f]{20}$/);
+
+  const friend = await browser.newContext({ baseURL: new URL(link).origin });
+  const other = await friend.newPage();
+  await asGuest(other);
+  await other.goto(link);
+  await screen(other).getByRole("button", { name: "Botão para jogar o desafio entre amigos" }).click();
+  expect(await playTheTen(other, [1, 2], played.length)).toEqual(played);
+  await expect(screen(other).getByText(new RegExp(`Você acertou 2 de ${played.length}`))).toBeVisible();
+  await friend.close();
 });

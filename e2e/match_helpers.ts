@@ -8,6 +8,7 @@ interface FixtureQuestion {
   dificuldade: number;
   resposta_correta: string;
   alternativas: string[];
+  explicacao?: string;
 }
 
 /** The seeded bank, so a test can answer right or wrong on purpose. */

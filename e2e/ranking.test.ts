@@ -9,6 +9,7 @@ const tag = Date.now().toString(36);
 
 let topo: Player;
 let longe: Player;
+const meio: Player[] = [];
 
 test.describe.configure({ mode: "serial" });
 
@@ -16,7 +17,7 @@ test.beforeAll(async ({ request }) => {
   test.setTimeout(180_000);
   topo = await createPlayer(request, { nome: `Topo ${tag}`, pontuacao: 3, email: `topo-${tag}@exemplo.com` });
   for (let i = 0; i < ACIMA - 1; i += 10) {
-    await Promise.all(
+    const feitos = await Promise.all(
       Array.from({ length: Math.min(10, ACIMA - 1 - i) }, (_, j) =>
         createPlayer(request, {
           nome: `Jogador ${i + j} ${tag}`,
@@ -25,6 +26,7 @@ test.beforeAll(async ({ request }) => {
         }),
       ),
     );
+    meio.push(...feitos);
   }
   longe = await createPlayer(request, {
     nome: `Longe ${tag}`,
@@ -106,4 +108,57 @@ test("Voltar goes to the loading screen, which goes on home", async ({ page }) =
   await Promise.all(held.splice(0).map((release) => release()));
   await page.unroute("**/rest/v1/usuarios?**");
   await expect(page.locator('[data-route="home"]')).toBeVisible();
+});
+
+test("the top three carry a medal, the player's own row is marked and scrolled to, others' names can be reported", async ({
+  page,
+}) => {
+  await asGuest(page);
+  const { screen, errors } = await openRanking(page);
+  const list = screen.getByRole("list", { name: "Ranking geral" });
+  const rows = list.getByRole("listitem");
+  for (let k = 0; k < 5; k++) {
+    const badge = rows.nth(k).locator(".ranking-badge");
+    const place = Number.parseInt((await badge.textContent()) ?? "", 10);
+    // A medal is an icon and its spoken place, never the row's colour alone.
+    await expect(badge.locator(".ranking-medal")).toHaveCount(place <= 3 ? 1 : 0);
+    await expect(rows.nth(k).getByText(`${place}º lugar`)).toHaveCount(place <= 3 ? 1 : 0);
+  }
+  const lastName = (await rows.last().locator(".ranking-name").textContent()) ?? "";
+  const fundo = meio.find((p) => p.nome === lastName);
+  expect(fundo, `the last row (${lastName}) is one of this file's players`).toBeDefined();
+
+  await signInAs(page, fundo!);
+  await page.goto("/ranking");
+  const own = list.locator('[aria-current="true"]');
+  await expect(own).toHaveCount(1);
+  await expect(own).toContainText(fundo!.nome);
+  await expect(own).toContainText("Você");
+  await expect(own).toBeInViewport();
+  await expect(own.getByRole("button", { name: /Denunciar nome/ })).toHaveCount(0);
+
+  const topRow = rows.filter({ hasText: topo.nome });
+  const report = topRow.getByRole("button", { name: `Denunciar nome ${topo.nome}` });
+  const dialog = page.getByRole("dialog", { name: "Denunciar nome" });
+  await report.click();
+  await expect(dialog).toContainText(topo.nome);
+  await dialog.getByRole("button", { name: "Cancelar" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText("Nome denunciado. Obrigado por avisar!")).toHaveCount(0);
+
+  await report.click();
+  expect(await axeViolations(page, { serious: true })).toEqual([]);
+  await dialog.getByRole("button", { name: "Denunciar", exact: true }).click();
+  await expect(page.getByText("Nome denunciado. Obrigado por avisar!")).toBeVisible();
+  await expect(topRow.getByRole("button", { name: `Nome ${topo.nome} denunciado` })).toBeDisabled();
+
+  // Once per reporter and name: after a reload the second report is told apart.
+  await page.reload();
+  await rows
+    .filter({ hasText: topo.nome })
+    .getByRole("button", { name: `Denunciar nome ${topo.nome}` })
+    .click();
+  await dialog.getByRole("button", { name: "Denunciar", exact: true }).click();
+  await expect(page.getByText("Você já denunciou este nome. Obrigado!")).toBeVisible();
+  expect(errors).toEqual([]);
 });

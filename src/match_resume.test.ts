@@ -40,6 +40,10 @@ async function resumeWith(snapshot: object | undefined, answer: Standing | undef
   return { resumed, appState, backend, store };
 }
 
+const TIME_UP = { name: "respostaIncorreta", texto: "Tempo esgotado" };
+const WRONG = { name: "respostaIncorreta", texto: "VOCÊ ERROU" };
+const RIGHT = { name: "respostaCorreta" };
+
 describe("resuming a match after a reload", () => {
   it.each([
     {
@@ -100,6 +104,19 @@ describe("resuming a match after a reload", () => {
     expect(appState.veredito).toEqual(answer.verdict);
   });
 
+  it.each([
+    ["the verdict of the question that timed out", 9, { correta: false, respostaCorreta: "B1" }, TIME_UP],
+    ["a lost run of the question that timed out", 9, undefined, TIME_UP],
+    ["a wrong answer to a later question", 8, { correta: false, respostaCorreta: "B1" }, WRONG],
+    ["a right answer after a time-out was kept", 9, { correta: true, respostaCorreta: "B1" }, RIGHT],
+  ])("%s resumes on its own screen", async (_case, esgotada, verdict, route) => {
+    const { resumed } = await resumeWith(
+      { ...kept, esgotada },
+      standing({ estado: verdict?.correta === true ? "jogando" : "errou", restanteMs: undefined, verdict }),
+    );
+    expect(resumed).toEqual({ kind: "answered", route });
+  });
+
   it("a ranking run takes its points from the database", async () => {
     const { resumed, appState } = await resumeWith(
       { ...kept, modoJogo: "ranking", pontuacaoRodada: 2 },
@@ -141,6 +158,7 @@ describe("resuming a match after a reload", () => {
     ["no token", JSON.stringify({ ...kept, token: "" })],
     ["a free run", JSON.stringify({ ...kept, modoJogo: "livre" })],
     ["a count that is not a count", JSON.stringify({ ...kept, numeroPergunta: -1 })],
+    ["a timed-out question that is not an id", JSON.stringify({ ...kept, esgotada: "9" })],
   ])("a kept value that is %s is no snapshot", (_case, text) => {
     expect(snapshotOf(text)).toBeUndefined();
   });

@@ -1,7 +1,7 @@
 import type { KxAppState } from "./app_state.ts";
 import type { MatchBackend } from "./backend/match/match_backend.ts";
 import { forgetSnapshot, keepSnapshot, readSnapshot } from "./backend/match/match_snapshot.ts";
-import { answerRoute, type AnswerRoute } from "./pages/game/game_rules.ts";
+import { answerRoute, TIME_UP_ROUTE, type AnswerRoute } from "./pages/game/game_rules.ts";
 import type { TempoResposta } from "./settings/player_settings.ts";
 
 export const MATCH_LOST = "Não foi possível retomar a partida. Comece uma nova pela home.";
@@ -22,10 +22,14 @@ export function needsResume(appState: KxAppState): boolean {
   return appState.modoJogo === "";
 }
 
-/** Keeps the run's token and the match's fields on the device, after every step that changes them. */
+/**
+ * Keeps the run's token and the match's fields on the device, after every step that changes them;
+ * `esgotada` marks the question whose time has just run out.
+ */
 export async function keepMatch(
   appState: KxAppState,
   backend: Pick<MatchBackend, "currentRun">,
+  esgotada?: number,
 ): Promise<void> {
   const run = backend.currentRun();
   const modoJogo = appState.modoJogo;
@@ -39,6 +43,7 @@ export async function keepMatch(
     ajudaPular: appState.ajudaPular,
     ajudaUniversitarios: appState.ajudaUniversitarios,
     ajudaEliminar: appState.ajudaEliminar,
+    ...(esgotada === undefined ? {} : { esgotada }),
   });
 }
 
@@ -74,11 +79,13 @@ export async function resumeMatch(
     alternativaSelecionada: "",
   });
   if (standing.pergunta !== undefined) appState.perguntaAtual = standing.pergunta;
+  const timedOut = kept.esgotada !== undefined && kept.esgotada === standing.pergunta?.id;
+  const wrongRoute = timedOut ? TIME_UP_ROUTE : answerRoute(false);
   if (standing.verdict !== undefined) {
     appState.veredito = standing.verdict;
-    return { kind: "answered", route: answerRoute(standing.verdict.correta) };
+    return { kind: "answered", route: standing.verdict.correta ? answerRoute(true) : wrongRoute };
   }
-  if (standing.estado === "errou") return { kind: "answered", route: answerRoute(false) };
+  if (standing.estado === "errou") return { kind: "answered", route: wrongRoute };
   const { tempoS, restanteMs } = standing;
   if (standing.pergunta !== undefined && (restanteMs !== undefined || tempoS === 0)) {
     return { kind: "ask", restanteMs, tempoS };

@@ -265,12 +265,13 @@ create table velaro_private.amigos_tentativas (
   marcas text default ''::text not null,
   terminada_em timestamp with time zone,
   created_at timestamp with time zone default now() not null,
+  anulada_em timestamp with time zone,
   constraint amigos_tentativas_pkey PRIMARY KEY (codigo, jogador),
   constraint amigos_tentativas_rodada_id_key UNIQUE (rodada_id),
   constraint amigos_tentativas_codigo_fkey FOREIGN KEY (codigo) REFERENCES velaro_private.amigos(codigo) ON DELETE CASCADE,
   constraint amigos_tentativas_rodada_id_fkey FOREIGN KEY (rodada_id) REFERENCES velaro_private.rodadas(id) ON DELETE CASCADE
 );
-CREATE INDEX amigos_tentativas_placar_idx ON velaro_private.amigos_tentativas USING btree (codigo, acertos DESC, ms_total, created_at) WHERE terminada_em IS NOT NULL;
+CREATE INDEX amigos_tentativas_placar_idx ON velaro_private.amigos_tentativas USING btree (codigo, acertos DESC, ms_total, created_at) WHERE terminada_em IS NOT NULL AND anulada_em IS NULL;
 CREATE TRIGGER nome_de_convidado BEFORE INSERT ON velaro_private.amigos_tentativas FOR EACH ROW EXECUTE FUNCTION velaro_private.nome_de_convidado();
 
 -- velaro_private.banco_chaves
@@ -303,11 +304,12 @@ create table velaro_private.desafio_tentativas (
   marcas text default ''::text not null,
   terminada_em timestamp with time zone,
   created_at timestamp with time zone default now() not null,
+  anulada_em timestamp with time zone,
   constraint desafio_tentativas_pkey PRIMARY KEY (dia, jogador),
   constraint desafio_tentativas_rodada_id_key UNIQUE (rodada_id),
   constraint desafio_tentativas_rodada_id_fkey FOREIGN KEY (rodada_id) REFERENCES velaro_private.rodadas(id) ON DELETE CASCADE
 );
-CREATE INDEX desafio_tentativas_placar_idx ON velaro_private.desafio_tentativas USING btree (dia, acertos DESC, ms_total, created_at) WHERE terminada_em IS NOT NULL;
+CREATE INDEX desafio_tentativas_placar_idx ON velaro_private.desafio_tentativas USING btree (dia, acertos DESC, ms_total, created_at) WHERE terminada_em IS NOT NULL AND anulada_em IS NULL;
 CREATE TRIGGER nome_de_convidado BEFORE INSERT ON velaro_private.desafio_tentativas FOR EACH ROW EXECUTE FUNCTION velaro_private.nome_de_convidado();
 CREATE TRIGGER sequencia_jogada AFTER INSERT ON velaro_private.desafio_tentativas FOR EACH ROW EXECUTE FUNCTION velaro_private.sequencia_jogada();
 
@@ -705,6 +707,47 @@ $function$;
 revoke all on function public.f_amigos_criar(p_quantidade integer, p_dispositivo text) from public;
 grant execute on function public.f_amigos_criar(p_quantidade integer, p_dispositivo text) to anon, authenticated, service_role;
 
+-- public.f_amigos_da_partida(p_token text, p_dispositivo text)
+CREATE OR REPLACE FUNCTION public.f_amigos_da_partida(p_token text, p_dispositivo text DEFAULT NULL::text)
+ RETURNS text
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  r velaro_private.rodadas := velaro_private.minha_partida(p_token);
+  lista bigint[];
+  novo text := left(replace(gen_random_uuid()::text, '-', '') || replace(gen_random_uuid()::text, '-', ''), 20);
+begin
+  if r.modo not in ('classico', 'ranking') then
+    perform velaro_private.erro_rodada('only a classic or ranking run makes a challenge');
+  end if;
+  if r.pergunta_id is not null and not r.respondida and r.estado = 'jogando' then
+    perform velaro_private.erro_rodada('the run has a question open');
+  end if;
+  select array_agg(q.pergunta_id order by q.respondida_em, q.pergunta_id) into lista
+  from (
+    select rr.pergunta_id, rr.respondida_em from velaro_private.rodadas_respostas rr
+    where rr.rodada_id = r.id
+    order by rr.respondida_em, rr.pergunta_id
+    limit 15
+  ) q;
+  if coalesce(cardinality(lista), 0) < 3 then
+    lista := velaro_private.escolher_perguntas(array[1, 2, 3, 5, 6, 8, 9, 11, 13, 15]);
+  end if;
+  if coalesce(cardinality(lista), 0) = 0 then
+    perform velaro_private.erro_rodada('no question to draw');
+  end if;
+  insert into velaro_private.amigos (codigo, perguntas, criador)
+    values (novo, lista, case
+      when auth.uid() is not null or p_dispositivo is not null then velaro_private.jogador_desafio(p_dispositivo)
+      else 'r:' || r.id end);
+  return novo;
+end
+$function$;
+revoke all on function public.f_amigos_da_partida(p_token text, p_dispositivo text) from public;
+grant execute on function public.f_amigos_da_partida(p_token text, p_dispositivo text) to anon, authenticated, service_role;
+
 -- public.f_amigos_iniciar(p_codigo text, p_dispositivo text, p_nome text)
 CREATE OR REPLACE FUNCTION public.f_amigos_iniciar(p_codigo text, p_dispositivo text DEFAULT NULL::text, p_nome text DEFAULT NULL::text)
  RETURNS text
@@ -763,7 +806,7 @@ AS $function$
       rank() over (order by t.acertos desc, t.ms_total)::integer as posicao
     from (
       select * from velaro_private.amigos_tentativas
-      where codigo = p_codigo and terminada_em is not null
+      where codigo = p_codigo and terminada_em is not null and anulada_em is null
       order by acertos desc, ms_total, created_at limit 100
     ) t
     left join lateral (select nome, foto_perfil from public.usuarios where usuarios.uid = t.uid limit 1) u
@@ -771,10 +814,10 @@ AS $function$
   ), meu as (
     select m.acertos, m.ms_total, (1 + (
       select count(*) from velaro_private.amigos_tentativas o
-      where o.codigo = p_codigo and o.terminada_em is not null
+      where o.codigo = p_codigo and o.terminada_em is not null and o.anulada_em is null
         and (o.acertos > m.acertos or (o.acertos = m.acertos and o.ms_total < m.ms_total))))::integer as posicao
     from velaro_private.amigos_tentativas m, quem
-    where m.codigo = p_codigo and m.jogador = quem.jogador and m.terminada_em is not null
+    where m.codigo = p_codigo and m.jogador = quem.jogador and m.terminada_em is not null and m.anulada_em is null
   )
   select json_build_object('numero', 0,
     'linhas', coalesce((select json_agg(json_build_object('posicao', posicao, 'uid', uid, 'nome', nome, 'foto', foto,
@@ -827,7 +870,7 @@ begin
     perform velaro_private.erro_rodada('a player cannot report their own name');
   end if;
   insert into velaro_private.nomes_denuncias (uid, denunciante) values (p_uid, quem) on conflict do nothing;
-  return true;
+  return found;
 end
 $function$;
 revoke all on function public.f_denunciar_nome(p_uid text, p_dispositivo text) from public;
@@ -1516,6 +1559,7 @@ declare
   r velaro_private.rodadas;
   antes integer;
   depois integer;
+  temporada record;
 begin
   select * into r from velaro_private.rodadas where id = p_rodada for update;
   if r.id is null then
@@ -1531,6 +1575,25 @@ begin
     select coalesce(max(o.pontos), 0) into depois from velaro_private.rodadas o
       where o.uid = r.uid and o.modo = 'ranking' and o.anulada_em is null and o.id <> r.id;
     update public.ranking set pontuacao = depois where id_usuario = r.uid;
+  end if;
+  if r.modo = 'ranking' and r.uid is not null then
+    -- Every season the run scored in: those of its right answers, and the one it began in.
+    for temporada in
+      select distinct tipo, velaro_private.inicio_temporada(tipo, quando) as inicio
+      from unnest(array['semanal', 'mensal']) as tipo
+      cross join lateral (
+        select rr.respondida_em as quando from velaro_private.rodadas_respostas rr
+          where rr.rodada_id = r.id and rr.certa
+        union all select r.created_at
+      ) q
+      order by 1, 2
+    loop
+      perform velaro_private.temporada_recontar(r.uid, temporada.tipo, temporada.inicio);
+    end loop;
+  elsif r.modo = 'desafio' then
+    update velaro_private.desafio_tentativas set anulada_em = now() where rodada_id = r.id;
+  elsif r.modo = 'amigos' then
+    update velaro_private.amigos_tentativas set anulada_em = now() where rodada_id = r.id;
   end if;
   insert into velaro_private.rodadas_anuladas (rodada_id, uid, pontos, melhor_antes, melhor_depois)
     values (r.id, r.uid, r.pontos, antes, depois);
@@ -3004,7 +3067,7 @@ AS $function$
       rank() over (order by t.acertos desc, t.ms_total)::integer as posicao
     from (
       select * from velaro_private.desafio_tentativas
-      where dia = p_dia and terminada_em is not null
+      where dia = p_dia and terminada_em is not null and anulada_em is null
       order by acertos desc, ms_total, created_at limit 50
     ) t
     left join lateral (select nome, foto_perfil from public.usuarios where usuarios.uid = t.uid limit 1) u
@@ -3012,10 +3075,10 @@ AS $function$
   ), meu as (
     select m.acertos, m.ms_total, (1 + (
       select count(*) from velaro_private.desafio_tentativas o
-      where o.dia = p_dia and o.terminada_em is not null
+      where o.dia = p_dia and o.terminada_em is not null and o.anulada_em is null
         and (o.acertos > m.acertos or (o.acertos = m.acertos and o.ms_total < m.ms_total))))::integer as posicao
     from velaro_private.desafio_tentativas m
-    where m.dia = p_dia and m.jogador = p_jogador and m.terminada_em is not null
+    where m.dia = p_dia and m.jogador = p_jogador and m.terminada_em is not null and m.anulada_em is null
   )
   select json_build_object('dia', p_dia, 'numero', velaro_private.numero_desafio(p_dia),
     'linhas', coalesce((select json_agg(json_build_object('posicao', posicao, 'uid', uid, 'nome', nome, 'foto', foto,
@@ -3695,6 +3758,55 @@ begin
 end
 $function$;
 revoke all on function velaro_private.temporada_pontuar() from public;
+
+-- velaro_private.temporada_recontar(p_uid text, p_tipo text, p_inicio date)
+CREATE OR REPLACE FUNCTION velaro_private.temporada_recontar(p_uid text, p_tipo text, p_inicio date)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  antes integer;
+  depois integer;
+  quando timestamptz;
+begin
+  select t.pontos into antes from velaro_private.temporada_pontos t
+    where t.tipo = p_tipo and t.inicio = p_inicio and t.uid = p_uid
+    for update;
+  if antes is null then
+    return;
+  end if;
+  select s.pontos, s.respondida_em into depois, quando
+  from (
+    select rr.certa, rr.respondida_em,
+      count(*) filter (where rr.certa) over (partition by rr.rodada_id
+        order by rr.respondida_em, rr.pergunta_id)::integer as pontos
+    from velaro_private.rodadas o
+    join velaro_private.rodadas_respostas rr on rr.rodada_id = o.id
+    where o.uid = p_uid and o.modo = 'ranking' and o.anulada_em is null
+  ) s
+  where s.certa and velaro_private.inicio_temporada(p_tipo, s.respondida_em) = p_inicio
+  order by s.pontos desc, s.respondida_em
+  limit 1;
+  if depois is null then
+    delete from velaro_private.temporada_pontos t
+      where t.tipo = p_tipo and t.inicio = p_inicio and t.uid = p_uid;
+    perform velaro_private.temporada_contar(p_tipo, p_inicio, antes, -1);
+    return;
+  end if;
+  update velaro_private.temporada_pontos t set pontos = depois, atualizado_em = quando
+    where t.tipo = p_tipo and t.inicio = p_inicio and t.uid = p_uid;
+  if depois <> antes then
+    -- Lower score first, as the season's trigger takes the counter rows.
+    perform velaro_private.temporada_contar(p_tipo, p_inicio, least(antes, depois),
+      case when depois < antes then 1 else -1 end);
+    perform velaro_private.temporada_contar(p_tipo, p_inicio, greatest(antes, depois),
+      case when depois < antes then -1 else 1 end);
+  end if;
+end
+$function$;
+revoke all on function velaro_private.temporada_recontar(p_uid text, p_tipo text, p_inicio date) from public;
 
 -- velaro_private.textos_ate(textos text[], maximo integer)
 CREATE OR REPLACE FUNCTION velaro_private.textos_ate(textos text[], maximo integer)

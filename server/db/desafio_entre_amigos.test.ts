@@ -95,4 +95,71 @@ describe.each(ENGINES)("challenges between friends on %s", (engine) => {
     await one(caio, "f_partida_responder($1, $2, 'Errada')", [run, q.id]);
     await expect(one(caio, "f_partida_continuar($1)", [run])).rejects.toThrow(/nothing to continue/);
   });
+
+  /** A classic run answered right `right` times (then wrong when `thenWrong`); gives its token and its questions. */
+  async function classicRun(uid: string, right: number, thenWrong: boolean) {
+    const run = await one<string>(uid, "f_partida_iniciar('classico')");
+    const asked: number[] = [];
+    for (let k = 0; k < right + (thenWrong ? 1 : 0); k++) {
+      const q = await one<Question>(uid, "f_partida_pergunta($1)", [run]);
+      asked.push(q.id);
+      await one(uid, "f_partida_responder($1, $2, $3)", [run, q.id, k < right ? "Certa" : "Errada"]);
+    }
+    return { run, asked };
+  }
+
+  it("makes a challenge of the questions a run just played, in their order, once its question is closed", async () => {
+    const dani = await player("Dani");
+    const { run, asked } = await classicRun(dani, 4, true);
+    const codigo = await one<string>(dani, "f_amigos_da_partida($1)", [run]);
+    expect(codigo).toMatch(/^[0-9a-f]{20}$/);
+
+    const device = guestKey();
+    const guestRun = await one<string>(null, "f_amigos_iniciar($1, $2, 'Amiga')", [codigo, device]);
+    const first = await one<Record<string, unknown>>(null, "f_partida_pergunta($1)", [guestRun]);
+    // The friend is asked without the answer, as in any run.
+    expect(Object.keys(first)).not.toContain("resposta_correta");
+    expect(first).toMatchObject({ id: asked[0], desafio_numero: 1, desafio_total: 5 });
+    await one(null, "f_partida_responder($1, $2, 'Certa')", [guestRun, first.id]);
+    const played = [first.id as number];
+    for (;;) {
+      const q = await one<Question>(null, "f_partida_pergunta($1)", [guestRun]);
+      played.push(q.id);
+      const v = await one<Verdict>(null, "f_partida_responder($1, $2, 'Errada')", [guestRun, q.id]);
+      if (v.fim) break;
+    }
+    expect(played).toEqual(asked);
+    const board = await one<Board>(null, "f_amigos_placar($1, $2)", [codigo, device]);
+    expect(board.linhas.map(({ nome, acertos, voce }) => [nome, acertos, voce])).toEqual([
+      ["Amiga", 1, true],
+    ]);
+  });
+
+  it.each([
+    ["a question still open", 3, false, "", /question open/],
+    ["another player's run", 4, true, "other", /no such run/],
+  ])("refuses %s", async (_case, right, thenWrong, who, error) => {
+    const eva = await player("Eva");
+    const { run } = await classicRun(eva, right, thenWrong);
+    if (!thenWrong) await one(eva, "f_partida_pergunta($1)", [run]);
+    const caller = who === "other" ? await player("Outro") : eva;
+    await expect(one(caller, "f_amigos_da_partida($1)", [run])).rejects.toThrow(error);
+  });
+
+  it("makes a guest's challenge from the token alone, and ten fresh questions of a run too short", async () => {
+    const run = await one<string>(null, "f_partida_iniciar('classico')");
+    const q = await one<Question>(null, "f_partida_pergunta($1)", [run]);
+    await one(null, "f_partida_responder($1, $2, 'Errada')", [run, q.id]);
+    const codigo = await one<string>(null, "f_amigos_da_partida($1)", [run]);
+    expect(await one(null, "f_amigos_situacao($1, $2)", [codigo, guestKey()])).toMatchObject({ total: 10 });
+  });
+
+  it("refuses a run of the day's challenge or of a friends' challenge", async () => {
+    const fabi = await player("Fabi");
+    const codigo = await one<string>(fabi, "f_amigos_criar()");
+    const run = await one<string>(fabi, "f_amigos_iniciar($1)", [codigo]);
+    const q = await one<Question>(fabi, "f_partida_pergunta($1)", [run]);
+    await one(fabi, "f_partida_responder($1, $2, 'Certa')", [run, q.id]);
+    await expect(one(fabi, "f_amigos_da_partida($1)", [run])).rejects.toThrow(/classic or ranking/);
+  });
 });

@@ -1,3 +1,4 @@
+import type { Denuncia } from "../../components/denunciar_nome/denunciar_nome.ts";
 import type { KeyValueStore } from "../../platform/key_value_store.ts";
 import type { VelaroClient } from "../supabase/supabase.ts";
 import {
@@ -28,8 +29,8 @@ export interface DesafioBackend {
   placar(): Promise<Resultado<DesafioPlacar>>;
   /** Days in a row with the challenge played, as of today. */
   sequencia(): Promise<Resultado<Sequencia>>;
-  /** Reports a player's name on the board as offensive. */
-  denunciarNome(uid: string): Promise<Resultado<true>>;
+  /** Reports a player's name as offensive; a second report of the same name by the same player is told apart. */
+  denunciarNome(uid: string): Promise<Denuncia>;
 }
 
 /** The key a guest device keeps for its daily attempt; made once. */
@@ -172,13 +173,17 @@ export class SupabaseDesafioBackend implements DesafioBackend {
     return this.#decoded(name, await this.#dispositivo(), desafioPlacarOf, "board");
   }
 
-  async denunciarNome(uid: string): Promise<Resultado<true>> {
+  async denunciarNome(uid: string): Promise<Denuncia> {
     const chave = await chaveDoDispositivo(this.#deps.store());
     const result = await this.#rpc("f_denunciar_nome", {
       p_uid: uid,
       ...(chave === undefined ? {} : { p_dispositivo: chave }),
     });
-    return result.ok ? { ok: true, value: true } : result;
+    if (!result.ok) {
+      console.warn(`Name not reported: ${result.message}`);
+      return "falhou";
+    }
+    return result.value === false ? "repetida" : "feita";
   }
 
   async sequencia(): Promise<Resultado<Sequencia>> {

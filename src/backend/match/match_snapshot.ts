@@ -12,6 +12,8 @@ export interface MatchSnapshot {
   readonly ajudaPular: number;
   readonly ajudaUniversitarios: number;
   readonly ajudaEliminar: number;
+  /** The question whose time ran out, so its verdict resumes as a time-out and not as a wrong answer. */
+  readonly esgotada?: number;
 }
 
 const COUNTS = [
@@ -39,6 +41,9 @@ export function snapshotOf(text: string | undefined): MatchSnapshot | undefined 
   if (!counts.every((count) => typeof count === "number" && Number.isInteger(count) && count >= 0)) {
     return undefined;
   }
+  const { esgotada } = value;
+  if (esgotada !== undefined && !(typeof esgotada === "number" && Number.isInteger(esgotada)))
+    return undefined;
   return value as unknown as MatchSnapshot;
 }
 

@@ -8,14 +8,7 @@ import type {
 } from "../../backend/desafio/desafio_records.ts";
 import type { ShareResult } from "../../platform/share.ts";
 import { COPIED_TEXT } from "../share_feedback.ts";
-import {
-  DesafioModel,
-  FALHA_AO_DENUNCIAR,
-  MENSAGEM_FALHA,
-  MENSAGEM_SEM_DESAFIO,
-  NOME_DENUNCIADO,
-  estadoDaAlternativa,
-} from "./desafio_model.ts";
+import { DesafioModel, MENSAGEM_FALHA, MENSAGEM_SEM_DESAFIO, estadoDaAlternativa } from "./desafio_model.ts";
 
 const ok = <T>(value: T): Resultado<T> => ({ ok: true, value });
 const refused = (message: string): Resultado<never> => ({ ok: false, refused: true, message });
@@ -83,7 +76,7 @@ class FakeBackend implements DesafioBackend {
   readonly reported: string[] = [];
   async denunciarNome(uid: string) {
     this.reported.push(uid);
-    return uid === "falha" ? ({ ok: false, refused: false, message: "offline" } as const) : ok(true as const);
+    return uid === "falha" ? ("falhou" as const) : ("feita" as const);
   }
   async sequencia() {
     return ok({ atual: 1, melhor: 1, jogouHoje: true, congelamentoDisponivel: true });
@@ -217,12 +210,11 @@ describe("an alternative's look after the verdict", () => {
 
 describe("reporting a name on the board", () => {
   it.each([
-    ["uid-1", NOME_DENUNCIADO],
-    ["falha", FALHA_AO_DENUNCIAR],
-  ])("reports %s and tells the player %s", async (uid, texto) => {
-    const { model, backend, snacks } = setUp();
-    await model.denunciar(uid);
+    ["uid-1", "feita"],
+    ["falha", "falhou"],
+  ])("reports %s and hands back the outcome %s for the row's control to tell", async (uid, denuncia) => {
+    const { model, backend } = setUp();
+    await expect(model.denunciar(uid)).resolves.toBe(denuncia);
     expect(backend.reported).toEqual([uid]);
-    expect(snacks).toEqual([texto]);
   });
 });

@@ -1,3 +1,4 @@
+import type { Denuncia } from "../../components/denunciar_nome/denunciar_nome.ts";
 import type { SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
 import type { DesafioBackend, Falha } from "../../backend/desafio/desafio_backend.ts";
 import type {
@@ -27,8 +28,6 @@ export type Fase =
   | { readonly kind: "fim"; readonly hoje: DesafioHoje; readonly placar?: DesafioPlacar };
 
 export const MENSAGEM_FALHA = "Não foi possível carregar o desafio. Tente de novo.";
-export const NOME_DENUNCIADO = "Nome denunciado. Obrigado por avisar!";
-export const FALHA_AO_DENUNCIAR = "Não foi possível denunciar o nome. Tente de novo.";
 export const MENSAGEM_SEM_AMIGOS = "Este desafio não existe. Confira o link que você recebeu.";
 export const MENSAGEM_SEM_DESAFIO = "O desafio de hoje ainda não está pronto. Volte mais tarde.";
 
@@ -198,10 +197,9 @@ export class DesafioModel extends KestrixModel {
     if (result === "copied") this.deps.snackBar.showSnackBar(COPIED_TEXT);
   }
 
-  /** Reports a name on the board; told either way, since the player waits for a word. */
-  async denunciar(uid: string): Promise<void> {
-    const feito = await this.deps.backend.denunciarNome(uid);
-    this.deps.snackBar.showSnackBar(feito.ok ? NOME_DENUNCIADO : FALHA_AO_DENUNCIAR);
+  /** Reports a name on the board; the row's control confirms first and tells the outcome. */
+  denunciar(uid: string): Promise<Denuncia> {
+    return this.deps.backend.denunciarNome(uid);
   }
 
   voltar(): void {

@@ -1,8 +1,9 @@
-import { useEffect, type ReactNode } from "react";
-import { CalendarCheck, Flag, Play, Share2, Timer } from "lucide-react";
+import { lazy, Suspense, useEffect, type ReactNode } from "react";
+import { CalendarCheck, Play, Share2, Timer } from "lucide-react";
 import { KxAppState } from "../../app_state.ts";
 import { amigosBackend, desafioBackend } from "../../backend/desafio/app_desafio_backend.ts";
 import type { DesafioPlacar, PlacarLinha } from "../../backend/desafio/desafio_records.ts";
+import type { Denuncia } from "../../components/denunciar_nome/denunciar_nome.ts";
 import { DesafiarAmigosButton } from "../../components/desafio_card/desafiar_amigos_button.tsx";
 import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
 import { mainWhiteButton, mainYellowButton } from "../../components/screen_buttons.ts";
@@ -20,6 +21,13 @@ import { linkDoDesafio } from "./desafio_link.ts";
 import { TEXTOS_DE_AMIGOS, TEXTOS_DO_DIA, type TextosDoDesafio } from "./desafio_textos.ts";
 import "./desafio.css";
 
+// Loaded with the rows, outside the screen's own chunk: the first screen lists every screen's chunks.
+const DenunciarNomeButton = lazy(() =>
+  import("../../components/denunciar_nome/denunciar_nome_button.tsx").then((m) => ({
+    default: m.DenunciarNomeButton,
+  })),
+);
+
 function LinhaDoPlacar({
   linha,
   total,
@@ -27,7 +35,7 @@ function LinhaDoPlacar({
 }: {
   linha: PlacarLinha;
   total: number;
-  onDenunciar: (uid: string) => void;
+  onDenunciar: (uid: string) => Promise<Denuncia>;
 }) {
   const uid = linha.voce ? undefined : linha.uid;
   return (
@@ -38,14 +46,9 @@ function LinhaDoPlacar({
         {linha.acertos}/{total} · {tempoDoDesafio(linha.ms)}
       </span>
       {uid === undefined ? null : (
-        <button
-          type="button"
-          className="desafio-denunciar"
-          aria-label={`Denunciar nome ${linha.nome}`}
-          onClick={() => onDenunciar(uid)}
-        >
-          <Flag size={16} aria-hidden="true" />
-        </button>
+        <Suspense fallback={<span className="denunciar-nome" aria-hidden="true" />}>
+          <DenunciarNomeButton uid={uid} nome={linha.nome} denunciar={onDenunciar} />
+        </Suspense>
       )}
     </li>
   );
@@ -60,7 +63,7 @@ function Placar({
   placar: DesafioPlacar | undefined;
   total: number;
   textos: TextosDoDesafio;
-  onDenunciar: (uid: string) => void;
+  onDenunciar: (uid: string) => Promise<Denuncia>;
 }) {
   if (!placar) return <p className="desafio-texto">Carregando o placar…</p>;
   const voceNaLista = placar.linhas.some((linha) => linha.voce);
@@ -220,7 +223,7 @@ function Conteudo({
             placar={fase.placar}
             total={fase.hoje.total}
             textos={textos}
-            onDenunciar={(uid) => void model.denunciar(uid)}
+            onDenunciar={(uid) => model.denunciar(uid)}
           />
           <p className="desafio-texto desafio-amanha">{textos.rodape}</p>
         </>

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { RankingUsuarioStruct } from "../../backend/schema/structs/ranking_usuario_struct.ts";
 import { UsuarioStruct } from "../../backend/schema/structs/usuario_struct.ts";
+import { KEY_PARTIDA, snapshotOf } from "../../backend/match/match_snapshot.ts";
 import { CountDownStopwatch } from "../../kestrix/kestrix_timer.tsx";
-import { KEY_PARTIDA } from "../../backend/match/match_snapshot.ts";
 import { MemoryKeyValueStore } from "../../platform/key_value_store.ts";
 import type { Speech } from "../../platform/speech.ts";
 import { DEFAULT_SETTINGS } from "../../settings/player_settings.ts";
@@ -285,12 +285,16 @@ describe("the answer moment", () => {
   });
 
   it("a time-out closes the helpers sheet, asks the verdict of no answer, reveals the right tile", async () => {
-    const { model, backend, routes, hold, held, sheetsClosed } = setUp();
+    const { model, appState, backend, routes, hold, held, sheetsClosed } = setUp();
+    appState.prefs = new MemoryKeyValueStore();
+    await backend.startRun("classico");
     await model.onOpen();
     hold.on = true;
     const timeUp = model.onTimeUp();
     await settle();
     expect([sheetsClosed.count, backend.calls.at(-1)]).toEqual([1, "judge 1 "]);
+    // A reload during the reveal finds the time-out kept for this question.
+    expect(snapshotOf(await appState.prefs.getString(KEY_PARTIDA))?.esgotada).toBe(appState.perguntaAtual.id);
     expect(model.phase).toEqual({ kind: "revealed", chosen: "", right: "B1", correct: false });
     expect(routes).toEqual([]);
     held.shift()?.();

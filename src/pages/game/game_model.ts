@@ -329,6 +329,8 @@ export class GameModel extends KestrixModel {
       this.phase = { kind: "locked", chosen: "" };
       this.urgent = undefined;
     });
+    // Kept before the verdict is asked: a reload from here on resumes a time-out, not a wrong answer.
+    await keepMatch(appState, backend, appState.perguntaAtual.id);
     const judged = await backend.judge(appState.modoJogo, appState.perguntaAtual, "");
     if (this.#left) return;
     if (judged.ok) {

@@ -3,7 +3,14 @@ import { KxAppState } from "../../app_state.ts";
 import { ApiCallResponse } from "../../backend/api_requests/api_manager.ts";
 import { RankingStruct } from "../../backend/schema/structs/ranking_struct.ts";
 import { ScreenSound } from "../../platform/screen_sound.ts";
-import { POSICAO_DESCONHECIDA, RankingModel, rankingRowsOf, textoPosicao } from "./ranking_model.ts";
+import {
+  POSICAO_DESCONHECIDA,
+  RankingModel,
+  linhaDoJogador,
+  medalhaDe,
+  rankingRowsOf,
+  textoPosicao,
+} from "./ranking_model.ts";
 import { SOUND_OFF } from "../../testing/match_fakes.ts";
 
 const linha = (uid: string, posicao?: number) =>
@@ -126,4 +133,42 @@ describe("RankingModel navigation", () => {
     model[acao]({ goNamed: (n) => rotas.push(`go ${n}`), pushNamed: (n) => rotas.push(`push ${n}`) });
     expect(rotas).toEqual([esperado]);
   });
+});
+
+describe("the top three and the player's own row", () => {
+  it.each([
+    [1, "ouro", "1º lugar"],
+    [2, "prata", "2º lugar"],
+    [3, "bronze", "3º lugar"],
+    [4, undefined, undefined],
+    [0, undefined, undefined],
+  ])("place %i carries the medal %s", (posicao, medalha, rotulo) => {
+    expect(medalhaDe(posicao)?.medalha).toBe(medalha);
+    expect(medalhaDe(posicao)?.rotulo).toBe(rotulo);
+  });
+
+  const lista = [linha("a", 1), linha("b", 2), linha("b", 2), linha("", 4)];
+  it.each([
+    ["a", 0],
+    ["b", 1],
+    ["fora", undefined],
+    ["", undefined],
+  ])("the row of %s is at %s", (uid, index) => {
+    expect(linhaDoJogador(lista, uid)).toBe(index);
+  });
+
+  it.each([
+    ["a signed-in player", true, [1, undefined], [true, false, true, false]],
+    ["a guest", false, [undefined, undefined], [false, false, false, false]],
+  ])(
+    "for %s: own row marked, and only what a signed-in player sees of others reportable",
+    (_caso, logado, propria, reportaveis) => {
+      const { model, appState } = montar({ busca: new ApiCallResponse([], 200), logado, uid: "eu" });
+      appState.listaRanking = [linha("x", 1), linha("eu", 2), linha("y", 3), linha("", 4)];
+      expect(model.linhaPropria()).toBe(propria[0]);
+      expect(model.linhas().map((row) => model.podeDenunciar(row))).toEqual(reportaveis);
+      appState.listaRanking = [linha("x", 1)];
+      expect(model.linhaPropria()).toBe(propria[1]);
+    },
+  );
 });

@@ -6,7 +6,10 @@ import { RankingStruct } from "../../backend/schema/structs/ranking_struct.ts";
 import { decodeStructList } from "../../backend/schema/util/schema_util.ts";
 import { consultarPosicaoRanking } from "../../backend/supabase/posicao_ranking.ts";
 import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
+import type { Denuncia } from "../../components/denunciar_nome/denunciar_nome.ts";
+import { SupaKestrix } from "../../backend/supabase/supabase.ts";
 import { ScreenSound } from "../../platform/screen_sound.ts";
+import { denunciarNoRanking } from "./denuncia_no_ranking.ts";
 import type { ScreenSoundCue } from "../../platform/screen_sound.ts";
 import {
   supabaseTemporadaCalls,
@@ -59,6 +62,7 @@ export interface RankingDeps {
   readonly loggedIn: () => boolean;
   readonly currentUserUid: () => string;
   readonly temporadas?: TemporadaCalls;
+  readonly denunciarNome?: (uid: string) => Promise<Denuncia>;
 }
 
 export function defaultRankingDeps(): RankingDeps {
@@ -68,6 +72,7 @@ export function defaultRankingDeps(): RankingDeps {
     consultarPosicao: () => consultarPosicaoRanking(),
     loggedIn,
     currentUserUid,
+    denunciarNome: (uid) => denunciarNoRanking(SupaKestrix.instance.client, uid),
   };
 }
 
@@ -153,6 +158,20 @@ export class RankingModel extends KestrixModel {
     });
   }
 
+  /** The player's own row on the tab shown, to mark and scroll to; undefined for a guest or when absent. */
+  linhaPropria(): number | undefined {
+    return this.deps.loggedIn() ? linhaDoJogador(this.linhas(), this.deps.currentUserUid()) : undefined;
+  }
+
+  /** A signed-in player may report another player's row; not their own, nor a row without an id. */
+  podeDenunciar(row: RankingStruct): boolean {
+    return this.deps.loggedIn() && row.usuarioUid !== "" && row.usuarioUid !== this.deps.currentUserUid();
+  }
+
+  denunciar(uid: string): Promise<Denuncia> {
+    return this.deps.denunciarNome?.(uid) ?? Promise.resolve("falhou");
+  }
+
   voltar(navigator: RankingNavigator): void {
     void this.sound.stop("music");
     navigator.goNamed("loading");
@@ -161,4 +180,29 @@ export class RankingModel extends KestrixModel {
   login(navigator: RankingNavigator): void {
     navigator.pushNamed("login");
   }
+}
+
+export type Medalha = "ouro" | "prata" | "bronze";
+
+/** The top three carry a medal and its name as well as a colour. */
+export function medalhaDe(
+  posicao: number,
+): { readonly medalha: Medalha; readonly rotulo: string } | undefined {
+  switch (posicao) {
+    case 1:
+      return { medalha: "ouro", rotulo: "1º lugar" };
+    case 2:
+      return { medalha: "prata", rotulo: "2º lugar" };
+    case 3:
+      return { medalha: "bronze", rotulo: "3º lugar" };
+    default:
+      return undefined;
+  }
+}
+
+/** The index of the player's own row, the first that carries their id; undefined when none does. */
+export function linhaDoJogador(lista: readonly RankingStruct[], uid: string): number | undefined {
+  if (uid === "") return undefined;
+  const index = lista.findIndex((row) => row.usuarioUid === uid);
+  return index < 0 ? undefined : index;
 }

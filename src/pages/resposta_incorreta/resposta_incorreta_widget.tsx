@@ -1,5 +1,5 @@
 import { RefreshCw, Video, X } from "lucide-react";
-import { useEffect } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { KxAppState } from "../../app_state.ts";
 import { matchBackend } from "../../backend/match/app_match_backend.ts";
 import { PtsRankingWidget } from "../../components/pts_ranking/pts_ranking_widget.tsx";
@@ -23,6 +23,13 @@ import {
 } from "./resposta_incorreta_model.ts";
 import "./resposta_incorreta.css";
 import { useSettingsLoaded } from "../../settings/settings_ready.ts";
+
+// Loaded with the screen, outside its chunk: the first screen lists every screen's chunks.
+const DesafiarDaPartidaButton = lazy(() =>
+  import("../../components/desafiar_da_partida/desafiar_da_partida_button.tsx").then((m) => ({
+    default: m.DesafiarDaPartidaButton,
+  })),
+);
 
 export function RespostaIncorretaWidget({ texto }: { texto?: string }) {
   useSettingsLoaded();
@@ -111,6 +118,12 @@ export function RespostaIncorretaWidget({ texto }: { texto?: string }) {
                   onPressed={() => model.voltar(deps)}
                 />
               </div>
+              <Suspense fallback={null}>
+                <DesafiarDaPartidaButton
+                  token={async () => matchBackend().currentRun()?.token}
+                  onCriado={(codigo) => navigator.pushNamed("amigos", { queryParameters: { codigo } })}
+                />
+              </Suspense>
             </div>
           </div>
         );

@@ -247,6 +247,7 @@ export type Database = {
     };
     Functions: {
       f_amigos_criar: { Args: { p_quantidade?: number; p_dispositivo?: string }; Returns: string };
+      f_amigos_da_partida: { Args: { p_token: string; p_dispositivo?: string }; Returns: string };
       f_amigos_iniciar: {
         Args: { p_codigo: string; p_dispositivo?: string; p_nome?: string };
         Returns: string;

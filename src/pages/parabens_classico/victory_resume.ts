@@ -1,0 +1,54 @@
+import { KxAppState } from "../../app_state.ts";
+import type { MatchBackend } from "../../backend/match/match_backend.ts";
+import { matchBackend } from "../../backend/match/app_match_backend.ts";
+import { snackBar, type SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
+import { MATCH_LOST, needsResume, resumeMatch } from "../../match_resume.ts";
+import type { AnswerRoute } from "../game/game_rules.ts";
+import { CLASSIC_QUESTIONS } from "../resposta_correta/resposta_correta_rules.ts";
+
+export interface VictoryResumeDeps {
+  readonly appState: KxAppState;
+  readonly backend: Pick<MatchBackend, "resume">;
+  readonly snackBar: SnackBarMessenger;
+  /** Leaves for where the run stands: a result, the question, or home. */
+  readonly go: (route: AnswerRoute | { readonly name: "game" | "home" }) => void;
+}
+
+/**
+ * The victory screen opened with no match in memory: it stays when the kept run is a classic one
+ * whose last question was answered right; a run still under way goes back to where it stands, and
+ * anything else goes home and says why. True when it stays.
+ */
+export async function resumeVictoryScreen(deps: VictoryResumeDeps): Promise<boolean> {
+  const { appState } = deps;
+  if (!needsResume(appState)) return true;
+  const resumed = await resumeMatch(appState, deps.backend);
+  const won =
+    resumed.kind === "answered" &&
+    resumed.route.name === "respostaCorreta" &&
+    appState.modoJogo === "classico" &&
+    appState.numeroPergunta >= CLASSIC_QUESTIONS;
+  if (won) {
+    appState.update(() => {
+      appState.numeroPergunta = CLASSIC_QUESTIONS + 1;
+    });
+    return true;
+  }
+  if (resumed.kind === "lost") {
+    deps.snackBar.showSnackBar(MATCH_LOST);
+    deps.go({ name: "home" });
+  } else {
+    deps.go(resumed.kind === "answered" ? resumed.route : { name: "game" });
+  }
+  return false;
+}
+
+/** The victory screen's resume with the app's own state, backend and snack bar. */
+export function resumeVictory(go: VictoryResumeDeps["go"]): Promise<boolean> {
+  return resumeVictoryScreen({ appState: KxAppState.instance, backend: matchBackend(), snackBar, go });
+}
+
+/** The token of the run just won, to make a challenge of its questions. */
+export function tokenDaVitoria(): string | undefined {
+  return matchBackend().currentRun()?.token;
+}
