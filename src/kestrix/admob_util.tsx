@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { SimulatedAdNetwork } from "../platform/ads_simulated.ts";
+import { lazySimulatedAdNetwork } from "../platform/ads_lazy.ts";
 import type { AdError, AdNetwork, AdUnitIds, InterstitialAd, RewardedAd } from "../platform/ads.ts";
 
 export interface AdsSetup {
@@ -10,7 +10,7 @@ export interface AdsSetup {
 }
 
 let setup: AdsSetup = {
-  network: new SimulatedAdNetwork(),
+  network: lazySimulatedAdNetwork(),
   unitIds: { banner: "velaro-banner", interstitial: "velaro-interstitial", rewarded: "velaro-rewarded" },
   log: (line) => console.log(line),
 };
