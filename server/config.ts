@@ -132,7 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       guests: integer(env, "RATE_LIMIT_GUESTS", 200, 0, 1_000_000),
       reports: integer(env, "RATE_LIMIT_REPORTS", 100, 0, 1_000_000),
       runs: integer(env, "RATE_LIMIT_RUNS", 120, 0, 1_000_000),
-      roomJoinFailures: integer(env, "RATE_LIMIT_ROOM_JOIN_FAILURES", 30, 0, 1_000_000),
+      roomJoinFailures: integer(env, "RATE_LIMIT_ROOM_JOIN_FAILURES", 60, 0, 1_000_000),
     },
     realtime: {
       maxConnectionsPerAddress: integer(

@@ -527,8 +527,7 @@ create table velaro_private.sala_respostas (
   ms integer not null,
   pontos integer not null,
   constraint sala_respostas_pkey PRIMARY KEY (sala_id, ordem, jogador_id),
-  constraint sala_respostas_jogador_id_fkey FOREIGN KEY (jogador_id) REFERENCES velaro_private.sala_jogadores(id) ON DELETE CASCADE,
-  constraint sala_respostas_sala_id_ordem_fkey FOREIGN KEY (sala_id, ordem) REFERENCES velaro_private.sala_perguntas(sala_id, ordem) ON DELETE CASCADE
+  constraint sala_respostas_jogador_id_fkey FOREIGN KEY (jogador_id) REFERENCES velaro_private.sala_jogadores(id) ON DELETE CASCADE
 );
 
 -- velaro_private.salas

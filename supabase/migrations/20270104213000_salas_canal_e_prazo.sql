@@ -134,3 +134,8 @@ end
 $$;
 
 revoke all on function velaro_private.sala_revelar(velaro_private.salas) from public, anon, authenticated;
+
+-- Each answer's foreign key to its question share-locked that one row: the answers of a room arriving
+-- together queued on it. The answer function itself keeps an answer to an open question of its room,
+-- and a room's answers still go with it through their seats.
+alter table velaro_private.sala_respostas drop constraint sala_respostas_sala_id_ordem_fkey;
