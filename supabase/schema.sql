@@ -1718,7 +1718,7 @@ begin
     perform velaro_private.erro_sala('name taken in this room');
   end if;
   update velaro_private.salas set atividade_em = now() where id = s.id;
-  perform velaro_private.sala_enviar(s, 'entrou', jsonb_build_object('id', j.id, 'nome', j.nome));
+  perform velaro_private.sala_enviar(s, 'entrou', jsonb_build_object('jogador', j.id, 'nome', j.nome));
   return json_build_object('segredo', j.segredo, 'id', j.id, 'nome', j.nome, 'canal', s.canal);
 end
 $function$;
@@ -1798,7 +1798,7 @@ begin
     'sala', velaro_private.sala_estado_msg(s),
     'jogadores', (select coalesce(jsonb_agg(jsonb_build_object('id', id, 'nome', nome) order by id), '[]')
                   from velaro_private.sala_jogadores where sala_id = s.id and not removido),
-    'pergunta', case when s.estado = 'pergunta' then velaro_private.sala_pergunta_msg(s) end,
+    'pergunta', case when s.estado in ('pergunta', 'resultado') then velaro_private.sala_pergunta_msg(s) end,
     'respondidas', (select count(*) from velaro_private.sala_respostas where sala_id = s.id and ordem = s.ordem),
     'resultado', s.ultimo_resultado);
 end
@@ -1898,7 +1898,7 @@ begin
   if not found then
     perform velaro_private.erro_sala('no such player in this room');
   end if;
-  perform velaro_private.sala_enviar(s, 'removido', jsonb_build_object('id', p_jogador));
+  perform velaro_private.sala_enviar(s, 'removido', jsonb_build_object('jogador', p_jogador));
   update velaro_private.salas set canal = replace(gen_random_uuid()::text, '-', '') where id = s.id;
 end
 $function$;

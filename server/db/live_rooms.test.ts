@@ -294,7 +294,9 @@ describe.each(ENGINES)("live rooms on %s", (engine) => {
 
     await call(host, "f_sala_iniciar", [room.codigo]);
     // The old topic heard the removal and nothing after it; a socket may not join it again.
-    expect((await messages(room.canal)).map((m) => m.event)).toEqual(["entrou", "entrou", "removido"]);
+    const old = await messages(room.canal);
+    expect(old.map((m) => m.event)).toEqual(["entrou", "entrou", "removido"]);
+    expect(old.map((m) => m.payload["jogador"])).toEqual([removed.id, stays.id, removed.id]);
     expect((await messages(moved)).map((m) => m.event)).toEqual(["entrou", "pergunta"]);
     expect([await readable(`sala:${room.canal}`), await readable(`sala:${moved}`)]).toEqual([false, true]);
   });

@@ -128,7 +128,7 @@ begin
   if not found then
     perform velaro_private.erro_sala('no such player in this room');
   end if;
-  perform velaro_private.sala_enviar(s, 'removido', jsonb_build_object('id', p_jogador));
+  perform velaro_private.sala_enviar(s, 'removido', jsonb_build_object('jogador', p_jogador));
   update velaro_private.salas set canal = replace(gen_random_uuid()::text, '-', '') where id = s.id;
 end
 $$;
@@ -139,3 +139,76 @@ revoke all on function velaro_private.sala_revelar(velaro_private.salas) from pu
 -- together queued on it. The answer function itself keeps an answer to an open question of its room,
 -- and a room's answers still go with it through their seats.
 alter table velaro_private.sala_respostas drop constraint sala_respostas_sala_id_ordem_fkey;
+
+-- What the host's screen shows, after a reload too: the room, its seats, the open question with how
+-- many have answered (and, on the results, the question they answer), and the last results.
+create or replace function public.f_sala_host_estado(p_codigo text) returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  s velaro_private.salas;
+begin
+  s := velaro_private.minha_sala(p_codigo);
+  return json_build_object(
+    'agora', clock_timestamp(),
+    'canal', s.canal,
+    'codigo', s.codigo,
+    'segundos', s.segundos,
+    'rapidez', s.rapidez,
+    'sala', velaro_private.sala_estado_msg(s),
+    'jogadores', (select coalesce(jsonb_agg(jsonb_build_object('id', id, 'nome', nome) order by id), '[]')
+                  from velaro_private.sala_jogadores where sala_id = s.id and not removido),
+    'pergunta', case when s.estado in ('pergunta', 'resultado') then velaro_private.sala_pergunta_msg(s) end,
+    'respondidas', (select count(*) from velaro_private.sala_respostas where sala_id = s.id and ordem = s.ordem),
+    'resultado', s.ultimo_resultado);
+end
+$$;
+
+-- The seat of a join or a removal goes out as `jogador`: the channel writes its message id in `id`.
+-- A seat in the room: the one this secret (or this signed-in player) already holds, or a new one
+-- under a name that passes the filter and no other seat of the room holds.
+create or replace function public.f_sala_entrar(p_codigo text, p_nome text default null, p_segredo text default null)
+returns json
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  s velaro_private.salas;
+  j velaro_private.sala_jogadores;
+  nome_limpo text := regexp_replace(btrim(coalesce(p_nome, '')), '\s+', ' ', 'g');
+begin
+  perform velaro_private.fechar_ociosas();
+  select * into s from velaro_private.salas where codigo = p_codigo and estado <> 'encerrada' for update;
+  if s.id is null then
+    perform velaro_private.erro_sala('no such room');
+  end if;
+  if p_segredo is not null then
+    select * into j from velaro_private.sala_jogadores where segredo = p_segredo and sala_id = s.id;
+  end if;
+  if j.id is null and auth.uid() is not null then
+    select * into j from velaro_private.sala_jogadores where uid = auth.uid()::text and sala_id = s.id;
+  end if;
+  if j.id is not null then
+    if j.removido then
+      perform velaro_private.erro_sala('removed from this room');
+    end if;
+    return json_build_object('segredo', j.segredo, 'id', j.id, 'nome', j.nome, 'canal', s.canal);
+  end if;
+  if s.trancada then
+    perform velaro_private.erro_sala('this room is locked');
+  end if;
+  if char_length(nome_limpo) not between 1 and 20 or velaro_private.nome_normalizado(nome_limpo) !~ '[a-z]' then
+    perform velaro_private.erro_sala('invalid name');
+  end if;
+  if velaro_private.nome_ofensivo(nome_limpo) then
+    perform velaro_private.erro_sala('name refused');
+  end if;
+  insert into velaro_private.sala_jogadores (sala_id, uid, nome, nome_chave)
+    values (s.id, auth.uid()::text, nome_limpo, velaro_private.nome_normalizado(nome_limpo))
+    on conflict (sala_id, nome_chave) do nothing
+    returning * into j;
+  if j.id is null then
+    perform velaro_private.erro_sala('name taken in this room');
+  end if;
+  update velaro_private.salas set atividade_em = now() where id = s.id;
+  perform velaro_private.sala_enviar(s, 'entrou', jsonb_build_object('jogador', j.id, 'nome', j.nome));
+  return json_build_object('segredo', j.segredo, 'id', j.id, 'nome', j.nome, 'canal', s.canal);
+end
+$$;
