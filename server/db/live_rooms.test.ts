@@ -329,4 +329,19 @@ describe.each(ENGINES)("live rooms on %s", (engine) => {
     ]);
     expect((await call<Open>(host, "f_sala_proxima", [room.codigo])).ordem).toBe(2);
   });
+
+  it("seats a room of 300 and takes every one's answer", async () => {
+    const host = randomUUID();
+    const room = await create(host);
+    const seats = [];
+    for (let i = 1; i <= 300; i++) seats.push(await join(null, room.codigo, `Jogador ${i}`));
+    const q = await call<Open>(host, "f_sala_iniciar", [room.codigo]);
+    await Promise.all(seats.map((seat, i) => answer(seat, 1, i % 3 === 0 ? rightOf(q) : wrongOf(q))));
+    // Everyone has answered: the results need not wait for the deadline.
+    const result = await call<Result>(host, "f_sala_revelar", [room.codigo]);
+    expect([result.contagem[rightOf(q)], result.contagem[wrongOf(q)], result.placar.length]).toEqual([
+      100, 200, 300,
+    ]);
+    expect(result.placar.filter((s) => s.pontos === 1000)).toHaveLength(100);
+  });
 });
