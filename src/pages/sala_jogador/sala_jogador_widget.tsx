@@ -95,7 +95,7 @@ function Resultado({ model }: { model: SalaJogadorModel }) {
       {r.correta !== undefined ? (
         <p>
           Resposta certa: <strong>{r.correta}</strong>
-          {r.referencia ? ` (${r.referencia})` : ""}
+          {r.referencia ? <span className="jogador-ref"> ({r.referencia})</span> : null}
         </p>
       ) : null}
       {v.lugar ? (
