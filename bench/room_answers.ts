@@ -5,12 +5,15 @@
  * milliseconds (`performance.timeOrigin + performance.now()`) taken where the event happens: the
  * host's calls here, arrivals and acknowledgements in the load maker that saw them.
  *
- * Per question: the host's call opening it → the question on every phone; each phone's answer (sent
- * the moment its question arrives) → its acknowledgement; the moment the results are due (every seat
- * has answered, as the host's screen sees it) → the results on every phone.
+ * Per question: the host's call opening it → the question on every phone; each phone's answer → its
+ * acknowledgement; the moment the results are due (every seat has answered, as the host's screen
+ * sees it) → the results on every phone. A phone answers at a random moment within THINK_MS of its
+ * question's arrival (people read first); THINK_MS=0 has every phone answer the instant it arrives,
+ * every room at the same moment: the worst burst a room can make, not how a room plays.
  *
- * Scenarios: 300 players in one room, and 50 rooms of 30 played at once.
- * Run: node bench/room_answers.ts   (SCENARIO=all|one|many, RUNS=5, QUESTIONS=5, WORKERS=4, MAKERS=4)
+ * Scenarios: 300 players in one room, and 50 rooms of 30 played at once, their questions opened together.
+ * Run: node bench/room_answers.ts
+ *   (SCENARIO=all|one|many, RUNS=5, QUESTIONS=5, THINK_MS=3000, WORKERS=4, MAKERS=4)
  */
 import { fork, spawn, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
@@ -24,6 +27,7 @@ const RUNS = Number(process.env["RUNS"] ?? 5);
 const QUESTIONS = Number(process.env["QUESTIONS"] ?? 5);
 const WORKERS = Number(process.env["WORKERS"] ?? 4);
 const MAKERS = Number(process.env["MAKERS"] ?? 4);
+const THINK_MS = Number(process.env["THINK_MS"] ?? 3000);
 const WAIT_MS = 60_000;
 const MAIN = fileURLToPath(new URL("../server/main.ts", import.meta.url));
 const MAKER = fileURLToPath(new URL("./room_players.ts", import.meta.url));
@@ -138,7 +142,7 @@ try {
     }),
   );
   console.log(
-    `backend: ${WORKERS} workers on PostgreSQL; ${MAKERS} load-maker processes; ${QUESTIONS} questions, ${RUNS} runs a scenario`,
+    `backend: ${WORKERS} workers on PostgreSQL; ${MAKERS} load-maker processes; ${QUESTIONS} questions, ${RUNS} runs a scenario; answers within ${THINK_MS} ms of each question`,
   );
 
   for (const scenario of SCENARIOS) {
@@ -191,6 +195,7 @@ try {
             anonKey,
             socketUrl,
             seats: all.filter((_, n) => n % MAKERS === i),
+            thinkMs: THINK_MS,
           };
           m.send(command);
           const answer = await ready;

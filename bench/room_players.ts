@@ -1,7 +1,7 @@
 /**
  * A load maker of the live-room bench: a share of the phones, in a process of its own. Each phone is
- * a raw-protocol socket (vsn 2.0.0) on its room's private channel and answers over REST as soon as a
- * question arrives. Every time is taken here, on this process's side, as wall-clock milliseconds
+ * a raw-protocol socket (vsn 2.0.0) on its room's private channel and answers over REST when a
+ * question arrives: at once, or at a random moment within the think time it is given. Every time is taken here, on this process's side, as wall-clock milliseconds
  * (`performance.timeOrigin + performance.now()`), the clock base every process of the bench shares.
  * Started by bench/room_answers.ts, which talks to it over the IPC channel.
  */
@@ -13,6 +13,7 @@ const now = () => performance.timeOrigin + performance.now();
 const send = (event: MakerEvent) => process.send?.(event);
 
 let rest = { url: "", anonKey: "" };
+let thinkMs = 0;
 
 async function rpc(fn: string, args: object): Promise<boolean> {
   const res = await fetch(`${rest.url}/rest/v1/rpc/${fn}`, {
@@ -87,7 +88,9 @@ function connect(socketUrl: string, seat: SeatSpec, index: number): Promise<WebS
       if (message.event === "pergunta") {
         send({ type: "arrived", room: seat.room, event: "pergunta", ordem, at });
         const alternativas = (message.payload["pergunta"] as { alternativas: string[] }).alternativas;
-        void answer(seat, ordem, alternativas[index % alternativas.length] ?? "");
+        const resposta = alternativas[index % alternativas.length] ?? "";
+        if (thinkMs === 0) void answer(seat, ordem, resposta);
+        else setTimeout(() => void answer(seat, ordem, resposta), Math.random() * thinkMs);
       } else if (message.event === "resultado") {
         send({ type: "arrived", room: seat.room, event: "resultado", ordem, at });
       }
@@ -100,6 +103,7 @@ const sockets: WebSocket[] = [];
 process.on("message", (command: MakerCommand) => {
   if (command.type === "seats") {
     rest = { url: command.url, anonKey: command.anonKey };
+    thinkMs = command.thinkMs;
     void Promise.all(command.seats.map((seat, i) => connect(command.socketUrl, seat, i))).then(
       (joined) => {
         sockets.push(...joined);

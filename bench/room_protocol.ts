@@ -14,6 +14,8 @@ export type MakerCommand =
       readonly anonKey: string;
       readonly socketUrl: string;
       readonly seats: readonly SeatSpec[];
+      /** each phone answers at a random moment this long after its question arrives (0: at once) */
+      readonly thinkMs: number;
     }
   | { readonly type: "close" }
   | { readonly type: "exit" };
