@@ -92,8 +92,10 @@ export class SalaHostModel extends KestrixModel {
   /** Listens on the room's topic, and follows it when it moves (a seat was removed). */
   private async ouvir(): Promise<void> {
     if (this.canalAberto?.canal === this.canal) return;
-    this.canalAberto?.fechar();
     const token = await this.deps.token();
+    // Two reads may get here together: only the first opens the channel.
+    if (this.canalAberto?.canal === this.canal) return;
+    this.canalAberto?.fechar();
     this.canalAberto = this.deps.ouvir({
       canal: this.canal,
       token,

@@ -112,6 +112,18 @@ describe("the phone in a live room", () => {
     ]);
   });
 
+  it("opens one channel when two reads find the room moved at once", async () => {
+    const { room, model, listened } = phone();
+    opened.push(model);
+    await model.onOpen("123456", "Ana");
+    room.canal = "canal-b";
+    await Promise.all([model.carregar(), model.carregar()]);
+    expect(listened.map((l) => [l.canal, l.open])).toEqual([
+      ["canal-a", false],
+      ["canal-b", true],
+    ]);
+  });
+
   it("stops listening when it is the seat removed", async () => {
     const { model, listened } = phone();
     opened.push(model);

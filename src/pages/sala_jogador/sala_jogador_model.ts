@@ -146,8 +146,10 @@ export class SalaJogadorModel extends KestrixModel {
       return;
     }
     if (this.canalAberto?.canal === this.canal) return;
-    this.canalAberto?.fechar();
     const token = await this.deps.token();
+    // Two reads may get here together: only the first opens the channel.
+    if (this.canalAberto?.canal === this.canal) return;
+    this.canalAberto?.fechar();
     this.canalAberto = this.deps.ouvir({
       canal: this.canal,
       token,
