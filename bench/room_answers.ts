@@ -7,7 +7,9 @@
  *
  * Per question: the host's call opening it → the question on every phone; each phone's answer → its
  * acknowledgement; the moment the results are due (every seat has answered, as the host's screen
- * sees it) → the results on every phone. A phone answers at a random moment within THINK_MS of its
+ * sees it) → the results on every phone. The last question of each run has no host: the bench moves
+ * its deadline (plus the grace) to now, and each phone reads its state within 250 ms, as the app's
+ * phones do, one of those reads closing the question: deadline → the results on every phone. A phone answers at a random moment within THINK_MS of its
  * question's arrival (people read first); THINK_MS=0 has every phone answer the instant it arrives,
  * every room at the same moment: the worst burst a room can make, not how a room plays.
  *
@@ -19,6 +21,7 @@ import { fork, spawn, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { performance } from "node:perf_hooks";
 import { startTestPostgres } from "../server/db/test_postgres.ts";
+import pg from "pg";
 import { BenchReport } from "./report.ts";
 import type { MakerCommand, MakerEvent, SeatSpec } from "./room_protocol.ts";
 
@@ -28,6 +31,8 @@ const QUESTIONS = Number(process.env["QUESTIONS"] ?? 5);
 const WORKERS = Number(process.env["WORKERS"] ?? 4);
 const MAKERS = Number(process.env["MAKERS"] ?? 4);
 const THINK_MS = Number(process.env["THINK_MS"] ?? 3000);
+// As the app's phones: each reads within this long after the deadline and its grace.
+const SPREAD_MS = 250;
 const WAIT_MS = 60_000;
 const MAIN = fileURLToPath(new URL("../server/main.ts", import.meta.url));
 const MAKER = fileURLToPath(new URL("./room_players.ts", import.meta.url));
@@ -106,6 +111,7 @@ const makers = Array.from({ length: MAKERS }, () =>
   fork(MAKER, [], { execPath: process.execPath, stdio: ["ignore", "inherit", "inherit", "ipc"] }),
 );
 const report = new BenchReport();
+const direct = new pg.Pool({ connectionString: pgServer.url, max: 4 });
 try {
   const deadline = Date.now() + 60_000;
   while (!/Anon key: \S+/.test(output) && Date.now() < deadline && server.exitCode === null) {
@@ -149,12 +155,14 @@ try {
     const starts: number[] = [];
     const acks: number[] = [];
     const results: number[] = [];
+    const hostless: number[] = [];
     let lost = 0;
     const perRun: string[] = [];
     for (let run = 1; run <= RUNS; run++) {
       const tally = new Tally();
       const opened = new Map<string, number>();
       const due = new Map<string, number>();
+      const deadlines = new Map<string, number>();
       const arrivals: Extract<MakerEvent, { type: "arrived" }>[] = [];
       const answers: Extract<MakerEvent, { type: "answered" }>[] = [];
       const listen = (e: MakerEvent) => {
@@ -210,13 +218,26 @@ try {
             opened.set(key, now());
             await must(ordem === 1 ? "f_sala_iniciar" : "f_sala_proxima", { p_codigo: codigo }, host);
             await tally.until(`${key}:answered`, scenario.players);
-            due.set(key, now());
-            const shown = await must("f_sala_revelar", { p_codigo: codigo }, host);
+            if (ordem < QUESTIONS) {
+              due.set(key, now());
+              await must("f_sala_revelar", { p_codigo: codigo }, host);
+            } else {
+              // No host: the time runs out, and the phones' own reads bring the results.
+              await direct.query(
+                `update velaro_private.sala_perguntas q set prazo = now() - interval '1 second'
+                 from velaro_private.salas s
+                 where s.id = q.sala_id and s.codigo = $1 and s.estado <> 'encerrada' and q.ordem = $2`,
+                [codigo, ordem],
+              );
+              deadlines.set(key, now());
+              for (const m of makers)
+                m.send({ type: "deadline", room, spreadMs: SPREAD_MS } satisfies MakerCommand);
+            }
             await tally.until(`${key}:resultado`, scenario.players);
-            const counted = Object.values(shown["contagem"] as Record<string, number>).reduce(
-              (a, b) => a + b,
-              0,
-            );
+            const shown = await must("f_sala_host_estado", { p_codigo: codigo }, host);
+            const counted = Object.values(
+              (shown["resultado"] as { contagem: Record<string, number> }).contagem,
+            ).reduce((a, b) => a + b, 0);
             lost += scenario.players - counted;
           }
           await must("f_sala_encerrar", { p_codigo: codigo }, host);
@@ -234,17 +255,22 @@ try {
       const runStarts = arrivals
         .filter((a) => a.event === "pergunta")
         .map((a) => a.at - (opened.get(`${a.room}:${a.ordem}`) ?? Number.NaN));
-      const runResults = arrivals
-        .filter((a) => a.event === "resultado")
+      const shownAt = arrivals.filter((a) => a.event === "resultado");
+      const runResults = shownAt
+        .filter((a) => a.ordem < QUESTIONS)
         .map((a) => a.at - (due.get(`${a.room}:${a.ordem}`) ?? Number.NaN));
+      const runHostless = shownAt
+        .filter((a) => a.ordem === QUESTIONS)
+        .map((a) => a.at - (deadlines.get(`${a.room}:${a.ordem}`) ?? Number.NaN));
       const runAcks = answers.map((a) => a.acked - a.sent);
       lost += answers.filter((a) => !a.ok).length;
       starts.push(...runStarts);
       results.push(...runResults);
+      hostless.push(...runHostless);
       acks.push(...runAcks);
       const p99 = (xs: number[]) => percentile(sorted(xs), 99).toFixed(1);
       perRun.push(
-        `run ${run}: p99 start ${p99(runStarts)} ms, ack ${p99(runAcks)} ms, results ${p99(runResults)} ms`,
+        `run ${run}: p99 start ${p99(runStarts)} ms, ack ${p99(runAcks)} ms, results ${p99(runResults)} ms, deadline without host ${p99(runHostless)} ms`,
       );
       console.log(`${scenario.name}, ${perRun.at(-1)}`);
     }
@@ -256,9 +282,13 @@ try {
     report.figure(name("answer → acknowledged p99"), percentile(a, 99), "ms", { max: 100 });
     report.figure(name("results due → every phone p50"), percentile(r, 50), "ms", { max: 300 });
     report.figure(name("results due → every phone p99"), percentile(r, 99), "ms", { max: 300 });
+    const h = sorted(hostless);
+    report.figure(name("deadline, no host → every phone p50"), percentile(h, 50), "ms", { max: 300 });
+    report.figure(name("deadline, no host → every phone p99"), percentile(h, 99), "ms", { max: 300 });
     report.figure(name("answers lost"), lost, "answers", { max: 0 });
   }
 } finally {
+  await direct.end();
   for (const m of makers) m.send({ type: "exit" } satisfies MakerCommand);
   server.kill("SIGTERM");
   await new Promise((r) => server.once("exit", r));

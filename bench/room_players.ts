@@ -99,11 +99,13 @@ function connect(socketUrl: string, seat: SeatSpec, index: number): Promise<WebS
 }
 
 const sockets: WebSocket[] = [];
+let seats: readonly SeatSpec[] = [];
 
 process.on("message", (command: MakerCommand) => {
   if (command.type === "seats") {
     rest = { url: command.url, anonKey: command.anonKey };
     thinkMs = command.thinkMs;
+    seats = command.seats;
     void Promise.all(command.seats.map((seat, i) => connect(command.socketUrl, seat, i))).then(
       (joined) => {
         sockets.push(...joined);
@@ -111,6 +113,13 @@ process.on("message", (command: MakerCommand) => {
       },
       (err: unknown) => send({ type: "failed", reason: String(err) }),
     );
+  } else if (command.type === "deadline") {
+    for (const seat of seats.filter((s) => s.room === command.room)) {
+      setTimeout(
+        () => void rpc("f_sala_estado", { p_segredo: seat.segredo }).catch(() => false),
+        Math.random() * command.spreadMs,
+      );
+    }
   } else if (command.type === "close") {
     for (const ws of sockets.splice(0)) ws.close();
     send({ type: "closed" });

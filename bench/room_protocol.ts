@@ -17,6 +17,8 @@ export type MakerCommand =
       /** each phone answers at a random moment this long after its question arrives (0: at once) */
       readonly thinkMs: number;
     }
+  /** the room's deadline has passed with no host: its phones read their state, as the app's do */
+  | { readonly type: "deadline"; readonly room: number; readonly spreadMs: number }
   | { readonly type: "close" }
   | { readonly type: "exit" };
 
