@@ -73,6 +73,7 @@ const server = await startServer({
     emailIntervalSeconds: 0,
     suggestions: 0,
     guests: 0,
+    roomJoinFailures: 0,
     runs: 0,
     reports: 0,
   },

@@ -10,6 +10,14 @@ const shot = async (page: Page, name: string) => {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
+/** The TV at both of its usual sizes. */
+const shotTv = async (page: Page, name: string) => {
+  if (SHOTS === undefined) return;
+  await shot(page, `${name}_1280x720`);
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await shot(page, `${name}_1920x1080`);
+  await page.setViewportSize({ width: 1280, height: 720 });
+};
 
 test("a host and two phones play a room to the podium, one phone reloading mid-question", async ({
   browser,
@@ -57,7 +65,7 @@ test("a host and two phones play a room to the podium, one phone reloading mid-q
   await expect(bia.getByText("Aguarde: a primeira pergunta aparece aqui.")).toBeVisible();
 
   await expect(host.getByRole("heading", { name: "2 jogadores" })).toBeVisible();
-  await shot(host, "host_lobby");
+  await shotTv(host, "host_lobby");
   await host.getByRole("button", { name: "Começar" }).click();
 
   for (let ordem = 1; ordem <= 10; ordem++) {
@@ -65,7 +73,7 @@ test("a host and two phones play a room to the podium, one phone reloading mid-q
     const titulo = (await ana.locator("#jogador-titulo").textContent())!;
     await expect(bia.locator("#jogador-titulo")).toHaveText(titulo);
     if (ordem === 1) {
-      await shot(host, "host_question");
+      await shotTv(host, "host_question");
       await shot(ana, "phone_question");
     }
     const escolha = ana.getByRole("group", { name: "Alternativas" }).getByRole("button").first();
@@ -85,14 +93,14 @@ test("a host and two phones play a room to the podium, one phone reloading mid-q
     await expect(ana.getByText(/^Resposta certa:/)).toBeVisible();
     await expect(bia.getByText(/lugar ·/)).toBeVisible();
     if (ordem === 1) {
-      await shot(host, "host_results");
+      await shotTv(host, "host_results");
       await shot(ana, "phone_result");
     }
     await host.getByRole("button", { name: ordem === 10 ? "Ver pódio" : "Próxima pergunta" }).click();
   }
 
   await expect(host.getByRole("heading", { name: "Pódio" })).toBeVisible();
-  await shot(host, "host_podium");
+  await shotTv(host, "host_podium");
   for (const page of [ana, bia]) {
     await expect(page.getByRole("heading", { name: "Fim da sala" })).toBeVisible();
     await expect(page.getByText(/º lugar · \d+ pontos/)).toBeVisible();

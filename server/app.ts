@@ -99,6 +99,7 @@ export function buildApp(deps: AppDeps): Hono {
         reports: limits.reports,
         runs: limits.runs,
       },
+      roomJoinFailures: limits.roomJoinFailures,
       trustProxy: settings.trustProxy,
     }),
   );

@@ -58,6 +58,8 @@ export interface RateLimits {
   reports: number;
   /** runs (matches) opened per client address, and per signed-in player, per hour */
   runs: number;
+  /** failed attempts to join a live room (a wrong code, mostly) per client address, per 15 minutes */
+  roomJoinFailures: number;
 }
 
 export class ConfigError extends Error {}
@@ -130,6 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       guests: integer(env, "RATE_LIMIT_GUESTS", 200, 0, 1_000_000),
       reports: integer(env, "RATE_LIMIT_REPORTS", 100, 0, 1_000_000),
       runs: integer(env, "RATE_LIMIT_RUNS", 120, 0, 1_000_000),
+      roomJoinFailures: integer(env, "RATE_LIMIT_ROOM_JOIN_FAILURES", 60, 0, 1_000_000),
     },
     realtime: {
       maxConnectionsPerAddress: integer(

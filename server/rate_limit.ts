@@ -128,6 +128,7 @@ export const LIMIT_NAMES = [
   "guests",
   "reports",
   "runs",
+  "roomJoinFailures",
 ] as const;
 export type LimitName = (typeof LIMIT_NAMES)[number];
 
@@ -148,6 +149,7 @@ export function rateLimiters(limits: RateLimits): Record<LimitName, RateLimiter>
     guests: new RateLimiter(limits.guests, 60 * MINUTE),
     reports: new RateLimiter(limits.reports, 60 * MINUTE),
     runs: new RateLimiter(limits.runs, 60 * MINUTE),
+    roomJoinFailures: new RateLimiter(limits.roomJoinFailures, 15 * MINUTE),
   };
 }
 

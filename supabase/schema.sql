@@ -532,8 +532,7 @@ create table velaro_private.sala_respostas (
   ms integer not null,
   pontos integer not null,
   constraint sala_respostas_pkey PRIMARY KEY (sala_id, ordem, jogador_id),
-  constraint sala_respostas_jogador_id_fkey FOREIGN KEY (jogador_id) REFERENCES velaro_private.sala_jogadores(id) ON DELETE CASCADE,
-  constraint sala_respostas_sala_id_ordem_fkey FOREIGN KEY (sala_id, ordem) REFERENCES velaro_private.sala_perguntas(sala_id, ordem) ON DELETE CASCADE
+  constraint sala_respostas_jogador_id_fkey FOREIGN KEY (jogador_id) REFERENCES velaro_private.sala_jogadores(id) ON DELETE CASCADE
 );
 
 -- velaro_private.salas
@@ -1795,7 +1794,7 @@ begin
     perform velaro_private.erro_sala('name taken in this room');
   end if;
   update velaro_private.salas set atividade_em = now() where id = s.id;
-  perform velaro_private.sala_enviar(s, 'entrou', jsonb_build_object('id', j.id, 'nome', j.nome));
+  perform velaro_private.sala_enviar(s, 'entrou', jsonb_build_object('jogador', j.id, 'nome', j.nome));
   return json_build_object('segredo', j.segredo, 'id', j.id, 'nome', j.nome, 'canal', s.canal);
 end
 $function$;
@@ -1806,7 +1805,7 @@ grant execute on function public.f_sala_entrar(p_codigo text, p_nome text, p_seg
 CREATE OR REPLACE FUNCTION public.f_sala_estado(p_segredo text)
  RETURNS json
  LANGUAGE plpgsql
- STABLE SECURITY DEFINER
+ SECURITY DEFINER
  SET search_path TO ''
 AS $function$
 declare
@@ -1825,6 +1824,16 @@ begin
   end if;
   select * into s from velaro_private.salas where id = j.sala_id;
   select * into q from velaro_private.sala_perguntas where sala_id = s.id and ordem = s.ordem;
+  if s.estado = 'pergunta' and clock_timestamp() > q.prazo + velaro_private.sala_tolerancia() then
+    -- Phones read together at the deadline: one closes the question, the others wait and see it closed.
+    select * into s from velaro_private.salas where id = j.sala_id for update;
+    if s.estado = 'pergunta' and s.ordem = q.ordem then
+      perform velaro_private.sala_revelar(s);
+      select * into s from velaro_private.salas where id = j.sala_id;
+    end if;
+    select * into j from velaro_private.sala_jogadores where id = j.id;
+  end if;
+  select * into q from velaro_private.sala_perguntas where sala_id = s.id and ordem = s.ordem;
   select resposta into minha from velaro_private.sala_respostas
     where sala_id = s.id and ordem = s.ordem and jogador_id = j.id;
   placar := velaro_private.sala_placar(s.id);
@@ -1837,7 +1846,7 @@ begin
       'lugar', (select (e ->> 'lugar')::integer from jsonb_array_elements(placar) e
                 where (e ->> 'id')::bigint = j.id)),
     'pergunta', case when s.estado = 'pergunta'
-      and now() <= q.prazo + velaro_private.sala_tolerancia() then velaro_private.sala_pergunta_msg(s) end,
+      and clock_timestamp() <= q.prazo + velaro_private.sala_tolerancia() then velaro_private.sala_pergunta_msg(s) end,
     'minha_resposta', minha,
     'resultado', case when s.estado in ('resultado', 'encerrada') then s.ultimo_resultado end);
 end
@@ -1865,7 +1874,7 @@ begin
     'sala', velaro_private.sala_estado_msg(s),
     'jogadores', (select coalesce(jsonb_agg(jsonb_build_object('id', id, 'nome', nome) order by id), '[]')
                   from velaro_private.sala_jogadores where sala_id = s.id and not removido),
-    'pergunta', case when s.estado = 'pergunta' then velaro_private.sala_pergunta_msg(s) end,
+    'pergunta', case when s.estado in ('pergunta', 'resultado') then velaro_private.sala_pergunta_msg(s) end,
     'respondidas', (select count(*) from velaro_private.sala_respostas where sala_id = s.id and ordem = s.ordem),
     'resultado', s.ultimo_resultado);
 end
@@ -1965,7 +1974,8 @@ begin
   if not found then
     perform velaro_private.erro_sala('no such player in this room');
   end if;
-  perform velaro_private.sala_enviar(s, 'removido', jsonb_build_object('id', p_jogador));
+  perform velaro_private.sala_enviar(s, 'removido', jsonb_build_object('jogador', p_jogador));
+  update velaro_private.salas set canal = replace(gen_random_uuid()::text, '-', '') where id = s.id;
 end
 $function$;
 revoke all on function public.f_sala_remover(p_codigo text, p_jogador bigint) from public;
@@ -2025,8 +2035,6 @@ AS $function$
 declare
   s velaro_private.salas;
   q velaro_private.sala_perguntas;
-  p public.perguntas;
-  msg jsonb;
 begin
   s := velaro_private.minha_sala(p_codigo);
   perform velaro_private.sala_viva(s);
@@ -2036,36 +2044,14 @@ begin
   if s.estado <> 'pergunta' then
     perform velaro_private.erro_sala('no question to reveal');
   end if;
-  select * into q from velaro_private.sala_perguntas where sala_id = s.id and ordem = s.ordem for update;
+  select * into q from velaro_private.sala_perguntas where sala_id = s.id and ordem = s.ordem;
   if clock_timestamp() <= q.prazo + velaro_private.sala_tolerancia()
      and exists (select 1 from velaro_private.sala_jogadores j where j.sala_id = s.id and not j.removido
                  and not exists (select 1 from velaro_private.sala_respostas r
                                  where r.sala_id = s.id and r.ordem = s.ordem and r.jogador_id = j.id)) then
     perform velaro_private.erro_sala('the question is still open');
   end if;
-  -- Closed now, so no answer can arrive after the results.
-  update velaro_private.sala_perguntas set revelada_em = clock_timestamp(),
-    prazo = least(prazo, clock_timestamp() - velaro_private.sala_tolerancia())
-    where sala_id = s.id and ordem = s.ordem;
-  update velaro_private.sala_jogadores j set pontos = j.pontos + r.pontos,
-    tempo_ms = j.tempo_ms + case when r.certa then r.ms else 0 end
-    from velaro_private.sala_respostas r
-    where r.sala_id = s.id and r.ordem = s.ordem and r.jogador_id = j.id and not j.removido;
-  select * into p from public.perguntas where id = q.pergunta_id;
-  msg := jsonb_build_object(
-    'ordem', s.ordem, 'total', s.total,
-    'correta', velaro_private.resposta_de(p.id),
-    'referencia', p.referencia,
-    'explicacao', velaro_private.explicacao_de(p.id),
-    'contagem', (select coalesce(jsonb_object_agg(a, (select count(*) from velaro_private.sala_respostas r
-                   join velaro_private.sala_jogadores j on j.id = r.jogador_id and not j.removido
-                   where r.sala_id = s.id and r.ordem = s.ordem and r.resposta = a)), '{}')
-                 from unnest(p.alternativas) as a),
-    'placar', velaro_private.sala_placar(s.id));
-  update velaro_private.salas set estado = 'resultado', ultimo_resultado = msg where id = s.id
-    returning * into s;
-  perform velaro_private.sala_enviar(s, 'resultado', msg);
-  return msg::json;
+  return velaro_private.sala_revelar(s)::json;
 end
 $function$;
 revoke all on function public.f_sala_revelar(p_codigo text) from public;
@@ -3491,6 +3477,45 @@ AS $function$
         from velaro_private.sala_jogadores j where j.sala_id = p_sala and not j.removido) t
 $function$;
 revoke all on function velaro_private.sala_placar(p_sala bigint) from public;
+
+-- velaro_private.sala_revelar(s velaro_private.salas)
+CREATE OR REPLACE FUNCTION velaro_private.sala_revelar(s velaro_private.salas)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  q velaro_private.sala_perguntas;
+  p public.perguntas;
+  msg jsonb;
+begin
+  select * into q from velaro_private.sala_perguntas where sala_id = s.id and ordem = s.ordem for update;
+  -- Closed now, so no answer can arrive after the results.
+  update velaro_private.sala_perguntas set revelada_em = clock_timestamp(),
+    prazo = least(prazo, clock_timestamp() - velaro_private.sala_tolerancia())
+    where sala_id = s.id and ordem = s.ordem;
+  update velaro_private.sala_jogadores j set pontos = j.pontos + r.pontos,
+    tempo_ms = j.tempo_ms + case when r.certa then r.ms else 0 end
+    from velaro_private.sala_respostas r
+    where r.sala_id = s.id and r.ordem = s.ordem and r.jogador_id = j.id and not j.removido;
+  select * into p from public.perguntas where id = q.pergunta_id;
+  msg := jsonb_build_object(
+    'ordem', s.ordem, 'total', s.total,
+    'correta', velaro_private.resposta_de(p.id),
+    'referencia', p.referencia,
+    'explicacao', velaro_private.explicacao_de(p.id),
+    'contagem', (select coalesce(jsonb_object_agg(a, (select count(*) from velaro_private.sala_respostas r
+                   join velaro_private.sala_jogadores j on j.id = r.jogador_id and not j.removido
+                   where r.sala_id = s.id and r.ordem = s.ordem and r.resposta = a)), '{}')
+                 from unnest(p.alternativas) as a),
+    'placar', velaro_private.sala_placar(s.id));
+  update velaro_private.salas set estado = 'resultado', ultimo_resultado = msg, atividade_em = now()
+    where id = s.id returning * into s;
+  perform velaro_private.sala_enviar(s, 'resultado', msg);
+  return msg;
+end
+$function$;
+revoke all on function velaro_private.sala_revelar(s velaro_private.salas) from public;
 
 -- velaro_private.sala_tolerancia()
 CREATE OR REPLACE FUNCTION velaro_private.sala_tolerancia()

@@ -40,11 +40,13 @@ function roomCalls(db: () => Database) {
     answer: (seat: Seat, ordem: number, resposta: string) =>
       call<{ ms: number }>(null, "f_sala_responder", [seat.segredo, ordem, resposta]),
     state: (seat: Seat) =>
-      call<{ pergunta: Open | null; minha_resposta: string | null; eu: Standing; resultado: Result | null }>(
-        null,
-        "f_sala_estado",
-        [seat.segredo],
-      ),
+      call<{
+        canal: string;
+        pergunta: Open | null;
+        minha_resposta: string | null;
+        eu: Standing;
+        resultado: Result | null;
+      }>(null, "f_sala_estado", [seat.segredo]),
   };
 }
 
@@ -84,6 +86,12 @@ describe.each(ENGINES)("live rooms on %s", (engine) => {
         [`sala:${canal}`],
       )
     ).rows;
+  /** Whether an anonymous socket's join of `topic` passes the channel's read policy. */
+  const readable = (topic: string) =>
+    asClient(db(), "anon", null, async (tx) => {
+      await tx.query("select set_config('realtime.topic', $1, true)", [topic]);
+      return (await tx.query("select 1 from realtime.messages where topic = $1", [topic])).rows.length > 0;
+    });
 
   it("plays a question: one answer a seat before the deadline, results with shares and standings after it", async () => {
     const host = randomUUID();
@@ -261,17 +269,79 @@ describe.each(ENGINES)("live rooms on %s", (engine) => {
     const host = randomUUID();
     const room = await create(host);
     await join(null, room.codigo, "Ana");
-    const readable = (topic: string) =>
-      asClient(db(), "anon", null, async (tx) => {
-        await tx.query("select set_config('realtime.topic', $1, true)", [topic]);
-        return (await tx.query("select 1 from realtime.messages where topic = $1", [topic])).rows.length;
-      });
-    expect(await readable(`sala:${room.canal}`)).toBe(1);
+    expect(await readable(`sala:${room.canal}`)).toBe(true);
     await db().query(
       "insert into realtime.messages (topic, extension, payload) values ('sala:outra', 'broadcast', '{}')",
     );
-    expect(await readable("sala:outra")).toBe(0);
+    expect(await readable("sala:outra")).toBe(false);
     await call(host, "f_sala_encerrar", [room.codigo]);
-    expect(await readable(`sala:${room.canal}`)).toBe(0);
+    expect(await readable(`sala:${room.canal}`)).toBe(false);
+  });
+
+  it("cuts a removed seat off the room: the room moves to a topic only the seated read back", async () => {
+    const host = randomUUID();
+    const room = await create(host);
+    const removed = await join(null, room.codigo, "Davi");
+    const stays = await join(null, room.codigo, "Ester");
+    await call(host, "f_sala_remover", [room.codigo, removed.id]);
+
+    const moved = (await state(stays)).canal;
+    const hostView = await call<{ canal: string }>(host, "f_sala_host_estado", [room.codigo]);
+    expect(moved).not.toBe(room.canal);
+    expect(hostView.canal).toBe(moved);
+    expect((await join(null, room.codigo, null, stays.segredo)).canal).toBe(moved);
+    expect((await join(null, room.codigo, "Nova")).canal).toBe(moved);
+
+    await call(host, "f_sala_iniciar", [room.codigo]);
+    // The old topic heard the removal and nothing after it; a socket may not join it again.
+    const old = await messages(room.canal);
+    expect(old.map((m) => m.event)).toEqual(["entrou", "entrou", "removido"]);
+    expect(old.map((m) => m.payload["jogador"])).toEqual([removed.id, stays.id, removed.id]);
+    expect((await messages(moved)).map((m) => m.event)).toEqual(["entrou", "pergunta"]);
+    expect([await readable(`sala:${room.canal}`), await readable(`sala:${moved}`)]).toEqual([false, true]);
+  });
+
+  it("closes the question on any seat's read after the deadline and its grace, without the host", async () => {
+    const host = randomUUID();
+    const room = await create(host);
+    const seats = [await join(null, room.codigo, "Ana"), await join(null, room.codigo, "Bia")];
+    const q = await call<Open>(host, "f_sala_iniciar", [room.codigo]);
+    await answer(seats[0]!, 1, rightOf(q));
+
+    // Within the grace a read leaves the question open.
+    await expire(room.codigo, 0.3);
+    expect((await state(seats[1]!)).pergunta?.ordem).toBe(1);
+    expect((await messages(room.canal)).map((m) => m.event)).not.toContain("resultado");
+
+    // Past it, phones reading together close it once: one message, the points counted once.
+    await expire(room.codigo, 1.5);
+    const reads = await Promise.all([...seats, ...seats, ...seats].map((seat) => state(seat)));
+    expect(reads.map((r) => [r.pergunta, r.resultado?.correta])).toEqual(reads.map(() => [null, rightOf(q)]));
+    const sent = (await messages(room.canal)).map((m) => m.event);
+    expect(sent.filter((e) => e === "resultado")).toHaveLength(1);
+    expect((await state(seats[0]!)).eu.pontos).toBe(1000);
+    expect(await refusal(answer(seats[1]!, 1, rightOf(q)))).toBe("this question is closed");
+    // The host's screen, waking up, gets the same results and goes on.
+    const late = await call<Result>(host, "f_sala_revelar", [room.codigo]);
+    expect(late.placar.map((s) => [s.nome, s.pontos])).toEqual([
+      ["Ana", 1000],
+      ["Bia", 0],
+    ]);
+    expect((await call<Open>(host, "f_sala_proxima", [room.codigo])).ordem).toBe(2);
+  });
+
+  it("seats a room of 300 and takes every one's answer", async () => {
+    const host = randomUUID();
+    const room = await create(host);
+    const seats = [];
+    for (let i = 1; i <= 300; i++) seats.push(await join(null, room.codigo, `Jogador ${i}`));
+    const q = await call<Open>(host, "f_sala_iniciar", [room.codigo]);
+    await Promise.all(seats.map((seat, i) => answer(seat, 1, i % 3 === 0 ? rightOf(q) : wrongOf(q))));
+    // Everyone has answered: the results need not wait for the deadline.
+    const result = await call<Result>(host, "f_sala_revelar", [room.codigo]);
+    expect([result.contagem[rightOf(q)], result.contagem[wrongOf(q)], result.placar.length]).toEqual([
+      100, 200, 300,
+    ]);
+    expect(result.placar.filter((s) => s.pontos === 1000)).toHaveLength(100);
   });
 });

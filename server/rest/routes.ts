@@ -4,7 +4,7 @@ import type { Keys } from "../keys.ts";
 import { statementsAsCaller } from "../db_context.ts";
 import { isJsonObject, readJson } from "../body.ts";
 import { restError } from "../errors.ts";
-import { clientAddress, reserveAll } from "../rate_limit.ts";
+import { clientAddress, reserveAll, type Limit } from "../rate_limit.ts";
 import { LIMITED_ROWS, writeCharges, type WriteLimits } from "./write_limits.ts";
 import type { CatalogCache } from "./catalog_cache.ts";
 import type { DbFunction, Relation } from "./catalog.ts";
@@ -34,6 +34,8 @@ export interface RestDeps {
   costLimit?: number | undefined;
   /** counts what clients add: suggestions, guest rows, reports */
   writeLimits: WriteLimits;
+  /** failed joins of a live room per client address: the six-digit codes cannot be walked */
+  roomJoinFailures: Limit;
   trustProxy: boolean;
 }
 
@@ -89,6 +91,7 @@ function requireFilter(verb: "UPDATE" | "DELETE", filters: number): void {
 }
 
 const OPEN_RUN = "f_partida_iniciar";
+const JOIN_ROOM = "f_sala_entrar";
 
 export function restRoutes(deps: RestDeps): Hono<RestEnv> {
   const app = new Hono<RestEnv>();
@@ -119,6 +122,27 @@ export function restRoutes(deps: RestDeps): Hono<RestEnv> {
       );
     }
     return reserved.release;
+  }
+
+  /**
+   * Every join counts as a failure until it finds a seat, so joins arriving together try no more
+   * codes than the limit; answers the release for a join that found one.
+   */
+  async function limitJoin(c: Context<RestEnv>): Promise<() => Promise<void>> {
+    if (c.get("caller").role === "service_role") return async () => {};
+    const key = `address:${clientAddress(c, deps.trustProxy)}`;
+    const attempt = await deps.roomJoinFailures.reserve(key);
+    if (!attempt.ok) {
+      throw restError(
+        429,
+        null,
+        "too many room join attempts",
+        `Too many failed room joins from this client; try again in ${attempt.wait} seconds`,
+        null,
+        { "Retry-After": String(attempt.wait) },
+      );
+    }
+    return () => deps.roomJoinFailures.release(key, 1, attempt.window);
   }
 
   async function relationOf(name: string): Promise<Relation> {
@@ -223,12 +247,14 @@ export function restRoutes(deps: RestDeps): Hono<RestEnv> {
     const single = object && fn.returns !== "void" && fn.returnsSet;
     // Opening a run is counted like a row a client adds.
     const release = name === OPEN_RUN ? await limitWrites(c, "rodadas", [args]) : async () => {};
+    const joined = name === JOIN_ROOM ? await limitJoin(c) : async () => {};
     const [r] = (await run(c, [rpcStatement(fn, args, deps.maxRows)], single ? requireOne : undefined, {
       planned: false,
     }).catch(async (err: unknown) => {
       await release();
       throw err;
     })) as [Result];
+    await joined();
     if (fn.returns === "void") return respond(c, 204, null, object, undefined);
     let answer: string;
     if (fn.returnsSet) answer = shape(r, object);

@@ -4,6 +4,8 @@ import { eventoDe, type EventoSala } from "./sala_tipos.ts";
 
 /** The room's private channel, open while a room screen shows. */
 export interface CanalSala {
+  /** The topic token this channel listens on. */
+  readonly canal: string;
   fechar(): void;
 }
 
@@ -13,13 +15,15 @@ export interface OuvirSala {
   readonly onEvento: (evento: EventoSala) => void;
   /** Called on every (re)join: what was sent while the socket was down is fetched again. */
   readonly onConectado: () => void;
+  /** Called when the join is refused: the room moved to a new topic, or ended. */
+  readonly onRecusado: () => void;
 }
 
 /**
  * Joins `sala:<canal>` with the official realtime client, loaded only with the room screens. The
  * client reconnects and joins again by itself.
  */
-export function ouvirSala({ canal, token, onEvento, onConectado }: OuvirSala): CanalSala {
+export function ouvirSala({ canal, token, onEvento, onConectado, onRecusado }: OuvirSala): CanalSala {
   const anonKey = supabaseAnonKey();
   const endpoint = `${supabaseBaseUrl().replace(/^http/, "ws")}/realtime/v1`;
   const client = new RealtimeClient(endpoint, { params: { apikey: anonKey } });
@@ -31,8 +35,10 @@ export function ouvirSala({ canal, token, onEvento, onConectado }: OuvirSala): C
   });
   channel.subscribe((status) => {
     if (status === "SUBSCRIBED") onConectado();
+    else if (status === "CHANNEL_ERROR") onRecusado();
   });
   return {
+    canal,
     fechar: () => {
       void client.removeAllChannels().finally(() => client.disconnect());
     },

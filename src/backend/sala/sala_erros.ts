@@ -13,6 +13,8 @@ const TEXTOS: Readonly<Record<string, string>> = {
   "too many rooms for this host": "Você já tem salas demais abertas. Encerre uma antes.",
   "a room needs a signed-in host": "Entre na sua conta para criar uma sala.",
   "only the host drives this room": "Só quem criou a sala pode conduzi-la.",
+  "too many room join attempts":
+    "Muitas tentativas de entrar numa sala a partir desta rede. Espere alguns minutos e tente de novo.",
 };
 
 export const ERRO_DE_REDE = "Não foi possível falar com o servidor. Tente de novo.";

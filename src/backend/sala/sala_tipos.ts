@@ -95,8 +95,18 @@ export type EventoSala =
 
 const EVENTOS = new Set(["entrou", "removido", "pergunta", "resultado", "estado", "fim"]);
 
-/** A broadcast as a room event, or undefined for anything the room does not send. */
+/**
+ * A broadcast as a room event, or undefined for anything the room does not send. The seat comes as
+ * `jogador`: the channel puts its own message id in `id`.
+ */
 export function eventoDe(evento: string, payload: unknown): EventoSala | undefined {
   if (!EVENTOS.has(evento) || payload === null || typeof payload !== "object") return undefined;
+  if (evento === "entrou" || evento === "removido") {
+    const { jogador, nome } = payload as { jogador?: unknown; nome?: unknown };
+    if (typeof jogador !== "number") return undefined;
+    return evento === "entrou"
+      ? { evento, payload: { id: jogador, nome: typeof nome === "string" ? nome : "" } }
+      : { evento, payload: { id: jogador } };
+  }
   return { evento, payload } as EventoSala;
 }

@@ -86,14 +86,23 @@ export class SalaHostModel extends KestrixModel {
   async onOpen(codigo: string): Promise<void> {
     this.codigo = codigo;
     if (!(await this.recarregar())) return;
+    this.relogio = setInterval(() => void this.tick(), 250);
+  }
+
+  /** Listens on the room's topic, and follows it when it moves (a seat was removed). */
+  private async ouvir(): Promise<void> {
+    if (this.canalAberto?.canal === this.canal) return;
     const token = await this.deps.token();
+    // Two reads may get here together: only the first opens the channel.
+    if (this.canalAberto?.canal === this.canal) return;
+    this.canalAberto?.fechar();
     this.canalAberto = this.deps.ouvir({
       canal: this.canal,
       token,
       onEvento: (e) => this.aplicar(e),
       onConectado: () => void this.recarregar(),
+      onRecusado: () => void this.recarregar(),
     });
-    this.relogio = setInterval(() => void this.tick(), 250);
   }
 
   /** The room as the database has it: after opening, a reload, or a reconnect. */
@@ -106,6 +115,7 @@ export class SalaHostModel extends KestrixModel {
     }
     this.diferenca = diferencaDoServidor(r.valor.agora, enviado, this.deps.agora());
     this.updatePage(() => this.tomar(r.valor));
+    if (r.valor.sala.estado !== "encerrada") await this.ouvir();
     return true;
   }
 
@@ -136,6 +146,7 @@ export class SalaHostModel extends KestrixModel {
           break;
         case "removido":
           this.jogadores = this.jogadores.filter((j) => j.id !== e.payload.id);
+          void this.recarregar();
           break;
         case "pergunta":
           this.pergunta = e.payload;

@@ -26,7 +26,7 @@ function Lobby({ model }: { model: SalaHostModel }) {
   return (
     <div className="sala-lobby">
       <section className="sala-lobby__entrar">
-        <p className="sala-rotulo">Entre em {window.location.host} → Sala ao vivo, com o código</p>
+        <h1 className="sala-rotulo">Entre em {window.location.host} → Sala ao vivo, com o código</h1>
         <p className="sala-codigo" aria-label={`Código da sala: ${model.codigo.split("").join(" ")}`}>
           {model.codigo}
         </p>
@@ -75,7 +75,7 @@ function Pergunta({ model }: { model: SalaHostModel }) {
           Pergunta {p.ordem} de {p.total}
         </span>
         <span className="sala-tempo" role="timer" aria-live="off">
-          {model.restante} s
+          {model.restante > 0 ? `${model.restante} s` : "Tempo esgotado"}
         </span>
         <span>
           {model.respondidas} de {model.jogadores.length} responderam

@@ -13,6 +13,11 @@ import type {
   VistaJogador,
 } from "../../backend/sala/sala_tipos.ts";
 
+/** Answers are taken a second past the deadline; after that the phone's read closes the question. */
+const TOLERANCIA_MS = 1_000;
+/** Phones spread their reads at the deadline over this long, so a room's reads do not all land at once. */
+const ESPALHAR_MS = 250;
+
 export type Fase = "carregando" | "entrar" | "espera" | "pergunta" | "resultado" | "fim" | "removido";
 
 export interface SalaJogadorDeps {
@@ -21,6 +26,8 @@ export interface SalaJogadorDeps {
   readonly token: () => Promise<string | undefined>;
   readonly store: () => KeyValueStore | undefined;
   readonly agora: () => number;
+  /** A number in [0, 1): where in the spread this phone reads at the deadline. */
+  readonly sorteio: () => number;
 }
 
 const defaultDeps = (): SalaJogadorDeps => ({
@@ -29,6 +36,7 @@ const defaultDeps = (): SalaJogadorDeps => ({
   token: tokenDeAcesso,
   store: () => KxAppState.instance.prefs,
   agora: () => Date.now(),
+  sorteio: Math.random,
 });
 
 /** Where the seat's secret stays on the device, one per room code. */
@@ -64,12 +72,16 @@ export class SalaJogadorModel extends KestrixModel {
   private diferenca = 0;
   private canalAberto: CanalSala | undefined;
   private relogio: ReturnType<typeof setInterval> | undefined;
+  /** When this phone may read the room again while a question stays open past its deadline. */
+  private proximaLeitura = 0;
+  private readonly atraso: number;
 
   private readonly deps: SalaJogadorDeps;
 
   constructor(deps: SalaJogadorDeps = defaultDeps()) {
     super();
     this.deps = deps;
+    this.atraso = TOLERANCIA_MS + Math.floor(deps.sorteio() * ESPALHAR_MS);
   }
 
   override dispose(): void {
@@ -123,16 +135,29 @@ export class SalaJogadorModel extends KestrixModel {
     }
     this.diferenca = diferencaDoServidor(r.valor.agora, enviado, this.deps.agora());
     this.updatePage(() => this.tomar(r.valor));
-    if (this.canalAberto === undefined) {
-      const token = await this.deps.token();
-      this.canalAberto = this.deps.ouvir({
-        canal: this.canal,
-        token,
-        onEvento: (e) => this.aplicar(e),
-        onConectado: () => void this.carregar(),
-      });
-      this.relogio = setInterval(() => this.tick(), 250);
+    await this.ouvir();
+  }
+
+  /** Listens on the room's topic, and follows it when it moves (a seat was removed). */
+  private async ouvir(): Promise<void> {
+    if (this.fase === "fim") {
+      this.canalAberto?.fechar();
+      this.canalAberto = undefined;
+      return;
     }
+    if (this.canalAberto?.canal === this.canal) return;
+    const token = await this.deps.token();
+    // Two reads may get here together: only the first opens the channel.
+    if (this.canalAberto?.canal === this.canal) return;
+    this.canalAberto?.fechar();
+    this.canalAberto = this.deps.ouvir({
+      canal: this.canal,
+      token,
+      onEvento: (e) => this.aplicar(e),
+      onConectado: () => void this.carregar(),
+      onRecusado: () => void this.carregar(),
+    });
+    this.relogio ??= setInterval(() => this.tick(), 250);
   }
 
   private tomar(v: VistaJogador): void {
@@ -175,7 +200,7 @@ export class SalaJogadorModel extends KestrixModel {
           if (e.payload.id === this.eu?.id) {
             this.fase = "removido";
             this.canalAberto?.fechar();
-          }
+          } else void this.carregar();
           break;
         default:
           break;
@@ -185,8 +210,15 @@ export class SalaJogadorModel extends KestrixModel {
 
   tick(): void {
     if (this.fase !== "pergunta" || !this.pergunta) return;
-    const restante = segundosRestantes(this.pergunta.prazo, this.deps.agora(), this.diferenca);
+    const agora = this.deps.agora();
+    const restante = segundosRestantes(this.pergunta.prazo, agora, this.diferenca);
     if (restante !== this.restante) this.updatePage(() => (this.restante = restante));
+    // The host's screen may be asleep: past the deadline, this phone's read brings the results.
+    const passou = agora + this.diferenca > Date.parse(this.pergunta.prazo) + this.atraso;
+    if (passou && agora >= this.proximaLeitura) {
+      this.proximaLeitura = agora + 1_000;
+      void this.carregar();
+    }
   }
 
   async responder(alternativa: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { useCreateModel } from "../../kestrix/kestrix_model.tsx";
 import { useKxNavigator } from "../../kestrix/nav/navigator.tsx";
 import { ScreenFrame } from "../../kestrix/screen_frame.tsx";
@@ -36,30 +36,38 @@ function Pergunta({ model }: { model: SalaJogadorModel }) {
   const p = model.pergunta!;
   const travada = model.minhaResposta !== undefined;
   const acabou = model.restante === 0;
+  const titulo = useRef<HTMLHeadingElement>(null);
+  const n = p.pergunta.alternativas.length;
+  // A new question takes the focus, so a screen reader reads it (number, then the question) at once.
+  useEffect(() => titulo.current?.focus(), [p.ordem]);
   return (
-    <section className="jogador-pergunta" aria-labelledby="jogador-titulo">
+    <section className="jogador-pergunta" aria-labelledby="jogador-numero jogador-titulo">
       <div className="jogador-topo">
-        <span>
-          {p.ordem} de {p.total}
+        <span id="jogador-numero">
+          Pergunta {p.ordem} de {p.total}
         </span>
         <span
           className="jogador-tempo"
           role="timer"
           aria-live="off"
-          aria-label={`${model.restante} segundos`}
+          aria-label={acabou ? "Tempo esgotado" : `${model.restante} segundos restantes`}
         >
           {model.restante} s
         </span>
       </div>
-      <h1 id="jogador-titulo" className="jogador-titulo">
+      <h1 id="jogador-titulo" className="jogador-titulo" ref={titulo} tabIndex={-1}>
         {p.pergunta.titulo}
       </h1>
-      <div className="jogador-tiles" role="group" aria-label="Alternativas">
+      <div className="jogador-tiles" role="group" aria-labelledby="jogador-alternativas">
+        <span id="jogador-alternativas" className="jogador-oculto">
+          Alternativas
+        </span>
         {p.pergunta.alternativas.map((a, i) => (
           <button
             key={a}
             type="button"
             className={`jogador-tile jogador-tile--${i}${model.minhaResposta === a ? " jogador-tile--minha" : ""}`}
+            aria-label={`${a}, alternativa ${i + 1} de ${n}`}
             aria-pressed={model.minhaResposta === a}
             disabled={travada || acabou || model.enviando}
             onClick={() => void model.responder(a)}
@@ -87,7 +95,7 @@ function Resultado({ model }: { model: SalaJogadorModel }) {
       {r.correta !== undefined ? (
         <p>
           Resposta certa: <strong>{r.correta}</strong>
-          {r.referencia ? ` (${r.referencia})` : ""}
+          {r.referencia ? <span className="jogador-ref"> ({r.referencia})</span> : null}
         </p>
       ) : null}
       {v.lugar ? (
