@@ -105,10 +105,10 @@ function useShrinkToFit(ref: RefObject<HTMLElement | null>, fontSize: number, te
     if (!element) return;
     const fit = () => {
       let size = fontSize;
-      element.style.fontSize = `${size}px`;
+      element.style.fontSize = `${size / 16}rem`;
       while (size > minFontSize && element.scrollWidth > element.clientWidth + 0.5) {
         size -= 1;
-        element.style.fontSize = `${size}px`;
+        element.style.fontSize = `${size / 16}rem`;
       }
     };
     fit();
