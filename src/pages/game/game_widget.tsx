@@ -98,31 +98,33 @@ export function GameWidget() {
           <div className={`game__content game__content--${phase.kind}`} aria-busy={!model.asked}>
             <LiveRegion announcer={model.status} role="log" label="Andamento da resposta" />
             <LiveRegion announcer={model.timeStatus} role="status" label="Tempo restante" />
-            <section className="game__card" aria-label="Pergunta">
-              <div className="game__card-top">
-                <span className="game__number">{classic ? `Pergunta ${state.numeroPergunta}` : ""}</span>
-                <button
-                  type="button"
-                  className="game__time-ask"
-                  aria-keyshortcuts="T"
-                  onClick={() => model.sayTimeLeft()}
+            <section className="game__question-area" aria-label="Pergunta">
+              <div className="game__card">
+                <div className="game__card-top">
+                  <span className="game__number">{classic ? `Pergunta ${state.numeroPergunta}` : ""}</span>
+                  <button
+                    type="button"
+                    className="game__time-ask"
+                    aria-keyshortcuts="T"
+                    onClick={() => model.sayTimeLeft()}
+                  >
+                    <MessageCircleQuestionMark size={16} aria-hidden="true" />
+                    Quanto tempo?
+                  </button>
+                  <CountdownPill model={model} />
+                </div>
+                <h1
+                  ref={questionRef}
+                  className="game__question"
+                  tabIndex={-1}
+                  aria-label={
+                    model.asked ? questionName(classic ? state.numeroPergunta : undefined, title) : undefined
+                  }
+                  aria-describedby={tileIds.length > 0 ? tileIds.join(" ") : undefined}
                 >
-                  <MessageCircleQuestionMark size={16} aria-hidden="true" />
-                  Quanto tempo?
-                </button>
-                <CountdownPill model={model} />
+                  {title}
+                </h1>
               </div>
-              <h1
-                ref={questionRef}
-                className="game__question"
-                tabIndex={-1}
-                aria-label={
-                  model.asked ? questionName(classic ? state.numeroPergunta : undefined, title) : undefined
-                }
-                aria-describedby={tileIds.length > 0 ? tileIds.join(" ") : undefined}
-              >
-                {title}
-              </h1>
               <LifelineRow
                 flags={{
                   pular: state.ajudaPular,

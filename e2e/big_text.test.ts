@@ -1,0 +1,121 @@
+import { type Page, type TestInfo } from "@playwright/test";
+import { axeViolations } from "./axe.ts";
+import { expect, test } from "./test.ts";
+import {
+  answerRight,
+  answerWrong,
+  classicTile,
+  continueToNext,
+  expectRoute,
+  NARROW_PHONE,
+  openModeSheetFromHome,
+  route,
+  simulateAds,
+  soundOff,
+} from "./match_helpers.ts";
+
+/**
+ * Text at twice the browser's default, as a player's larger text setting gives it: the app sizes
+ * text in rem, so doubling the root's size is what that setting does to every screen.
+ */
+async function doubleTextSize(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener("DOMContentLoaded", () => {
+      const style = document.createElement("style");
+      style.textContent = "html { font-size: 200% !important; }";
+      document.head.append(style);
+    });
+  });
+}
+
+/** Boxes that cut or spill their text (sr-only helpers and the ad aside), and any sideways scroll. */
+async function clippedText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    if (document.documentElement.scrollWidth > window.innerWidth + 1) {
+      found.push(`page is ${document.documentElement.scrollWidth} px wide`);
+    }
+    for (const element of document.querySelectorAll<HTMLElement>("body *")) {
+      const style = getComputedStyle(element);
+      const clips = ["hidden", "clip"].some((v) => style.overflowX === v || style.overflowY === v);
+      const scrolls = ["auto", "scroll"].some((v) => style.overflowX === v || style.overflowY === v);
+      if (scrolls || style.clipPath !== "none" || element.clientWidth <= 1) continue;
+      if (!element.textContent?.trim() || element.closest("[aria-hidden='true']")) continue;
+      // The banner is an ad network's fixed 320×50 slot, whatever the app's text size.
+      if (element.closest("[aria-label='Publicidade']")) continue;
+      // Hidden overflow cuts the text; visible overflow spills it over its neighbours.
+      const wide = element.scrollWidth > element.clientWidth + 1;
+      const tall = element.scrollHeight > element.clientHeight + 1;
+      if (clips ? wide || tall : wide) {
+        const how = clips ? "cut" : "spills";
+        found.push(
+          `${how} ${element.className || element.tagName}: "${element.textContent.trim().slice(0, 40)}"`,
+        );
+      }
+    }
+    return found;
+  });
+}
+
+async function checkScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
+    .toBe("32px");
+  expect.soft(await axeViolations(page, { serious: true }), `axe on ${name}`).toEqual([]);
+  expect.soft(await clippedText(page), `cut text on ${name}`).toEqual([]);
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
+}
+
+test.use({ viewport: NARROW_PHONE });
+
+test.beforeEach(async ({ page }) => {
+  await soundOff(page);
+  await simulateAds(page, { interstitial: "no-fill" });
+  await doubleTextSize(page);
+});
+
+test("every screen at twice the text size, 360 px wide: no cut text, axe clean", async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  await page.goto("/");
+  await expectRoute(page, "preLogin");
+  await checkScreen(page, testInfo, "pre_login");
+  for (const [path, name] of [
+    ["/login", "login"],
+    ["/criarConta", "criarConta"],
+    ["/esqueciSenha", "esqueciSenha"],
+  ] as const) {
+    await page.goto(path);
+    await expectRoute(page, name);
+    await checkScreen(page, testInfo, name);
+  }
+  await page.goto("/");
+  await page.getByRole("button", { name: "Botão para jogar sem login" }).click();
+  await expectRoute(page, "home");
+  await checkScreen(page, testInfo, "home");
+  await page.getByRole("button", { name: "Botão para abrir ou fechar o menu" }).click();
+  await expect(page.getByRole("navigation", { name: "Menu" })).toBeVisible();
+  await checkScreen(page, testInfo, "home_menu");
+  await page.keyboard.press("Escape");
+  await openModeSheetFromHome(page);
+  await checkScreen(page, testInfo, "mode_sheet");
+  await classicTile(page).click();
+  await expectRoute(page, "game");
+  await expect(page.locator(".game__question")).not.toBeEmpty();
+  await checkScreen(page, testInfo, "game");
+  await answerRight(page);
+  await checkScreen(page, testInfo, "respostaCorreta");
+  await continueToNext(page);
+  await answerWrong(page);
+  await checkScreen(page, testInfo, "respostaIncorreta");
+  for (const [path, name] of [
+    ["/ranking", "ranking"],
+    ["/sala", "salaAoVivo"],
+    ["/desafio", "desafio"],
+  ] as const) {
+    await page.goto(path);
+    await expect(route(page, name)).toBeVisible();
+    await checkScreen(page, testInfo, name);
+  }
+});
