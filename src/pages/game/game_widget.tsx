@@ -102,16 +102,18 @@ export function GameWidget() {
               <div className="game__card">
                 <div className="game__card-top">
                   <span className="game__number">{classic ? `Pergunta ${state.numeroPergunta}` : ""}</span>
-                  <button
-                    type="button"
-                    className="game__time-ask"
-                    aria-keyshortcuts="T"
-                    onClick={() => model.sayTimeLeft()}
-                  >
-                    <MessageCircleQuestionMark size={16} aria-hidden="true" />
-                    Quanto tempo?
-                  </button>
                   <CountdownPill model={model} />
+                  <div className="game__time-row">
+                    <button
+                      type="button"
+                      className="game__time-ask"
+                      aria-keyshortcuts="T"
+                      onClick={() => model.sayTimeLeft()}
+                    >
+                      <MessageCircleQuestionMark size={16} aria-hidden="true" />
+                      Quanto tempo?
+                    </button>
+                  </div>
                 </div>
                 <h1
                   ref={questionRef}

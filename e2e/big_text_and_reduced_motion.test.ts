@@ -9,9 +9,14 @@ import {
   expectRoute,
   NARROW_PHONE,
   openModeSheetFromHome,
+  pauseClock,
+  responder,
   route,
+  shownQuestion,
   simulateAds,
   soundOff,
+  startClassicAsGuest,
+  tile,
 } from "./match_helpers.ts";
 
 /**
@@ -118,4 +123,41 @@ test("every screen at twice the text size, 360 px wide: no cut text, axe clean",
     await expect(route(page, name)).toBeVisible();
     await checkScreen(page, testInfo, name);
   }
+});
+
+/** What the running CSS animations of the matched elements change: their keyframes' properties. */
+async function animatedProperties(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const targets = new Set(document.querySelectorAll(selector));
+    const properties = new Set<string>();
+    for (const animation of document.getAnimations()) {
+      const effect = animation.effect as KeyframeEffect | null;
+      if (!effect?.target || !targets.has(effect.target)) continue;
+      for (const frame of effect.getKeyframes()) {
+        for (const key of Object.keys(frame)) {
+          if (!["offset", "computedOffset", "easing", "composite"].includes(key)) properties.add(key);
+        }
+      }
+    }
+    return [...properties].sort();
+  }, selector);
+}
+
+test("with reduced motion the answer moment fades instead of moving, and its beat keeps its length", async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.clock.install();
+  await startClassicAsGuest(page);
+  const question = await shownQuestion(page);
+  await pauseClock(page);
+  await tile(page, question.resposta_correta).click();
+  await responder(page).click();
+  await expect(tile(page, question.resposta_correta)).toHaveClass(/game__tile--locked/);
+  expect(await animatedProperties(page, ".game__tile--locked")).toEqual(["boxShadow"]);
+  await page.clock.runFor(1_500);
+  await expect(tile(page, question.resposta_correta)).toHaveClass(/game__tile--locked/);
+  await page.clock.runFor(500);
+  await expect(tile(page, question.resposta_correta)).toHaveClass(/game__tile--right/);
+  expect(await animatedProperties(page, ".game__tile--right")).toEqual(["opacity"]);
 });
