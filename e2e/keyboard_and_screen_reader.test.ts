@@ -95,6 +95,18 @@ test("on the game screen every control is reached by Tab, with a ring that shows
     await expect(focused).toHaveAccessibleName(name);
     await expectFocusRing(focused);
   }
+  // Escape closes the sheet on top; while it is open the game's keys wait.
+  for (let i = 0; i < 6; i++) await page.keyboard.press("Shift+Tab");
+  await expect(focused).toHaveAccessibleName("Botão para pedir ajuda ao universitários");
+  await page.keyboard.press("Enter");
+  const helpers = page.getByRole("dialog", { name: "Ajuda dos universitários" });
+  await expect(helpers).toBeVisible();
+  await page.keyboard.press("2");
+  await page.keyboard.press("Escape");
+  await expect(helpers).toBeHidden();
+  await expect(page.locator(".game__tile--selected")).toHaveAccessibleName(/^Alternativa A: /);
+  for (let i = 0; i < 6; i++) await page.keyboard.press("Tab");
+  await expect(focused).toHaveAccessibleName("Botão para responder a pergunta");
   // Back past the lifelines, the clock's control, which comes before the question.
   for (let i = 0; i < 8; i++) await page.keyboard.press("Shift+Tab");
   await expect(focused).toHaveAccessibleName("Quanto tempo?");
