@@ -13,6 +13,7 @@ import {
   responder,
   route,
   shownQuestion,
+  signedInAtHome,
   simulateAds,
   soundOff,
   startClassicAsGuest,
@@ -121,6 +122,22 @@ test("every screen at twice the text size, 360 px wide: no cut text, axe clean",
   ] as const) {
     await page.goto(path);
     await expect(route(page, name)).toBeVisible();
+    await checkScreen(page, testInfo, name);
+  }
+});
+
+test("a signed-in player's screens at twice the text size, 360 px wide", async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  await signedInAtHome(page, `grande-${Date.now()}@exemplo.com`, 12);
+  await checkScreen(page, testInfo, "home_signed_in");
+  for (const [path, name] of [
+    ["/editarPerfil", "editarPerfil"],
+    ["/minhasPerguntas", "minhasPerguntas"],
+    ["/ranking", "ranking_signed_in"],
+    ["/parabens", "parabensClassico"],
+  ] as const) {
+    await page.goto(path);
+    await expect(route(page, name.replace(/_signed_in$/, ""))).toBeVisible();
     await checkScreen(page, testInfo, name);
   }
 });
