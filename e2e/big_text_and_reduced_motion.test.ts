@@ -1,5 +1,6 @@
 import { type Page, type TestInfo } from "@playwright/test";
 import { axeViolations } from "./axe.ts";
+import { createPlayer } from "./players.ts";
 import { expect, test } from "./test.ts";
 import {
   answerRight,
@@ -126,8 +127,14 @@ test("every screen at twice the text size, 360 px wide: no cut text, axe clean",
   }
 });
 
-test("a signed-in player's screens at twice the text size, 360 px wide", async ({ page }, testInfo) => {
+test("a signed-in player's screens at twice the text size, 360 px wide", async ({
+  page,
+  request,
+}, testInfo) => {
   test.setTimeout(90_000);
+  // A name that takes more than a row at this size, high on the board.
+  const nome = "Maria Aparecida dos Santos";
+  await createPlayer(request, { nome, pontuacao: 900, email: `longo-${Date.now()}@exemplo.com` });
   await signedInAtHome(page, `grande-${Date.now()}@exemplo.com`, 12);
   await checkScreen(page, testInfo, "home_signed_in");
   for (const [path, name] of [
@@ -138,6 +145,7 @@ test("a signed-in player's screens at twice the text size, 360 px wide", async (
   ] as const) {
     await page.goto(path);
     await expect(route(page, name.replace(/_signed_in$/, ""))).toBeVisible();
+    if (name === "ranking_signed_in") await expect(page.getByText(nome)).toBeVisible();
     await checkScreen(page, testInfo, name);
   }
 });
