@@ -19,6 +19,7 @@ import {
   VERDICT_TIMEOUT_MS,
   answerRight,
   continueToNext,
+  snackBar,
 } from "./match_helpers.ts";
 
 const tag = Date.now().toString(36);
@@ -197,9 +198,7 @@ test("a reload whose run cannot be found goes home and says so", async ({ page }
   await expectRoute(page, "home");
   await page.goto("/game");
   await expectRoute(page, "home");
-  await expect(page.getByRole("status")).toHaveText(
-    "Não foi possível retomar a partida. Comece uma nova pela home.",
-  );
+  await expect(snackBar(page)).toHaveText("Não foi possível retomar a partida. Comece uma nova pela home.");
 });
 
 test("the system back closes the mode sheet, the helpers sheet and a dialog before anything else", async ({

@@ -29,6 +29,7 @@ import {
   tileTexts,
   watchVideo,
   watchVideoOnHeldClock,
+  snackBar,
 } from "./match_helpers.ts";
 
 const VIDEO_NOT_COMPLETED = "O vídeo não foi completado";
@@ -285,9 +286,7 @@ test.describe("lifelines", () => {
 
     // A second elimination would leave the answer alone on the screen.
     await lifeline(page, LIFELINE_LABELS.eliminar.video).click();
-    await expect(page.getByRole("status")).toHaveText(
-      "As alternativas erradas desta pergunta já foram eliminadas.",
-    );
+    await expect(snackBar(page)).toHaveText("As alternativas erradas desta pergunta já foram eliminadas.");
     await expect(page.getByRole("dialog", { name: "Vídeo premiado" })).toHaveCount(0);
     await expect(page.locator(".game__tile")).toHaveCount(2);
 
@@ -333,7 +332,7 @@ test.describe("lifelines", () => {
             return page.getByTestId("loader").count();
           })
           .toBe(0);
-        await expect(page.getByRole("status")).toHaveText(VIDEO_NOT_COMPLETED);
+        await expect(snackBar(page)).toHaveText(VIDEO_NOT_COMPLETED);
         await expect(page.getByRole("dialog")).toHaveCount(0);
         expect(await shownTitle(page)).toBe(next.titulo);
       }
@@ -374,7 +373,7 @@ test.describe("after a wrong answer", () => {
     await startClassicAsGuest(page);
     await answerWrong(page);
     await continueWithVideo(page).click();
-    await expect(page.getByRole("status")).toHaveText(VIDEO_NOT_COMPLETED);
+    await expect(snackBar(page)).toHaveText(VIDEO_NOT_COMPLETED);
     await expectRoute(page, "respostaIncorreta");
     await setAds(page, { rewarded: "fill" });
     await continueWithVideo(page).click();

@@ -90,6 +90,9 @@ function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
+/** The snack bar: the game screen has status regions of its own (the time left). */
+export const snackBar = (page: Page) => page.getByRole("status").and(page.locator(".kx-snack-bar"));
+
 export const responder = (page: Page) =>
   page.getByRole("button", { name: "Botão para responder a pergunta" });
 

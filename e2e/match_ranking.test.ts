@@ -20,6 +20,7 @@ import {
   soundOff,
   storedBest,
   textLayout,
+  snackBar,
 } from "./match_helpers.ts";
 
 const tag = Date.now().toString(36);
@@ -112,7 +113,7 @@ test("an answer the backend fails to take once is told and can be sent again", a
     }
   });
   await answer(page, question.resposta_correta);
-  await expect(page.getByRole("status")).toHaveText("Não foi possível enviar a resposta. Tente novamente.");
+  await expect(snackBar(page)).toHaveText("Não foi possível enviar a resposta. Tente novamente.");
   await expectRoute(page, "game");
   await page.getByRole("button", { name: "Botão para responder a pergunta" }).click();
   await expectRoute(page, "respostaCorreta", VERDICT_TIMEOUT_MS);

@@ -25,7 +25,8 @@ const fallbacks: Record<FontFamily, string> = {
 export function toCss(style: TextStyle): CSSProperties {
   return {
     fontFamily: `"${style.fontFamily}", ${fallbacks[style.fontFamily]}`,
-    fontSize: style.fontSize,
+    // Given in pixels at the default text size, drawn in rem: a larger text setting enlarges every label.
+    fontSize: `${style.fontSize / 16}rem`,
     fontWeight: style.fontWeight,
     ...(style.color === undefined ? {} : { color: style.color }),
     letterSpacing: style.letterSpacing ?? 0,

@@ -98,18 +98,23 @@ export function usePressAction(
   return { busy, press };
 }
 
-/** Shrinks the text by steps of 1 down to 12 until it fits on one line; what still does not fit is cut with "…". */
+/**
+ * Shrinks the text by steps of 1 down to 12 until it fits on one line; what still does not fit wraps
+ * (a large text setting), and the button grows to hold it.
+ */
 function useShrinkToFit(ref: RefObject<HTMLElement | null>, fontSize: number, text: string) {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const fit = () => {
       let size = fontSize;
-      element.style.fontSize = `${size}px`;
+      element.style.whiteSpace = "";
+      element.style.fontSize = `${size / 16}rem`;
       while (size > minFontSize && element.scrollWidth > element.clientWidth + 0.5) {
         size -= 1;
-        element.style.fontSize = `${size}px`;
+        element.style.fontSize = `${size / 16}rem`;
       }
+      if (element.scrollWidth > element.clientWidth + 0.5) element.style.whiteSpace = "normal";
     };
     fit();
     if (typeof ResizeObserver === "undefined") return;
@@ -172,7 +177,7 @@ export function KxButtonWidget({
     ...toCss(style),
     color: textColor,
     background: iconOnly ? "transparent" : fill,
-    height: options.height,
+    minHeight: options.height,
     width: options.width,
     borderRadius: options.borderRadius ?? 0,
     border: options.borderSide ? `${options.borderSide.width}px solid ${options.borderSide.color}` : "none",

@@ -1,9 +1,11 @@
 import { Check, X } from "lucide-react";
-import { useId, useRef } from "react";
+import { useRef } from "react";
 import { useFitText } from "./fit_text.ts";
 import { alternativeText, type TileLook } from "./game_rules.ts";
 
 export interface AlternativeTileProps {
+  /** The question's description points at it. */
+  readonly id: string;
   readonly letter: string;
   readonly text: string;
   readonly look: TileLook;
@@ -17,18 +19,17 @@ const VERDICT_TEXT: Partial<Record<TileLook, string>> = {
   locked: "Resposta confirmada",
 };
 
-export function AlternativeTile({ letter, text, look, onSelect }: AlternativeTileProps) {
+export function AlternativeTile({ id, letter, text, look, onSelect }: AlternativeTileProps) {
   const textRef = useRef<HTMLSpanElement>(null);
-  const textId = useId();
   const shown = alternativeText(text);
   useFitText(textRef, 17, 10, shown);
   const verdict = VERDICT_TEXT[look];
   return (
     <button
       type="button"
+      id={id}
+      aria-keyshortcuts={`${"ABCD".indexOf(letter) + 1} ${letter}`}
       className={`game__tile game__tile--${look}`}
-      aria-label="Botão dinâmico para escolher uma alternativa"
-      aria-describedby={textId}
       aria-pressed={look === "selected" || look === "locked" || look === "wrong"}
       onClick={onSelect}
     >
@@ -37,7 +38,8 @@ export function AlternativeTile({ letter, text, look, onSelect }: AlternativeTil
         {look === "wrong" ? <X size={24} strokeWidth={3} /> : null}
         {look === "right" || look === "wrong" ? null : letter}
       </span>
-      <span ref={textRef} id={textId} className="game__tile-text">
+      <span className="game__sr">{`Alternativa ${letter}: `}</span>
+      <span ref={textRef} className="game__tile-text">
         {shown}
         {verdict === undefined ? null : <span className="game__sr">{` — ${verdict}`}</span>}
       </span>

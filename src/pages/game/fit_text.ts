@@ -12,12 +12,12 @@ export function useFitText(
     if (!element) return;
     const fit = () => {
       let size = maxSize;
-      element.style.fontSize = `${size}px`;
+      element.style.fontSize = `${size / 16}rem`;
       const overflows = () =>
         element.scrollHeight > element.clientHeight + 0.5 || element.scrollWidth > element.clientWidth + 0.5;
       while (size > minSize && overflows()) {
         size -= 1;
-        element.style.fontSize = `${size}px`;
+        element.style.fontSize = `${size / 16}rem`;
       }
     };
     fit();

@@ -667,3 +667,74 @@ describe("Ler em voz alta", () => {
     expect(speech.said).toHaveLength(3);
   });
 });
+
+describe("what a screen reader hears", () => {
+  function heard(model: GameModel, channel: "status" | "timeStatus"): string[] {
+    const said: string[] = [];
+    model[channel].subscribe(() => said.push(model[channel].getCurrent()?.text ?? ""));
+    return said;
+  }
+
+  it.each([
+    ["B1", ["Resposta confirmada: Alternativa B: B1. Aguarde o resultado.", "Certa resposta!"]],
+    [
+      "C1",
+      [
+        "Resposta confirmada: Alternativa C: C1. Aguarde o resultado.",
+        "Resposta errada. A resposta certa era Alternativa B: B1.",
+      ],
+    ],
+  ])("answering %s: the lock-in, then the verdict with the right answer", async (chosen, expected) => {
+    const { model } = setUp();
+    const said = heard(model, "status");
+    await model.onOpen();
+    await model.select(chosen);
+    await model.answer();
+    expect(said).toEqual(expected);
+  });
+
+  it("a time-out says so, with the right answer", async () => {
+    const { model } = setUp();
+    const said = heard(model, "status");
+    await model.onOpen();
+    await model.onTimeUp();
+    expect(said).toEqual(["Tempo esgotado. A resposta certa era Alternativa B: B1."]);
+  });
+
+  it("speaks the time left at 20, 10 and 5 s of a running clock, and no more once locked in", async () => {
+    const { model } = setUp();
+    const said = heard(model, "timeStatus");
+    await model.onOpen();
+    for (let ms = 30_000; ms >= 8_000; ms -= 250) model.onTimerChanged(ms);
+    await model.select("B1");
+    const answering = model.answer();
+    for (let ms = 7_750; ms >= 0; ms -= 250) model.onTimerChanged(ms);
+    await answering;
+    expect(said).toEqual(["Restam 20 segundos.", "Restam 10 segundos."]);
+  });
+
+  it("says the time left when asked, from the clock itself", async () => {
+    const { model, clock } = setUp();
+    const said = heard(model, "timeStatus");
+    await model.onOpen();
+    clock.advance(12_300);
+    model.sayTimeLeft();
+    expect(said).toEqual(["Restam 17 segundos."]);
+  });
+
+  it("tells that two alternatives went, and the keys then reach only the tiles left", async () => {
+    const { model, appState } = setUp();
+    const said = heard(model, "status");
+    await model.onOpen();
+    await model.useLifeline("eliminar");
+    const left = appState.perguntaAtual.alternativas;
+    await model.selectAt(3);
+    expect([said, left.length, appState.alternativaSelecionada]).toEqual([
+      ["Duas alternativas erradas foram eliminadas."],
+      2,
+      "",
+    ]);
+    await model.selectAt(1);
+    expect(appState.alternativaSelecionada).toBe(left[1]);
+  });
+});

@@ -11,6 +11,8 @@ import type { Lifeline } from "./lifeline_rules.ts";
 import { answerSeconds, answerTimeMs, type TempoResposta } from "../../settings/player_settings.ts";
 import { ReadAloud, readAloudText } from "./read_aloud.ts";
 export type { Lifeline } from "./lifeline_rules.ts";
+import { Announcer, lockedText, verdictText } from "./game_announcements.ts";
+import { markReached, timeLeftText } from "./time_announcements.ts";
 import {
   ANSWER_TIME_MS,
   answerRoute,
@@ -33,6 +35,7 @@ export const HELPERS_USED_UP = "Os universitários já ajudaram o bastante nesta
 export const ELIMINATE_FAILED = "Não foi possível eliminar alternativas. Tente novamente.";
 export const LIFELINE_USED_UP = "Esta ajuda já foi usada todas as vezes que a partida permite.";
 export const ALREADY_ELIMINATED = "As alternativas erradas desta pergunta já foram eliminadas.";
+export const ELIMINATED = "Duas alternativas erradas foram eliminadas.";
 
 export const GAME_MUSIC = { asset: "assets/audios/musica_game.mp3", volume: 0.5, kind: "musica" } as const;
 export const QUESTION_MUSIC = {
@@ -93,6 +96,10 @@ export class GameModel extends KestrixModel {
   restantes: Remaining | undefined;
   /** The whole second of the last five being shown, for the pill's pulse. */
   urgent: number | undefined;
+  /** The time left, spoken at a few marks and when asked; apart from the rest so neither cuts the other. */
+  readonly timeStatus = new Announcer();
+  /** The lock-in, the verdict and what a lifeline did. */
+  readonly status = new Announcer();
   #deps: GameDeps | undefined;
   #overlay: Overlay | undefined;
   #busy = false;
@@ -303,8 +310,23 @@ export class GameModel extends KestrixModel {
     this.#go({ name: "home" });
   }
 
+  /** The clock's length; a clock with no limit never speaks its marks. */
+  get timeLimitMs(): number | undefined {
+    return this.answerTimeMs;
+  }
+
+  /** The "Quanto tempo?" control and its key. */
+  sayTimeLeft(): void {
+    const limited = this.timeLimitMs !== undefined;
+    this.timeStatus.say(timeLeftText(limited ? this.timerController.timer.remainingMs : undefined));
+  }
+
   /** Redraws when the pill's look moves (about once a second), so its text and colour change together. */
   onTimerChanged(ms: number): void {
+    const mark = markReached(this.timerMilliseconds, ms, this.timeLimitMs);
+    if (mark !== undefined && this.timerController.timer.isRunning && this.phase.kind === "asking") {
+      this.timeStatus.say(timeLeftText(mark * 1000));
+    }
     if (pillLook(ms) === pillLook(this.timerMilliseconds)) {
       this.timerMilliseconds = ms;
       return;
@@ -340,6 +362,12 @@ export class GameModel extends KestrixModel {
     this.#go(TIME_UP_ROUTE);
   }
 
+  /** The keys 1–4 and A–D: the alternative at that place, if there is one. */
+  async selectAt(index: number): Promise<void> {
+    const text = this.deps.appState.perguntaAtual.alternativas[index];
+    if (text !== undefined) await this.select(text);
+  }
+
   async select(text: string): Promise<void> {
     const { appState } = this.deps;
     if (this.phase.kind !== "asking") return;
@@ -367,6 +395,7 @@ export class GameModel extends KestrixModel {
         this.phase = { kind: "locked", chosen };
         this.urgent = undefined;
       });
+      this.status.say(lockedText(appState.perguntaAtual.alternativas, chosen));
       void this.sound.play("effect", SUSPENSE_SOUND, appState.ajustes);
       const [judged] = await Promise.all([
         backend.judge(appState.modoJogo, appState.perguntaAtual, chosen),
@@ -414,6 +443,8 @@ export class GameModel extends KestrixModel {
     this.updatePage(() => {
       this.phase = { kind: "revealed", chosen, right: verdict.respostaCorreta, correct: verdict.correta };
     });
+    const { alternativas } = appState.perguntaAtual;
+    this.status.say(verdictText(alternativas, chosen, verdict.correta, verdict.respostaCorreta));
     if (appState.ajustes.efeitos) this.deps.vibrate(vibrationFor(verdict.correta));
     await this.deps.wait(REVEAL_MS);
   }
@@ -562,6 +593,7 @@ export class GameModel extends KestrixModel {
     }
     this.#eliminatedFrom = appState.perguntaAtual.id;
     await itemBomba(eliminated.eliminadas, appState);
+    this.status.say(ELIMINATED);
     this.updateCallback();
   }
 }

@@ -1,4 +1,4 @@
-import { Check } from "lucide-react";
+import { Check, MessageCircleQuestionMark } from "lucide-react";
 import { useEffect } from "react";
 import { KxAppState } from "../../app_state.ts";
 import { matchBackend } from "../../backend/match/app_match_backend.ts";
@@ -15,6 +15,8 @@ import { vibrate } from "../../platform/vibration.ts";
 import { answerButton, outlinedButton, yellowButton } from "../match_buttons.ts";
 import { AlternativeTile } from "./alternative_tile.tsx";
 import { CountdownPill } from "./countdown_pill.tsx";
+import { LiveRegion, useGameKeys, useQuestionFocus } from "./game_access.tsx";
+import { questionName } from "./game_announcements.ts";
 import { GameModel } from "./game_model.ts";
 import { badgeLetter, questionTitle, tileLook } from "./game_rules.ts";
 import { LifelineRow } from "./lifeline_row.tsx";
@@ -62,6 +64,11 @@ export function GameWidget() {
   useEffect(() => {
     model.openOnce();
   }, [model]);
+  useGameKeys(model);
+  const state = KxAppState.instance;
+  const questionRef = useQuestionFocus(
+    model.asked ? `${state.perguntaAtual.id}-${state.numeroPergunta}` : undefined,
+  );
 
   return (
     <ScreenFrame model={model} reserveBannerSpace className="game">
@@ -87,16 +94,42 @@ export function GameWidget() {
         const phase = model.phase;
         const asking = phase.kind === "asking";
         const canAnswer = asking && state.alternativaSelecionada !== "";
+        const classic = state.modoJogo === "classico";
+        const title = model.asked ? questionTitle(pergunta) : "";
+        const tileIds = model.asked ? pergunta.alternativas.map((_, i) => `game-alternativa-${i}`) : [];
         return (
           <div className={`game__content game__content--${phase.kind}`} aria-busy={!model.asked}>
-            <section className="game__card" aria-label="Pergunta">
-              <div className="game__card-top">
-                <span className="game__number">
-                  {state.modoJogo === "classico" ? `Pergunta ${state.numeroPergunta}` : ""}
-                </span>
-                <CountdownPill model={model} />
+            <LiveRegion announcer={model.status} role="log" label="Andamento da resposta" />
+            <LiveRegion announcer={model.timeStatus} role="status" label="Tempo restante" />
+            <section className="game__question-area" aria-label="Pergunta">
+              <div className="game__card">
+                <div className="game__card-top">
+                  <span className="game__number">{classic ? `Pergunta ${state.numeroPergunta}` : ""}</span>
+                  <CountdownPill model={model} />
+                  <div className="game__time-row">
+                    <button
+                      type="button"
+                      className="game__time-ask"
+                      aria-keyshortcuts="T"
+                      onClick={() => model.sayTimeLeft()}
+                    >
+                      <MessageCircleQuestionMark size={16} aria-hidden="true" />
+                      Quanto tempo?
+                    </button>
+                  </div>
+                </div>
+                <h1
+                  ref={questionRef}
+                  className="game__question"
+                  tabIndex={-1}
+                  aria-label={
+                    model.asked ? questionName(classic ? state.numeroPergunta : undefined, title) : undefined
+                  }
+                  aria-describedby={tileIds.length > 0 ? tileIds.join(" ") : undefined}
+                >
+                  {title}
+                </h1>
               </div>
-              <h1 className="game__question">{model.asked ? questionTitle(pergunta) : ""}</h1>
               {state.ajustes.lerEmVozAlta ? (
                 <ReadAgainButton onRead={() => model.readAgain()} disabled={!asking || !model.asked} />
               ) : null}
@@ -111,11 +144,12 @@ export function GameWidget() {
                 onUse={(lifeline) => void model.useLifeline(lifeline)}
               />
             </section>
-            <div className="game__tiles" aria-live="polite">
+            <div className="game__tiles">
               {model.asked
                 ? pergunta.alternativas.map((text, index) => (
                     <AlternativeTile
                       key={`${index}-${text}`}
+                      id={tileIds[index] ?? ""}
                       letter={badgeLetter(index)}
                       text={text}
                       look={tileLook(text, state.alternativaSelecionada, phase)}

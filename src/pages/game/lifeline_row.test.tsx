@@ -40,3 +40,15 @@ describe("the lifeline row", () => {
     expect(used).toEqual(["universitarios"]);
   });
 });
+
+describe("what a lifeline button says besides its label", () => {
+  it.each([
+    [1, ["Pular", "Grátis"]],
+    [0, ["Pular", "Vídeo"]],
+  ])("with its flag at %i it is described by %j", (pular, words) => {
+    render(<LifelineRow flags={{ pular, universitarios: 2, eliminar: 2 }} onUse={() => {}} />);
+    const id = screen.getByRole("button").getAttribute("aria-describedby") ?? "";
+    const described = document.getElementById(id);
+    expect([...(described?.children ?? [])].map((word) => word.textContent)).toEqual(words);
+  });
+});

@@ -69,6 +69,8 @@ export function LifelineRow({ flags, restantes, disabled = false, onUse }: Lifel
               type="button"
               className="game__lifeline"
               aria-label={labelOf(look, state, left)}
+              // The name and state shown under the button are read after its label.
+              aria-describedby={`game-ajuda-${look.lifeline}`}
               aria-disabled={state === "spent" || disabled}
               data-state={state}
               onClick={() => {
@@ -103,11 +105,9 @@ export function LifelineRow({ flags, restantes, disabled = false, onUse }: Lifel
                 </span>
               ) : null}
             </button>
-            <span className="game__lifeline-name" aria-hidden="true">
-              {LIFELINE_NAMES[look.lifeline]}
-            </span>
-            <span className="game__lifeline-state" aria-hidden="true">
-              {STATE_NAMES[state]}
+            <span id={`game-ajuda-${look.lifeline}`} className="game__lifeline-words" aria-hidden="true">
+              <span className="game__lifeline-name">{LIFELINE_NAMES[look.lifeline]}</span>
+              <span className="game__lifeline-state">{STATE_NAMES[state]}</span>
             </span>
           </div>
         );

@@ -59,11 +59,18 @@ export function ParabensClassicoWidget() {
           <div className="parabens__content">
             <img className="parabens__title" src={assetUrl("assets/images/parabens.png")} alt="Parabéns!" />
             <div className="parabens__card">
-              <img
-                className="parabens__confetti"
-                src={assetUrl("assets/images/25X7NJxpek.gif")}
-                alt="Animação com uma estrela soltando confetes para a sua conquista."
-              />
+              {/* With reduced motion a still of the same star fades in instead. */}
+              <picture>
+                <source
+                  srcSet={assetUrl("assets/images/estrela_confetes_parada.png")}
+                  media="(prefers-reduced-motion: reduce)"
+                />
+                <img
+                  className="parabens__confetti"
+                  src={assetUrl("assets/images/25X7NJxpek.gif")}
+                  alt="Animação com uma estrela soltando confetes para a sua conquista."
+                />
+              </picture>
               <p className="parabens__text">VOCÊ CONSEGUIU:</p>
               <img
                 className="parabens__badge"

@@ -15,10 +15,10 @@ export function FitText({ text, maxFontSize, minFontSize, className }: FitTextPr
     if (!element) return;
     const fit = () => {
       let size = maxFontSize;
-      element.style.fontSize = `${size}px`;
+      element.style.fontSize = `${size / 16}rem`;
       while (size > minFontSize && element.scrollWidth > element.clientWidth + 0.5) {
         size -= 1;
-        element.style.fontSize = `${size}px`;
+        element.style.fontSize = `${size / 16}rem`;
       }
     };
     fit();

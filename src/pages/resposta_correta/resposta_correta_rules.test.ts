@@ -1,9 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { referenceText, senderText } from "../question_details.ts";
 import { shareVictoryText } from "../parabens_classico/parabens_classico_rules.ts";
-import { filledStars, routeAfterContinue, shareQuestionText } from "./resposta_correta_rules.ts";
+import { filledStars, routeAfterContinue, shareQuestionText, starsLabel } from "./resposta_correta_rules.ts";
 
 describe("the ladder", () => {
+  it.each([
+    [0, "0 de 15 estrelas: nenhuma conquistada ainda"],
+    [1, "1 de 15 estrelas: conquistada a da pergunta 1; faltam 14"],
+    [7, "7 de 15 estrelas: conquistadas as das perguntas 1 a 7; faltam 8"],
+    [14, "14 de 15 estrelas: conquistadas as das perguntas 1 a 14; faltam 1"],
+    [15, "15 de 15 estrelas: todas conquistadas"],
+  ])("%i stars are told as %s", (stars, label) => {
+    expect(starsLabel(stars)).toBe(label);
+  });
+
   it.each([
     [0, 0],
     [1, 1],

@@ -18,7 +18,7 @@ import { resumeResultScreen } from "../result_resume.ts";
 import { needsResume } from "../../match_resume.ts";
 import { referenceText, senderText } from "../question_details.ts";
 import { CrowdShare } from "../../components/crowd_share/crowd_share.tsx";
-import { CLASSIC_QUESTIONS } from "./resposta_correta_rules.ts";
+import { CLASSIC_QUESTIONS, starsLabel } from "./resposta_correta_rules.ts";
 import { RespostaCorretaModel, type RespostaCorretaDeps } from "./resposta_correta_model.ts";
 import "./resposta_correta.css";
 import { useSettingsLoaded } from "../../settings/settings_ready.ts";
@@ -73,11 +73,7 @@ export function RespostaCorretaWidget() {
               <CrowdShare perguntaId={pergunta.id} />
               {pergunta.id > 0 ? <ReportarProblemaButton pergunta={pergunta} /> : null}
               {state.modoJogo === "classico" ? (
-                <div
-                  className="resposta-correta__stars"
-                  role="img"
-                  aria-label={`${stars} de ${CLASSIC_QUESTIONS} estrelas`}
-                >
+                <div className="resposta-correta__stars" role="img" aria-label={starsLabel(stars)}>
                   {Array.from({ length: CLASSIC_QUESTIONS }, (_, i) => (
                     <Star
                       key={i}
