@@ -1023,7 +1023,7 @@ CREATE OR REPLACE FUNCTION public.f_lembrete_salvar(p_ativo boolean, p_hora inte
 AS $function$
 declare
   quem text := velaro_private.jogador_desafio(p_dispositivo);
-  tipo text := coalesce(p_assinatura ->> 'tipo', 'webpush');
+  v_tipo text := coalesce(p_assinatura ->> 'tipo', 'webpush');
 begin
   if p_hora is null or p_hora not between 0 and 23 then
     raise exception 'a reminder hour goes from 0 to 23' using errcode = '22023';
@@ -1033,12 +1033,12 @@ begin
     on conflict (jogador) do update
       set ativo = excluded.ativo, hora = excluded.hora, risco = excluded.risco, atualizado_em = now();
   if p_assinatura is not null then
-    if tipo = 'webpush' and (p_assinatura ->> 'endpoint') !~ '^https?://' then
+    if v_tipo = 'webpush' and coalesce(p_assinatura ->> 'endpoint', '') !~ '^https?://' then
       raise exception 'a Web Push subscription needs its endpoint address' using errcode = '22023';
     end if;
     insert into velaro_private.assinaturas_push (jogador, tipo, endereco, p256dh, auth)
-      values (quem, tipo,
-        case when tipo = 'fcm' then p_assinatura ->> 'token' else p_assinatura ->> 'endpoint' end,
+      values (quem, v_tipo,
+        case when v_tipo = 'fcm' then p_assinatura ->> 'token' else p_assinatura ->> 'endpoint' end,
         p_assinatura -> 'keys' ->> 'p256dh', p_assinatura -> 'keys' ->> 'auth')
       on conflict (tipo, endereco) do update
         set jogador = excluded.jogador, p256dh = excluded.p256dh, auth = excluded.auth, criada_em = now();
@@ -1051,40 +1051,47 @@ grant execute on function public.f_lembrete_salvar(p_ativo boolean, p_hora integ
 
 -- public.f_lembretes_assinaturas(p_jogadores text[])
 CREATE OR REPLACE FUNCTION public.f_lembretes_assinaturas(p_jogadores text[])
- RETURNS TABLE(id bigint, jogador text, tipo text, endereco text, p256dh text, auth text)
+ RETURNS json
  LANGUAGE sql
  STABLE SECURITY DEFINER
  SET search_path TO ''
 AS $function$
-  select a.id, a.jogador, a.tipo, a.endereco, a.p256dh, a.auth
+  select coalesce(json_agg(json_build_object('id', a.id, 'jogador', a.jogador, 'tipo', a.tipo,
+      'endereco', a.endereco, 'p256dh', a.p256dh, 'auth', a.auth) order by a.id), '[]'::json)
   from velaro_private.assinaturas_push a
   where a.jogador = any (p_jogadores)
-  order by a.id
 $function$;
 revoke all on function public.f_lembretes_assinaturas(p_jogadores text[]) from public;
 grant execute on function public.f_lembretes_assinaturas(p_jogadores text[]) to service_role;
 
--- public.f_lembretes_candidatos(p_agora timestamp with time zone, p_hora integer, p_hora_risco integer)
-CREATE OR REPLACE FUNCTION public.f_lembretes_candidatos(p_agora timestamp with time zone, p_hora integer, p_hora_risco integer)
- RETURNS TABLE(jogador text, hora smallint, risco boolean, sequencia integer, jogou_hoje boolean, enviados text[])
+-- public.f_lembretes_candidatos(p_agora timestamp with time zone, p_hora integer, p_hora_risco integer, p_depois text, p_limite integer)
+CREATE OR REPLACE FUNCTION public.f_lembretes_candidatos(p_agora timestamp with time zone, p_hora integer, p_hora_risco integer, p_depois text DEFAULT ''::text, p_limite integer DEFAULT 1000)
+ RETURNS json
  LANGUAGE sql
  STABLE SECURITY DEFINER
  SET search_path TO ''
 AS $function$
-  with hoje as (select velaro_private.dia_desafio(p_agora) as dia)
-  select l.jogador, l.hora, l.risco,
-    coalesce((s.estado ->> 'atual')::integer, 0),
-    coalesce((s.estado ->> 'jogou_hoje')::boolean, false),
-    coalesce((select array_agg(e.tipo order by e.tipo) from velaro_private.lembretes_enviados e
-      where e.jogador = l.jogador and e.dia = hoje.dia), '{}')
-  from hoje, velaro_private.lembretes l
-  cross join lateral (select velaro_private.sequencia_em(l.jogador, hoje.dia) as estado) s
-  where l.ativo and (l.hora = p_hora or (l.risco and p_hora = p_hora_risco))
-    and exists (select 1 from velaro_private.assinaturas_push a where a.jogador = l.jogador)
-  order by l.jogador
+  with hoje as (select velaro_private.dia_desafio(p_agora) as dia),
+  pagina as (
+    select l.jogador, l.hora, l.risco
+    from velaro_private.lembretes l
+    where l.ativo and (l.hora = p_hora or (l.risco and p_hora = p_hora_risco))
+      and l.jogador > coalesce(p_depois, '')
+      and exists (select 1 from velaro_private.assinaturas_push a where a.jogador = l.jogador)
+    order by l.jogador
+    limit least(greatest(p_limite, 1), 5000))
+  select coalesce(json_agg(json_build_object(
+      'jogador', p.jogador, 'hora', p.hora, 'risco', p.risco,
+      'sequencia', coalesce((s.estado ->> 'atual')::integer, 0),
+      'jogou_hoje', coalesce((s.estado ->> 'jogou_hoje')::boolean, false),
+      'enviados', coalesce((select json_agg(e.tipo order by e.tipo) from velaro_private.lembretes_enviados e
+        where e.jogador = p.jogador and e.dia = hoje.dia), '[]'::json))
+    order by p.jogador), '[]'::json)
+  from hoje, pagina p
+  cross join lateral (select velaro_private.sequencia_em(p.jogador, hoje.dia) as estado) s
 $function$;
-revoke all on function public.f_lembretes_candidatos(p_agora timestamp with time zone, p_hora integer, p_hora_risco integer) from public;
-grant execute on function public.f_lembretes_candidatos(p_agora timestamp with time zone, p_hora integer, p_hora_risco integer) to service_role;
+revoke all on function public.f_lembretes_candidatos(p_agora timestamp with time zone, p_hora integer, p_hora_risco integer, p_depois text, p_limite integer) from public;
+grant execute on function public.f_lembretes_candidatos(p_agora timestamp with time zone, p_hora integer, p_hora_risco integer, p_depois text, p_limite integer) to service_role;
 
 -- public.f_lembretes_descartar(p_ids bigint[])
 CREATE OR REPLACE FUNCTION public.f_lembretes_descartar(p_ids bigint[])
@@ -1101,16 +1108,21 @@ grant execute on function public.f_lembretes_descartar(p_ids bigint[]) to servic
 
 -- public.f_lembretes_reservar(p_agora timestamp with time zone, p_jogadores text[], p_tipos text[])
 CREATE OR REPLACE FUNCTION public.f_lembretes_reservar(p_agora timestamp with time zone, p_jogadores text[], p_tipos text[])
- RETURNS TABLE(jogador text, tipo text)
+ RETURNS json
  LANGUAGE sql
  SECURITY DEFINER
  SET search_path TO ''
 AS $function$
-  insert into velaro_private.lembretes_enviados (jogador, dia, tipo)
-    select j, velaro_private.dia_desafio(p_agora), t
-    from unnest(p_jogadores, p_tipos) as u(j, t)
-  on conflict do nothing
-  returning lembretes_enviados.jogador, lembretes_enviados.tipo
+  with marcados as (
+    insert into velaro_private.lembretes_enviados (jogador, dia, tipo)
+      select distinct on (u.j) u.j, velaro_private.dia_desafio(p_agora), u.t
+      from unnest(p_jogadores, p_tipos) as u(j, t)
+      where u.j is not null and u.t in ('diario', 'risco')
+    on conflict do nothing
+    returning lembretes_enviados.jogador, lembretes_enviados.tipo)
+  select coalesce(json_agg(json_build_object('jogador', m.jogador, 'tipo', m.tipo) order by m.jogador),
+    '[]'::json)
+  from marcados m
 $function$;
 revoke all on function public.f_lembretes_reservar(p_agora timestamp with time zone, p_jogadores text[], p_tipos text[]) from public;
 grant execute on function public.f_lembretes_reservar(p_agora timestamp with time zone, p_jogadores text[], p_tipos text[]) to service_role;
