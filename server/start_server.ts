@@ -16,6 +16,7 @@ import { buildApp } from "./app.ts";
 import type { Limit, LimitName } from "./rate_limit.ts";
 import { localHub, type Hub } from "./realtime/hub.ts";
 import { startRealtime } from "./realtime/socket_server.ts";
+import { startReminders, type Reminders } from "./push/reminder_job.ts";
 
 /** What a cluster's workers share through its primary instead of keeping their own. */
 export interface SharedState {
@@ -45,6 +46,9 @@ export interface RunningServer {
   anonKey: string;
   serviceKey: string;
   jwtSecret: string;
+  vapidPublicKey: string;
+  /** the reminder job; `run` makes one pass now */
+  reminders: Reminders;
   /** the folder holding stored objects */
   storageRoot: string;
   db: Database;
@@ -61,6 +65,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ...defaults,
     dataDir: "memory",
     port: 0,
+    // Started in-process (tests, tools), the job makes passes only when asked.
+    reminders: { ...defaults.reminders, intervalSeconds: 0 },
     ...Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)),
     questionBank: options.questionBank === false ? "" : (options.questionBank ?? defaults.questionBank),
   } as Config;
@@ -88,6 +94,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       jwtSecret: settings.jwtSecret,
       anonKey: settings.anonKey,
       serviceKey: settings.serviceRoleKey,
+      vapidPublicKey: settings.vapidPublicKey,
+      vapidPrivateKey: settings.vapidPrivateKey,
     });
     const shared = options.shared;
     files = shared ? FileStore.at(shared.storageRoot) : await FileStore.open(settings.dataDir);
@@ -138,6 +146,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const address = server.address() as AddressInfo;
     const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
     ownUrl = `http://${host}:${address.port}`;
+    const reminders = await startReminders({
+      connection: () => ({ url: ownUrl, serviceKey: keys.serviceKey }),
+      settings: settings.reminders,
+      vapid: { publicKey: keys.vapidPublicKey, privateKey: keys.vapidPrivateKey },
+      logger,
+    });
     const store = files;
     let closing: Promise<void> | undefined;
     const releaseHasher = passwordHasher.retain();
@@ -146,10 +160,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       anonKey: keys.anonKey,
       serviceKey: keys.serviceKey,
       jwtSecret: keys.jwtSecret,
+      vapidPublicKey: keys.vapidPublicKey,
+      reminders,
       storageRoot: files.root,
       db,
       close() {
         closing ??= (async () => {
+          await reminders.stop();
           await realtime.close();
           // Requests already running may finish (and commit) before the database closes.
           await new Promise<void>((resolve) => {

@@ -50,7 +50,7 @@ describe.each(engines)("reminders in the database on %s", (_engine, databaseUrl)
     return { bearer: data.session?.access_token ?? "", jogador: `u:${data.user?.id ?? ""}` };
   }
 
-  const subscription = (tag = randomUUID()) => ({
+  const subscription = (tag: string = randomUUID()) => ({
     endpoint: `https://push.example.test/send/${tag}`,
     keys: { p256dh: `p256dh-${tag}`, auth: `auth-${tag}` },
   });
