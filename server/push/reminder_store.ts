@@ -17,13 +17,12 @@ export interface RestConnection {
   serviceKey: string;
 }
 
-/**
- * The store over the REST interface with the service key: the same calls for the local backend's
- * job, the operators' CLI and a hosted project.
- */
+export type Rpc = <T>(fn: string, args: object) => Promise<T>;
+
+/** The store over the REST interface with the service key. */
 export function restReminderStore(connection: RestConnection, send: typeof fetch = fetch): ReminderStore {
   const base = connection.url.replace(/\/+$/, "");
-  async function rpc<T>(fn: string, args: object): Promise<T> {
+  return rpcReminderStore(async <T>(fn: string, args: object): Promise<T> => {
     const response = await send(`${base}/rest/v1/rpc/${fn}`, {
       method: "POST",
       headers: {
@@ -36,7 +35,14 @@ export function restReminderStore(connection: RestConnection, send: typeof fetch
     const text = await response.text();
     if (!response.ok) throw new Error(`${fn} answered ${response.status}: ${text.slice(0, 300)}`);
     return JSON.parse(text) as T;
-  }
+  });
+}
+
+/**
+ * The same database calls for the local backend's job, the operators' CLI and a hosted project;
+ * only the way to reach them differs.
+ */
+export function rpcReminderStore(rpc: Rpc): ReminderStore {
   return {
     candidates: (at, hour, riskHour, after, limit) =>
       rpc("f_lembretes_candidatos", {
