@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import type { ReactNode } from "react";
 import { ArrowLeft, CircleHelp, CircleUserRound, ListChecks, LogOut, Volume2 } from "lucide-react";
 import { dialogStore } from "../../components/dialogs/dialog_store.ts";
+import { LembretesMenuEntry } from "../../components/lembretes/lembretes_menu_entry.tsx";
 
 export interface HomeSideMenuProps {
   readonly open: boolean;
@@ -98,6 +99,7 @@ export function HomeSideMenu(props: HomeSideMenuProps) {
           </button>
         </div>
         <Divider />
+        <LembretesMenuEntry />
         <Entry
           icon={<CircleHelp size={22} />}
           text="Sugerir perguntas"
