@@ -20,7 +20,7 @@ const appDeps = (): LembretesDeps => ({
   }),
   device: async () =>
     isNativePlatform()
-      ? (await import("../../platform/native/firebase_reminder_device.ts")).firebaseReminderDevice()
+      ? (await import("../../platform/native/native_layers.ts")).firebaseReminderDevice()
       : webReminderDevice(),
   log: (line) => console.info(line),
 });
