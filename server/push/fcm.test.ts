@@ -9,7 +9,12 @@ import { fcmSender, parseServiceAccount } from "./fcm_sender.ts";
 import { startFcmStandIn, type FcmStandIn } from "./fcm_stand_in.ts";
 import type { PushAddress } from "./push_address.ts";
 
-const message = { title: "Velaro", body: "Seu desafio do dia está esperando", url: "/desafio", tag: "velaro-diario" };
+const message = {
+  title: "Velaro",
+  body: "Seu desafio do dia está esperando",
+  url: "/desafio",
+  tag: "velaro-diario",
+};
 const address = (token: string): PushAddress => ({
   id: 1,
   jogador: "u:x",
@@ -30,7 +35,12 @@ describe("FCM's v1 API against a loopback stand-in", () => {
     await writeFile(file, fcm.serviceAccount);
     server = await startTestServer({
       questionBank: false,
-      reminders: { ...loadConfig({}).reminders, intervalSeconds: 0, fcmServiceAccount: file, fcmApiUrl: fcm.url },
+      reminders: {
+        ...loadConfig({}).reminders,
+        intervalSeconds: 0,
+        fcmServiceAccount: file,
+        fcmApiUrl: fcm.url,
+      },
     });
   });
   afterAll(async () => {
@@ -43,11 +53,16 @@ describe("FCM's v1 API against a loopback stand-in", () => {
     fcm.unregistered.add("token-velho");
     const send = fcmSender(parseServiceAccount(fcm.serviceAccount), fcm.url);
     const before = fcm.tokenExchanges;
-    const outcomes = await Promise.all(["token-a", "token-b", "token-velho"].map((t) => send(address(t), message)));
+    const outcomes = await Promise.all(
+      ["token-a", "token-b", "token-velho"].map((t) => send(address(t), message)),
+    );
     expect(outcomes).toEqual([{ kind: "sent" }, { kind: "sent" }, { kind: "gone", status: 404 }]);
     expect(fcm.tokenExchanges - before).toBe(1);
     expect(fcm.messages.filter((m) => m.token === "token-a")).toEqual([
-      expect.objectContaining({ notification: { title: message.title, body: message.body }, data: { url: "/desafio" } }),
+      expect.objectContaining({
+        notification: { title: message.title, body: message.body },
+        data: { url: "/desafio" },
+      }),
     ]);
   });
 
@@ -67,14 +82,21 @@ describe("FCM's v1 API against a loopback stand-in", () => {
     ] as const) {
       const res = await anonFetch(server, "/rest/v1/rpc/f_lembrete_salvar", {
         method: "POST",
-        body: JSON.stringify({ p_ativo: true, p_hora: 9, p_dispositivo: device, p_assinatura: { tipo: "fcm", token } }),
+        body: JSON.stringify({
+          p_ativo: true,
+          p_hora: 9,
+          p_dispositivo: device,
+          p_assinatura: { tipo: "fcm", token },
+        }),
       });
       expect(res.status).toBe(200);
     }
     const report = await server.reminders.run(new Date("2027-01-05T12:00:00Z"));
     expect(report).toMatchObject({ sent: 1, gone: 1, failed: 0 });
     expect(fcm.messages.filter((m) => m.token === "token-android")).toHaveLength(1);
-    const { rows } = await server.db.query("select endereco from velaro_private.assinaturas_push where tipo = 'fcm'");
+    const { rows } = await server.db.query(
+      "select endereco from velaro_private.assinaturas_push where tipo = 'fcm'",
+    );
     expect(rows).toEqual([{ endereco: "token-android" }]);
   });
 });

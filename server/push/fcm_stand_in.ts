@@ -23,7 +23,11 @@ export async function startFcmStandIn(projectId = "velaro-teste"): Promise<FcmSt
   const { publicKey, privateKey } = await generateKeyPair("RS256", { extractable: true });
   const verifyKey = await importSPKI(await exportSPKI(publicKey), "RS256");
   const accessToken = `ya29.stand-in-${Math.random().toString(36).slice(2)}`;
-  const state = { messages: [] as FcmStandIn["messages"], tokenExchanges: 0, unregistered: new Set<string>() };
+  const state = {
+    messages: [] as FcmStandIn["messages"],
+    tokenExchanges: 0,
+    unregistered: new Set<string>(),
+  };
   let origin = "";
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -54,7 +58,9 @@ export async function startFcmStandIn(projectId = "velaro-teste"): Promise<FcmSt
         if (req.headers["authorization"] !== `Bearer ${accessToken}`) return json(401, {});
         const { message } = JSON.parse(body) as { message: FcmStandIn["messages"][number] };
         if (state.unregistered.has(message.token)) {
-          return json(404, { error: { code: 404, status: "NOT_FOUND", details: [{ errorCode: "UNREGISTERED" }] } });
+          return json(404, {
+            error: { code: 404, status: "NOT_FOUND", details: [{ errorCode: "UNREGISTERED" }] },
+          });
         }
         state.messages.push(message);
         json(200, { name: `projects/${projectId}/messages/${state.messages.length}` });

@@ -38,7 +38,10 @@ export async function startLocalPushEndpoint(options: {
   vapidPublicKey: string;
   keep?: boolean;
 }): Promise<LocalPushEndpoint> {
-  const subscriptions = new Map<string, { ecdh: ReturnType<typeof createECDH>; auth: Buffer; answer: number }>();
+  const subscriptions = new Map<
+    string,
+    { ecdh: ReturnType<typeof createECDH>; auth: Buffer; answer: number }
+  >();
   const deliveries: Delivery[] = [];
   const refusals: string[] = [];
   const keep = options.keep ?? true;
@@ -149,7 +152,10 @@ function decrypt(body: Buffer, ecdh: ReturnType<typeof createECDH>, auth: Buffer
   const nonce = Buffer.from(hkdfSync("sha256", ikm, salt, Buffer.from("Content-Encoding: nonce\0"), 12));
   const decipher = createDecipheriv("aes-128-gcm", cek, nonce);
   decipher.setAuthTag(cipherText.subarray(cipherText.length - 16));
-  const padded = Buffer.concat([decipher.update(cipherText.subarray(0, cipherText.length - 16)), decipher.final()]);
+  const padded = Buffer.concat([
+    decipher.update(cipherText.subarray(0, cipherText.length - 16)),
+    decipher.final(),
+  ]);
   let end = padded.length - 1;
   while (end >= 0 && padded[end] === 0) end -= 1;
   if (padded[end] !== 2) throw new Error("not a single last record");

@@ -18,7 +18,8 @@ export interface PushMessage {
 }
 
 /** "gone": the push service no longer knows the address; it is dropped. */
-export type SendOutcome = { kind: "sent" } | { kind: "gone"; status: number } | { kind: "failed"; reason: string };
+export type SendOutcome =
+  { kind: "sent" } | { kind: "gone"; status: number } | { kind: "failed"; reason: string };
 
 export type PushSender = (address: PushAddress, message: PushMessage) => Promise<SendOutcome>;
 

@@ -28,7 +28,9 @@ export interface SenderSetup {
   fcmApiUrl: string;
 }
 
-export async function reminderSenders(setup: SenderSetup): Promise<{ webpush: PushSender; fcm?: PushSender }> {
+export async function reminderSenders(
+  setup: SenderSetup,
+): Promise<{ webpush: PushSender; fcm?: PushSender }> {
   const webpush = webPushSender(setup.vapid);
   if (setup.fcmServiceAccount === undefined) return { webpush };
   const account = parseServiceAccount(await readFile(setup.fcmServiceAccount, "utf8"));
@@ -73,8 +75,7 @@ export async function startReminders(options: {
                 );
               }
             },
-            (err: unknown) =>
-              logger.error(`reminders: ${err instanceof Error ? err.message : String(err)}`),
+            (err: unknown) => logger.error(`reminders: ${err instanceof Error ? err.message : String(err)}`),
           );
         }, settings.intervalSeconds * 1000)
       : undefined;

@@ -4,7 +4,13 @@ import type { DueReminder, ReminderCandidate } from "./schedule.ts";
 /** The database side of a reminder run. */
 export interface ReminderStore {
   /** a page of opted-in players due at the hour, after the player `after` */
-  candidates(at: Date, hour: number, riskHour: number, after: string, limit: number): Promise<ReminderCandidate[]>;
+  candidates(
+    at: Date,
+    hour: number,
+    riskHour: number,
+    after: string,
+    limit: number,
+  ): Promise<ReminderCandidate[]>;
   /** marks reminders sent for the day; answers the ones this call marked */
   reserve(at: Date, due: readonly DueReminder[]): Promise<{ jogador: string; tipo: string }[]>;
   addresses(jogadores: readonly string[]): Promise<PushAddress[]>;

@@ -30,7 +30,11 @@ describe.each(engines)("reminders in the database on %s", (_engine, databaseUrl)
   });
   afterAll(() => server?.close());
 
-  const rpc = async (bearer: string, fn: string, args: object): Promise<{ status: number; body: unknown }> => {
+  const rpc = async (
+    bearer: string,
+    fn: string,
+    args: object,
+  ): Promise<{ status: number; body: unknown }> => {
     const res = await anonFetch(server, `/rest/v1/rpc/${fn}`, {
       method: "POST",
       headers: { Authorization: `Bearer ${bearer}` },
@@ -134,7 +138,9 @@ describe.each(engines)("reminders in the database on %s", (_engine, databaseUrl)
     for (const bearer of [server.anonKey, beto.bearer, ana.bearer]) {
       for (const { name } of rows) {
         const body = await (
-          await anonFetch(server, `/rest/v1/${name}?select=*`, { headers: { Authorization: `Bearer ${bearer}` } })
+          await anonFetch(server, `/rest/v1/${name}?select=*`, {
+            headers: { Authorization: `Bearer ${bearer}` },
+          })
         ).text();
         expect(body).not.toContain(anaSub.keys.auth);
       }
@@ -168,8 +174,14 @@ describe.each(engines)("reminders in the database on %s", (_engine, databaseUrl)
   it.each([
     ["an hour past 23", { p_ativo: true, p_hora: 24 }],
     ["a negative hour", { p_ativo: true, p_hora: -1 }],
-    ["a Web Push subscription without keys", { p_ativo: true, p_hora: 9, p_assinatura: { endpoint: "https://x.test/1" } }],
-    ["a subscription with no address", { p_ativo: true, p_hora: 9, p_assinatura: { keys: { p256dh: "a", auth: "b" } } }],
+    [
+      "a Web Push subscription without keys",
+      { p_ativo: true, p_hora: 9, p_assinatura: { endpoint: "https://x.test/1" } },
+    ],
+    [
+      "a subscription with no address",
+      { p_ativo: true, p_hora: 9, p_assinatura: { keys: { p256dh: "a", auth: "b" } } },
+    ],
   ])("refuses %s", async (_name, args) => {
     const ana = await player();
     expect((await rpc(ana.bearer, "f_lembrete_salvar", args)).status).toBe(400);
@@ -216,7 +228,10 @@ describe.each(engines)("reminders in the database on %s", (_engine, databaseUrl)
     expect(evening.map((c) => c.jogador).sort()).toEqual(
       [due, played, otherHour, riskOnly].map((p) => p.jogador).sort(),
     );
-    expect(evening.find((c) => c.jogador === riskOnly.jogador)).toMatchObject({ sequencia: 6, jogou_hoje: false });
+    expect(evening.find((c) => c.jogador === riskOnly.jogador)).toMatchObject({
+      sequencia: 6,
+      jogou_hoje: false,
+    });
   });
 
   it("a reminder is reserved once a day, however often or concurrently it is asked for", async () => {
@@ -236,7 +251,9 @@ describe.each(engines)("reminders in the database on %s", (_engine, databaseUrl)
     expect(granted.sort()).toEqual([`${ana.jogador}/diario`, `${beto.jogador}/diario`].sort());
 
     expect(await reserve(MORNING, [ana.jogador], ["diario"])).toEqual([]);
-    expect(await reserve(EVENING, [ana.jogador], ["risco"])).toEqual([{ jogador: ana.jogador, tipo: "risco" }]);
+    expect(await reserve(EVENING, [ana.jogador], ["risco"])).toEqual([
+      { jogador: ana.jogador, tipo: "risco" },
+    ]);
     expect(await reserve(NEXT_MORNING, [ana.jogador], ["diario"])).toEqual([
       { jogador: ana.jogador, tipo: "diario" },
     ]);

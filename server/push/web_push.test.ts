@@ -2,7 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { generateVAPIDKeys } from "web-push";
 import type { RunningServer } from "../start_server.ts";
 import { anonFetch, clientFor, databaseEngines, startTestServer, uniqueEmail } from "../test_support.ts";
-import { startLocalPushEndpoint, type LocalPushEndpoint, type LocalSubscription } from "./local_push_endpoint.ts";
+import {
+  startLocalPushEndpoint,
+  type LocalPushEndpoint,
+  type LocalSubscription,
+} from "./local_push_endpoint.ts";
 import { webPushSender } from "./web_push_sender.ts";
 
 const { engines, stop } = await databaseEngines();
@@ -34,7 +38,10 @@ describe.each(engines)("Web Push reminders end to end on %s", (_engine, database
     let bearer = server.anonKey;
     let jogador = "";
     if (device === undefined) {
-      const { data } = await clientFor(server).auth.signUp({ email: uniqueEmail("wp"), password: "segredo1" });
+      const { data } = await clientFor(server).auth.signUp({
+        email: uniqueEmail("wp"),
+        password: "segredo1",
+      });
       bearer = data.session?.access_token ?? "";
       jogador = `u:${data.user?.id ?? ""}`;
     }
@@ -121,7 +128,14 @@ describe.each(engines)("Web Push reminders end to end on %s", (_engine, database
     const send = webPushSender({ subject: "mailto:x@example.com", ...other });
     const before = push.refusals.length;
     const outcome = await send(
-      { id: 0, jogador: "u:x", tipo: "webpush", endereco: sub.endpoint, p256dh: sub.keys.p256dh, auth: sub.keys.auth },
+      {
+        id: 0,
+        jogador: "u:x",
+        tipo: "webpush",
+        endereco: sub.endpoint,
+        p256dh: sub.keys.p256dh,
+        auth: sub.keys.auth,
+      },
       { title: "t", body: "b", url: "/", tag: "t" },
     );
     expect(outcome).toEqual({ kind: "failed", reason: "push service answered 403" });

@@ -52,12 +52,32 @@ const address = { tipo: "webpush", endpoint: "https://push.test/abc", keys: { p2
 describe("webReminderDevice.enable", () => {
   it.each([
     ["asks once, then subscribes", {}, { ok: true, address }, ["ask", "subscribe 65 bytes"]],
-    ["does not ask again once granted", { permission: "granted" as const }, { ok: true, address }, ["subscribe 65 bytes"]],
-    ["reuses the subscription there is", { permission: "granted" as const, existing: true }, { ok: true, address }, []],
+    [
+      "does not ask again once granted",
+      { permission: "granted" as const },
+      { ok: true, address },
+      ["subscribe 65 bytes"],
+    ],
+    [
+      "reuses the subscription there is",
+      { permission: "granted" as const, existing: true },
+      { ok: true, address },
+      [],
+    ],
     ["a refusal subscribes nothing", { answer: "denied" as const }, { ok: false, reason: "denied" }, ["ask"]],
-    ["a refusal given before is not asked again", { permission: "denied" as const }, { ok: false, reason: "denied" }, []],
+    [
+      "a refusal given before is not asked again",
+      { permission: "denied" as const },
+      { ok: false, reason: "denied" },
+      [],
+    ],
     ["no worker: unsupported", { registered: false }, { ok: false, reason: "unsupported" }, ["ask"]],
-    ["the push service failing", { subscribeFails: true }, { ok: false, reason: "failed" }, ["ask", "subscribe 65 bytes"]],
+    [
+      "the push service failing",
+      { subscribeFails: true },
+      { ok: false, reason: "failed" },
+      ["ask", "subscribe 65 bytes"],
+    ],
   ])("%s", async (_name, options, result, calls) => {
     const fake = fakeBrowser(options);
     expect(await fake.device.enable(KEY)).toMatchObject(result);

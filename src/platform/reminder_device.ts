@@ -24,7 +24,10 @@ interface PushSubscriptionLike {
 interface RegistrationLike {
   readonly pushManager: {
     getSubscription(): Promise<PushSubscriptionLike | null>;
-    subscribe(options: { userVisibleOnly: boolean; applicationServerKey: BufferSource }): Promise<PushSubscriptionLike>;
+    subscribe(options: {
+      userVisibleOnly: boolean;
+      applicationServerKey: BufferSource;
+    }): Promise<PushSubscriptionLike>;
   };
 }
 
@@ -72,10 +75,13 @@ export function webReminderDevice(deps: WebReminderDeviceDeps = browserDeps()): 
         return { ok: false, reason: "unsupported", detail: "no Notification API" };
       }
       const answer =
-        notifications.permission === "default" ? await notifications.requestPermission() : notifications.permission;
+        notifications.permission === "default"
+          ? await notifications.requestPermission()
+          : notifications.permission;
       if (answer !== "granted") return { ok: false, reason: "denied", detail: answer };
       const registration = await deps.registration();
-      if (registration === undefined) return { ok: false, reason: "unsupported", detail: "no service worker" };
+      if (registration === undefined)
+        return { ok: false, reason: "unsupported", detail: "no service worker" };
       if (vapidPublicKey === undefined || vapidPublicKey === "") {
         return { ok: false, reason: "failed", detail: "the backend gave no VAPID key" };
       }

@@ -4,7 +4,14 @@ import { appPath, notificationFor, openFromNotification } from "./push_notificat
 describe("notificationFor", () => {
   it("shows what the backend sent", () => {
     expect(
-      notificationFor(JSON.stringify({ title: "Sua sequência está em risco", body: "Jogue", url: "/desafio", tag: "velaro-risco" })),
+      notificationFor(
+        JSON.stringify({
+          title: "Sua sequência está em risco",
+          body: "Jogue",
+          url: "/desafio",
+          tag: "velaro-risco",
+        }),
+      ),
     ).toEqual({
       title: "Sua sequência está em risco",
       options: expect.objectContaining({ body: "Jogue", tag: "velaro-risco", data: { url: "/desafio" } }),
@@ -55,7 +62,11 @@ describe("openFromNotification", () => {
 
   it.each([
     ["no window open: opens one", [], ["open https://velaro.test/desafio"]],
-    ["a window of the app: focused and sent there", [`${origin}/home`], [`focus ${origin}/home`, `navigate ${origin}/desafio`]],
+    [
+      "a window of the app: focused and sent there",
+      [`${origin}/home`],
+      [`focus ${origin}/home`, `navigate ${origin}/desafio`],
+    ],
     ["a window already there: focused only", [`${origin}/desafio`], [`focus ${origin}/desafio`]],
     ["only other sites' windows: opens one", ["https://other.test/"], [`open ${origin}/desafio`]],
   ])("%s", async (_name, open, expected) => {

@@ -7,12 +7,19 @@ export interface ShownNotification {
 const ICON = "/assets/images/icon-192.png";
 const FALLBACK: ShownNotification = {
   title: "Velaro",
-  options: { body: "Seu desafio do dia está esperando", tag: "velaro", icon: ICON, badge: ICON, data: { url: "/desafio" } },
+  options: {
+    body: "Seu desafio do dia está esperando",
+    tag: "velaro",
+    icon: ICON,
+    badge: ICON,
+    data: { url: "/desafio" },
+  },
 };
 
 /** Only a path of the app itself may be opened by a tap. */
 export function appPath(url: unknown): string {
-  if (typeof url !== "string" || !url.startsWith("/") || url.startsWith("//") || url.includes("\\")) return "/";
+  if (typeof url !== "string" || !url.startsWith("/") || url.startsWith("//") || url.includes("\\"))
+    return "/";
   return url;
 }
 
@@ -52,7 +59,10 @@ interface WindowLike {
 export async function openFromNotification(
   path: string,
   origin: string,
-  clients: { matchAll(o: { type: "window"; includeUncontrolled: boolean }): Promise<readonly WindowLike[]>; openWindow(url: string): Promise<unknown> },
+  clients: {
+    matchAll(o: { type: "window"; includeUncontrolled: boolean }): Promise<readonly WindowLike[]>;
+    openWindow(url: string): Promise<unknown>;
+  },
 ): Promise<void> {
   const target = new URL(appPath(path), origin).href;
   const open = (await clients.matchAll({ type: "window", includeUncontrolled: true })).find((w) =>

@@ -53,5 +53,7 @@ self.addEventListener("push", (event) => {
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();
   const url = (event.notification.data as { url?: unknown } | null)?.url;
-  event.waitUntil(openFromNotification(typeof url === "string" ? url : "/", self.location.origin, self.clients));
+  event.waitUntil(
+    openFromNotification(typeof url === "string" ? url : "/", self.location.origin, self.clients),
+  );
 });

@@ -57,7 +57,9 @@ export const notify: Command = {
     );
     const riskHour = Number(env["REMINDERS_RISK_HOUR"] || RISK_HOUR);
     const report = await runReminders({ store, senders, at, riskHour });
-    ctx.out(`Reminders at ${report.hour} h (São Paulo): ${report.due} due, ${report.reserved} not sent before.`);
+    ctx.out(
+      `Reminders at ${report.hour} h (São Paulo): ${report.due} due, ${report.reserved} not sent before.`,
+    );
     ctx.out(`Sent ${report.sent}, gone and dropped ${report.gone}, failed ${report.failed}.`);
     if (report.unsent > 0) ctx.out(`${report.unsent} Android devices wait: FCM_SERVICE_ACCOUNT is not set.`);
     for (const reason of report.failures) ctx.out(`  failed: ${reason}`);

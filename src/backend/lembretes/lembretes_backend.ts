@@ -11,7 +11,8 @@ export interface LembreteConfig {
   readonly risco: boolean;
 }
 
-export type Resposta<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
+export type Resposta<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
 
 /** The reminder settings' road to the backend; push addresses go only there, never into a readable row. */
 export interface LembretesBackend {
@@ -47,19 +48,24 @@ export function supabaseLembretesBackend(deps: SupabaseLembretesDeps): Lembretes
     const chave = await chaveDoDispositivo(deps.store());
     return chave === undefined ? {} : { p_dispositivo: chave };
   };
-  const config = async (call: PromiseLike<{ data: unknown; error: unknown }>): Promise<Resposta<LembreteConfig>> => {
+  const config = async (
+    call: PromiseLike<{ data: unknown; error: unknown }>,
+  ): Promise<Resposta<LembreteConfig>> => {
     try {
       const { data, error } = await call;
       if (error) return { ok: false, message: message(error) };
       const parsed = lembreteConfigOf(data);
-      return parsed ? { ok: true, value: parsed } : { ok: false, message: "reminder settings not understood" };
+      return parsed
+        ? { ok: true, value: parsed }
+        : { ok: false, message: "reminder settings not understood" };
     } catch (error) {
       return { ok: false, message: message(error) };
     }
   };
   const fetchConfig =
     deps.fetchConfig ??
-    (async () => (await fetch("/config.json", { headers: { Accept: "application/json" } })).json() as unknown);
+    (async () =>
+      (await fetch("/config.json", { headers: { Accept: "application/json" } })).json() as unknown);
   return {
     ler: async () => config(deps.client().rpc("f_lembrete_ler", await device())),
     salvar: async (c, endereco) =>

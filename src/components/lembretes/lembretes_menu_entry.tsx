@@ -6,7 +6,12 @@ export function LembretesMenuEntry() {
     void import("./lembretes_sheet.tsx").then(({ abrirLembretes }) => abrirLembretes());
   };
   return (
-    <button type="button" className="home-menu__entry" aria-label="Botão para configurar os lembretes" onClick={open}>
+    <button
+      type="button"
+      className="home-menu__entry"
+      aria-label="Botão para configurar os lembretes"
+      onClick={open}
+    >
       <span className="home-menu__icon" aria-hidden="true">
         <Bell size={22} />
       </span>

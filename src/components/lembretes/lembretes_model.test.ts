@@ -1,11 +1,21 @@
 import { describe, expect, it } from "vitest";
-import type { LembreteConfig, LembretesBackend, Resposta } from "../../backend/lembretes/lembretes_backend.ts";
+import type {
+  LembreteConfig,
+  LembretesBackend,
+  Resposta,
+} from "../../backend/lembretes/lembretes_backend.ts";
 import type { EnableResult, ReminderAddress, ReminderDevice } from "../../platform/reminder_device.ts";
 import { AVISOS, LembretesModel, type LembretesDeps } from "./lembretes_model.ts";
 
-const ADDRESS: ReminderAddress = { tipo: "webpush", endpoint: "https://push.test/1", keys: { p256dh: "p", auth: "a" } };
+const ADDRESS: ReminderAddress = {
+  tipo: "webpush",
+  endpoint: "https://push.test/1",
+  keys: { p256dh: "p", auth: "a" },
+};
 
-function fakes(options: { enable?: EnableResult; saveFails?: boolean; kept?: LembreteConfig; readFails?: boolean } = {}) {
+function fakes(
+  options: { enable?: EnableResult; saveFails?: boolean; kept?: LembreteConfig; readFails?: boolean } = {},
+) {
   const calls: string[] = [];
   let kept: LembreteConfig = options.kept ?? { ativo: false, hora: 19, risco: true };
   const backend: LembretesBackend = {
@@ -55,7 +65,11 @@ describe("turning the reminder on", () => {
 
   it.each([
     ["a refusal", { ok: false, reason: "denied", detail: "denied" } as const, AVISOS.negado],
-    ["a browser without push", { ok: false, reason: "unsupported", detail: "no worker" } as const, AVISOS.semSuporte],
+    [
+      "a browser without push",
+      { ok: false, reason: "unsupported", detail: "no worker" } as const,
+      AVISOS.semSuporte,
+    ],
     ["a push service failing", { ok: false, reason: "failed", detail: "AbortError" } as const, AVISOS.falhou],
   ])("after %s it stays off, saves nothing and says why", async (_name, enable, aviso) => {
     const f = fakes({ enable });
@@ -80,8 +94,18 @@ describe("changing a reminder that is on", () => {
   const on = { ativo: true, hora: 7, risco: true };
 
   it.each<[string, (m: LembretesModel, d: LembretesDeps) => Promise<void>, string[], LembreteConfig]>([
-    ["the hour is saved without asking the device", (m, d) => m.mudarHora(d, 21), ['salvar {"ativo":true,"hora":21,"risco":true}'], { ...on, hora: 21 }],
-    ["the streak reminder turned off", (m, d) => m.mudarRisco(d, false), ['salvar {"ativo":true,"hora":7,"risco":false}'], { ...on, risco: false }],
+    [
+      "the hour is saved without asking the device",
+      (m, d) => m.mudarHora(d, 21),
+      ['salvar {"ativo":true,"hora":21,"risco":true}'],
+      { ...on, hora: 21 },
+    ],
+    [
+      "the streak reminder turned off",
+      (m, d) => m.mudarRisco(d, false),
+      ['salvar {"ativo":true,"hora":7,"risco":false}'],
+      { ...on, risco: false },
+    ],
     [
       "turned off: saved off, then the device's address given up and forgotten",
       (m, d) => m.desligar(d),

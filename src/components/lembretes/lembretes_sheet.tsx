@@ -25,7 +25,12 @@ const appDeps = (): LembretesDeps => ({
   log: (line) => console.info(line),
 });
 
-function Switch(props: { checked: boolean; label: string; disabled: boolean; onChange: (on: boolean) => void }) {
+function Switch(props: {
+  checked: boolean;
+  label: string;
+  disabled: boolean;
+  onChange: (on: boolean) => void;
+}) {
   return (
     <button
       type="button"
