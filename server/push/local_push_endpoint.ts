@@ -26,6 +26,8 @@ export interface LocalPushEndpoint {
   refusals: string[];
   /** deliveries counted without keeping their text (for large runs) */
   count: number;
+  /** deliveries per subscription id */
+  perSubscription: Map<string, number>;
   close(): Promise<void>;
 }
 
@@ -44,6 +46,9 @@ export async function startLocalPushEndpoint(options: {
   >();
   const deliveries: Delivery[] = [];
   const refusals: string[] = [];
+  const perSubscription = new Map<string, number>();
+  // A token is checked once; a sender reuses its token for many pushes, as push services allow.
+  const verified = new Map<string, number>();
   const keep = options.keep ?? true;
   let count = 0;
   let origin = "";
@@ -58,7 +63,7 @@ export async function startLocalPushEndpoint(options: {
         return;
       }
       try {
-        await checkVapid(req.headers["authorization"], options.vapidPublicKey, origin);
+        await checkVapid(req.headers["authorization"], options.vapidPublicKey, origin, verified);
         if (req.headers["content-encoding"] !== "aes128gcm") throw new Error("not aes128gcm");
         if (!/^\d+$/.test(String(req.headers["ttl"] ?? ""))) throw new Error("no TTL");
         const text = decrypt(body, sub.ecdh, sub.auth).toString("utf8");
@@ -67,6 +72,7 @@ export async function startLocalPushEndpoint(options: {
           return;
         }
         count += 1;
+        perSubscription.set(id, (perSubscription.get(id) ?? 0) + 1);
         if (keep) {
           const headers = Object.fromEntries(
             Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(",") : String(v)]),
@@ -89,6 +95,7 @@ export async function startLocalPushEndpoint(options: {
     url: origin,
     deliveries,
     refusals,
+    perSubscription,
     get count() {
       return count;
     },
@@ -118,11 +125,19 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-async function checkVapid(header: string | undefined, expectedKey: string, audience: string): Promise<void> {
+async function checkVapid(
+  header: string | undefined,
+  expectedKey: string,
+  audience: string,
+  verified: Map<string, number>,
+): Promise<void> {
   const match = /^vapid t=([^,\s]+),\s*k=([A-Za-z0-9_-]+)$/.exec(header ?? "");
   if (match === null) throw new Error("no vapid authorization");
   const [, token = "", key = ""] = match;
   if (key !== expectedKey) throw new Error("signed with another key");
+  const now = Math.floor(Date.now() / 1000);
+  const until = verified.get(token);
+  if (until !== undefined && now < until) return;
   const point = Buffer.from(key, "base64url");
   const jwk = {
     kty: "EC",
@@ -134,9 +149,9 @@ async function checkVapid(header: string | undefined, expectedKey: string, audie
     algorithms: ["ES256"],
     audience,
   });
-  const now = Math.floor(Date.now() / 1000);
   if (typeof payload.exp !== "number" || payload.exp > now + 24 * 3600) throw new Error("exp beyond 24 h");
   if (typeof payload.sub !== "string" || !/^(mailto:|https:)/.test(payload.sub)) throw new Error("bad sub");
+  verified.set(token, payload.exp);
 }
 
 /** One aes128gcm record: salt, record size, the sender's public key, then the ciphertext. */
