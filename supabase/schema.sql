@@ -357,7 +357,7 @@ create table velaro_private.lembretes (
   constraint lembretes_pkey PRIMARY KEY (jogador),
   constraint lembretes_hora_check CHECK (hora >= 0 AND hora <= 23)
 );
-CREATE INDEX lembretes_hora_idx ON velaro_private.lembretes USING btree (hora) WHERE ativo;
+CREATE INDEX lembretes_hora_idx ON velaro_private.lembretes USING btree (hora, jogador) WHERE ativo;
 
 -- velaro_private.lembretes_enviados
 create table velaro_private.lembretes_enviados (
@@ -365,7 +365,7 @@ create table velaro_private.lembretes_enviados (
   dia date not null,
   tipo text not null,
   enviado_em timestamp with time zone default now() not null,
-  constraint lembretes_enviados_pkey PRIMARY KEY (dia, tipo, jogador),
+  constraint lembretes_enviados_pkey PRIMARY KEY (dia, jogador, tipo),
   constraint lembretes_enviados_tipo_check CHECK (tipo = ANY (ARRAY['diario'::text, 'risco'::text]))
 );
 
@@ -1088,7 +1088,10 @@ AS $function$
         where e.jogador = p.jogador and e.dia = hoje.dia), '[]'::json))
     order by p.jogador), '[]'::json)
   from hoje, pagina p
-  cross join lateral (select velaro_private.sequencia_em(p.jogador, hoje.dia) as estado) s
+  -- Most of the work is the streak; a player who never played has none to work out.
+  left join lateral (
+    select velaro_private.sequencia_em(p.jogador, hoje.dia) as estado
+    where exists (select 1 from velaro_private.sequencias q where q.jogador = p.jogador)) s on true
 $function$;
 revoke all on function public.f_lembretes_candidatos(p_agora timestamp with time zone, p_hora integer, p_hora_risco integer, p_depois text, p_limite integer) from public;
 grant execute on function public.f_lembretes_candidatos(p_agora timestamp with time zone, p_hora integer, p_hora_risco integer, p_depois text, p_limite integer) to service_role;

@@ -69,11 +69,10 @@ export async function startReminders(options: {
       ? setInterval(() => {
           run().then(
             (report) => {
-              if (report.reserved > 0) {
-                logger.info(
-                  `reminders at ${report.hour} h: ${report.sent} sent, ${report.gone} gone, ${report.failed} failed`,
-                );
-              }
+              if (report.reserved === 0) return;
+              const line = `reminders at ${report.hour} h: ${report.sent} sent, ${report.gone} gone, ${report.failed} failed`;
+              if (report.failed > 0) logger.warn(`${line} (first: ${report.failures[0] ?? "?"})`);
+              else logger.info(line);
             },
             (err: unknown) => logger.error(`reminders: ${err instanceof Error ? err.message : String(err)}`),
           );

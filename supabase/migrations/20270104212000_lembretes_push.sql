@@ -11,7 +11,8 @@ create table velaro_private.lembretes (
   risco boolean not null default true,
   atualizado_em timestamptz not null default now()
 );
-create index lembretes_hora_idx on velaro_private.lembretes (hora) where ativo;
+-- A page of one hour is a range of this index, in the order pages follow.
+create index lembretes_hora_idx on velaro_private.lembretes (hora, jogador) where ativo;
 
 create table velaro_private.assinaturas_push (
   id bigint generated always as identity primary key,
@@ -33,7 +34,7 @@ create table velaro_private.lembretes_enviados (
   dia date not null,
   tipo text not null check (tipo in ('diario', 'risco')),
   enviado_em timestamptz not null default now(),
-  primary key (dia, tipo, jogador)
+  primary key (dia, jogador, tipo)
 );
 
 revoke all on table velaro_private.lembretes, velaro_private.assinaturas_push,
@@ -122,7 +123,10 @@ language sql stable security definer set search_path = '' as $$
         where e.jogador = p.jogador and e.dia = hoje.dia), '[]'::json))
     order by p.jogador), '[]'::json)
   from hoje, pagina p
-  cross join lateral (select velaro_private.sequencia_em(p.jogador, hoje.dia) as estado) s
+  -- Most of the work is the streak; a player who never played has none to work out.
+  left join lateral (
+    select velaro_private.sequencia_em(p.jogador, hoje.dia) as estado
+    where exists (select 1 from velaro_private.sequencias q where q.jogador = p.jogador)) s on true
 $$;
 
 -- Marks reminders as sent for São Paulo's day of p_agora and answers the ones this call marked:
