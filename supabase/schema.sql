@@ -1077,7 +1077,9 @@ AS $function$
     from velaro_private.lembretes l
     where l.ativo and (l.hora = p_hora or (l.risco and p_hora = p_hora_risco))
       and l.jogador > coalesce(p_depois, '')
-      and exists (select 1 from velaro_private.assinaturas_push a where a.jogador = l.jogador)
+      -- The cursor on both sides, so that a merge of the two indexes starts at the page, not at the top.
+      and exists (select 1 from velaro_private.assinaturas_push a
+        where a.jogador = l.jogador and a.jogador > coalesce(p_depois, ''))
     order by l.jogador
     limit least(greatest(p_limite, 1), 5000))
   select coalesce(json_agg(json_build_object(
