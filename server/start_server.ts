@@ -88,6 +88,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       ),
   );
   let files: FileStore | undefined;
+  let reminders: Reminders | undefined;
   try {
     if (options.prepared !== true) await prepareDatabase(db, settings.questionBank);
     const keys = await resolveKeys(settings.dataDir, {
@@ -101,6 +102,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     files = shared ? FileStore.at(shared.storageRoot) : await FileStore.open(settings.dataDir);
     const outbox = shared ? shared.outbox : await Outbox.open(settings.dataDir, logger);
     let ownUrl = "";
+    // Before the port opens: a sender that cannot be set up stops the start with nothing left open.
+    reminders = await startReminders({
+      connection: () => ({ url: ownUrl, serviceKey: keys.serviceKey }),
+      settings: settings.reminders,
+      vapid: { publicKey: keys.vapidPublicKey, privateKey: keys.vapidPrivateKey },
+      logger,
+    });
     const app = buildApp({
       db,
       keys,
@@ -146,13 +154,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const address = server.address() as AddressInfo;
     const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
     ownUrl = `http://${host}:${address.port}`;
-    const reminders = await startReminders({
-      connection: () => ({ url: ownUrl, serviceKey: keys.serviceKey }),
-      settings: settings.reminders,
-      vapid: { publicKey: keys.vapidPublicKey, privateKey: keys.vapidPrivateKey },
-      logger,
-    });
     const store = files;
+    const job = reminders;
     let closing: Promise<void> | undefined;
     const releaseHasher = passwordHasher.retain();
     return {
@@ -161,12 +164,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       serviceKey: keys.serviceKey,
       jwtSecret: keys.jwtSecret,
       vapidPublicKey: keys.vapidPublicKey,
-      reminders,
+      reminders: job,
       storageRoot: files.root,
       db,
       close() {
         closing ??= (async () => {
-          await reminders.stop();
+          await job.stop();
           await realtime.close();
           // Requests already running may finish (and commit) before the database closes.
           await new Promise<void>((resolve) => {
@@ -185,6 +188,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       },
     };
   } catch (err) {
+    await reminders?.stop();
     await db.close().catch(() => undefined);
     await files?.close().catch(() => undefined);
     throw err;

@@ -66,6 +66,26 @@ describe("FCM's v1 API against a loopback stand-in", () => {
     ]);
   });
 
+  it.each([
+    ["a missing file", "missing.json", undefined, /FCM_SERVICE_ACCOUNT .*missing\.json: ENOENT/],
+    ["a file that is no JSON", "broken.json", "{", /FCM_SERVICE_ACCOUNT .*broken\.json: .*JSON/],
+    [
+      "an account without its key",
+      "keyless.json",
+      JSON.stringify({ project_id: "p" }),
+      /has no client_email/,
+    ],
+  ])("a backend given %s does not start, and says which setting", async (_name, file, content, message) => {
+    const where = path.join(dir, file);
+    if (content !== undefined) await writeFile(where, content);
+    await expect(
+      startTestServer({
+        questionBank: false,
+        reminders: { ...loadConfig({}).reminders, intervalSeconds: 0, fcmServiceAccount: where },
+      }),
+    ).rejects.toThrow(message);
+  });
+
   it("a failed token exchange is a failed send, not a crash", async () => {
     const account = { ...parseServiceAccount(fcm.serviceAccount), client_email: "outro@example.com" };
     expect(await fcmSender(account, fcm.url)(address("token-a"), message)).toEqual({

@@ -33,7 +33,17 @@ export async function reminderSenders(
 ): Promise<{ webpush: PushSender; fcm?: PushSender }> {
   const webpush = webPushSender(setup.vapid);
   if (setup.fcmServiceAccount === undefined) return { webpush };
-  const account = parseServiceAccount(await readFile(setup.fcmServiceAccount, "utf8"));
+  let account;
+  try {
+    account = parseServiceAccount(await readFile(setup.fcmServiceAccount, "utf8"));
+  } catch (err) {
+    throw new Error(
+      `FCM_SERVICE_ACCOUNT ${setup.fcmServiceAccount}: ${err instanceof Error ? err.message : String(err)}`,
+      {
+        cause: err,
+      },
+    );
+  }
   return { webpush, fcm: fcmSender(account, setup.fcmApiUrl) };
 }
 
