@@ -37,6 +37,7 @@ describe("the served app, config.json and CORS", () => {
       supabaseUrl: "",
       supabaseAnonKey: server.anonKey,
       ads: { fill: "no_fill", duracao: 3 },
+      vapidPublicKey: server.vapidPublicKey,
     });
   });
 

@@ -78,9 +78,16 @@ export function buildApp(deps: AppDeps): Hono {
   for (const prefix of ["/rest/*", "/auth/*", "/storage/*", "/config.json"]) app.use(prefix, corsHeaders);
 
   app.get("/config.json", (c) =>
-    c.json({ supabaseUrl: settings.publicUrl, supabaseAnonKey: deps.keys.anonKey, ads: settings.ads }, 200, {
-      "Cache-Control": "no-store",
-    }),
+    c.json(
+      {
+        supabaseUrl: settings.publicUrl,
+        supabaseAnonKey: deps.keys.anonKey,
+        ads: settings.ads,
+        vapidPublicKey: deps.keys.vapidPublicKey,
+      },
+      200,
+      { "Cache-Control": "no-store" },
+    ),
   );
 
   app.route(

@@ -57,6 +57,8 @@ export async function startCluster(config: Config, workers: number): Promise<Run
       jwtSecret: config.jwtSecret,
       anonKey: config.anonKey,
       serviceKey: config.serviceRoleKey,
+      vapidPublicKey: config.vapidPublicKey,
+      vapidPrivateKey: config.vapidPrivateKey,
     });
   } finally {
     await db.close();
@@ -159,6 +161,8 @@ export async function runWorker(config: Config): Promise<void> {
       jwtSecret: start.keys.jwtSecret,
       anonKey: start.keys.anonKey,
       serviceRoleKey: start.keys.serviceKey,
+      vapidPublicKey: start.keys.vapidPublicKey,
+      vapidPrivateKey: start.keys.vapidPrivateKey,
       questionBank: false,
       prepared: true,
       poolSize: start.poolSize,

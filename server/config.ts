@@ -1,6 +1,7 @@
 import { availableParallelism } from "node:os";
 import path from "node:path";
 import { REALTIME_DEFAULTS, type RealtimeSettings } from "./realtime/settings.ts";
+import type { ReminderSettings } from "./push/reminder_job.ts";
 
 /** Every setting of the local backend, read once from the environment. */
 export interface Config {
@@ -12,6 +13,10 @@ export interface Config {
   jwtSecret: string | undefined;
   anonKey: string | undefined;
   serviceRoleKey: string | undefined;
+  /** Web Push key pair; made and kept in the data folder when not given */
+  vapidPublicKey: string | undefined;
+  vapidPrivateKey: string | undefined;
+  reminders: ReminderSettings;
   jwtExpirySeconds: number;
   questionBank: string;
   confirmEmail: boolean;
@@ -98,6 +103,13 @@ function adsSimulation(text: string | undefined): unknown {
   }
 }
 
+function vapidSubject(text: string): string {
+  if (!/^(mailto:|https:\/\/)\S+$/.test(text)) {
+    throw new ConfigError(`VAPID_SUBJECT must be a mailto: or https: address, got "${text}"`);
+  }
+  return text;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = optional(env, "DATA_DIR") ?? path.join(root, ".data");
   return {
@@ -108,6 +120,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     jwtSecret: optional(env, "JWT_SECRET"),
     anonKey: optional(env, "ANON_KEY"),
     serviceRoleKey: optional(env, "SERVICE_ROLE_KEY"),
+    vapidPublicKey: optional(env, "VAPID_PUBLIC_KEY"),
+    vapidPrivateKey: optional(env, "VAPID_PRIVATE_KEY"),
+    reminders: {
+      intervalSeconds: integer(env, "REMINDERS_INTERVAL", 300, 0, 3600),
+      riskHour: integer(env, "REMINDERS_RISK_HOUR", 20, 0, 23),
+      vapidSubject: vapidSubject(optional(env, "VAPID_SUBJECT") ?? "mailto:operadores@velaro.invalid"),
+      fcmServiceAccount: optional(env, "FCM_SERVICE_ACCOUNT"),
+      fcmApiUrl: optional(env, "FCM_API_URL") ?? "https://fcm.googleapis.com",
+    },
     jwtExpirySeconds: integer(env, "JWT_EXPIRY", 3600, 60, 604_800),
     questionBank: path.resolve(optional(env, "QUESTION_BANK") ?? path.join(root, "supabase/seed/perguntas")),
     confirmEmail: flag(env, "AUTH_CONFIRM_EMAIL", false),

@@ -48,6 +48,24 @@ describe("keys", () => {
     expect((await verifyJwt(after.anonKey, "another-secret-0123456789abcdef01")).ok).toBe(true);
   });
 
+  it("keeps a usable VAPID pair with the other keys, and never writes one given as settings", async () => {
+    const dir = await folder();
+    const made = await resolveKeys(dir, {});
+    // The public half is an uncompressed P-256 point, the private half its 32-byte scalar.
+    expect(Buffer.from(made.vapidPublicKey, "base64url")).toHaveLength(65);
+    expect(Buffer.from(made.vapidPrivateKey, "base64url")).toHaveLength(32);
+    const stored = JSON.parse(await readFile(path.join(dir, "keys.json"), "utf8")) as Record<string, string>;
+    expect(stored["vapid_private_key"]).toBe(made.vapidPrivateKey);
+
+    const givenDir = await folder();
+    const given = { vapidPublicKey: made.vapidPublicKey, vapidPrivateKey: made.vapidPrivateKey };
+    expect(await resolveKeys(givenDir, given)).toMatchObject(given);
+    expect(await readFile(path.join(givenDir, "keys.json"), "utf8")).not.toContain(made.vapidPrivateKey);
+    await expect(resolveKeys(givenDir, { vapidPublicKey: made.vapidPublicKey })).rejects.toThrow(
+      /give both or neither/,
+    );
+  });
+
   it("keeps nothing on disk in memory mode", async () => {
     const keys = await resolveKeys("memory", {});
     expect(keys.jwtSecret.length).toBeGreaterThanOrEqual(32);

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { generateVAPIDKeys } from "web-push";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { signJwt, verifyJwt } from "./jwt.ts";
@@ -7,12 +8,17 @@ export interface Keys {
   jwtSecret: string;
   anonKey: string;
   serviceKey: string;
+  /** Web Push (VAPID) key pair, base64url; the public half is handed to the app */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
 }
 
 interface Given {
   jwtSecret?: string | undefined;
   anonKey?: string | undefined;
   serviceKey?: string | undefined;
+  vapidPublicKey?: string | undefined;
+  vapidPrivateKey?: string | undefined;
 }
 
 const TEN_YEARS = 10 * 365 * 24 * 3600;
@@ -46,6 +52,12 @@ async function readStored(file: string): Promise<Partial<Keys>> {
   const jwtSecret = pick("jwt_secret");
   const anonKey = pick("anon_key");
   const serviceKey = pick("service_role_key");
+  const vapidPublicKey = pick("vapid_public_key");
+  const vapidPrivateKey = pick("vapid_private_key");
+  if (vapidPublicKey !== undefined && vapidPrivateKey !== undefined) {
+    out.vapidPublicKey = vapidPublicKey;
+    out.vapidPrivateKey = vapidPrivateKey;
+  }
   if (jwtSecret !== undefined) out.jwtSecret = jwtSecret;
   if (anonKey !== undefined) out.anonKey = anonKey;
   if (serviceKey !== undefined) out.serviceKey = serviceKey;
@@ -69,16 +81,36 @@ export async function resolveKeys(dataDir: string, given: Given): Promise<Keys> 
     given.serviceKey ??
     ((await stillValid(stored.serviceKey, "service_role", jwtSecret)) ? stored.serviceKey : undefined) ??
     (await apiKey("service_role", jwtSecret));
-  const keys = { jwtSecret, anonKey, serviceKey };
+  if ((given.vapidPublicKey === undefined) !== (given.vapidPrivateKey === undefined)) {
+    throw new Error("VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together: give both or neither");
+  }
+  const vapid =
+    given.vapidPublicKey !== undefined && given.vapidPrivateKey !== undefined
+      ? { publicKey: given.vapidPublicKey, privateKey: given.vapidPrivateKey }
+      : stored.vapidPublicKey !== undefined && stored.vapidPrivateKey !== undefined
+        ? { publicKey: stored.vapidPublicKey, privateKey: stored.vapidPrivateKey }
+        : generateVAPIDKeys();
+  const keys = {
+    jwtSecret,
+    anonKey,
+    serviceKey,
+    vapidPublicKey: vapid.publicKey,
+    vapidPrivateKey: vapid.privateKey,
+  };
   // Only what was made here is kept; a secret given as a setting never lands on disk.
   const keep: Record<string, string> = {};
   if (given.jwtSecret === undefined) keep["jwt_secret"] = jwtSecret;
   if (given.anonKey === undefined) keep["anon_key"] = anonKey;
   if (given.serviceKey === undefined) keep["service_role_key"] = serviceKey;
+  if (given.vapidPublicKey === undefined) {
+    keep["vapid_public_key"] = vapid.publicKey;
+    keep["vapid_private_key"] = vapid.privateKey;
+  }
   const changed =
     (keep["jwt_secret"] ?? stored.jwtSecret) !== stored.jwtSecret ||
     (keep["anon_key"] ?? stored.anonKey) !== stored.anonKey ||
-    (keep["service_role_key"] ?? stored.serviceKey) !== stored.serviceKey;
+    (keep["service_role_key"] ?? stored.serviceKey) !== stored.serviceKey ||
+    (keep["vapid_public_key"] ?? stored.vapidPublicKey) !== stored.vapidPublicKey;
   if (file !== undefined && changed) {
     await mkdir(dataDir, { recursive: true });
     await writeFile(file, JSON.stringify(keep, null, 2) + "\n", { mode: 0o600 });

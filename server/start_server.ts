@@ -16,6 +16,7 @@ import { buildApp } from "./app.ts";
 import type { Limit, LimitName } from "./rate_limit.ts";
 import { localHub, type Hub } from "./realtime/hub.ts";
 import { startRealtime } from "./realtime/socket_server.ts";
+import { startReminders, type Reminders } from "./push/reminder_job.ts";
 
 /** What a cluster's workers share through its primary instead of keeping their own. */
 export interface SharedState {
@@ -45,6 +46,9 @@ export interface RunningServer {
   anonKey: string;
   serviceKey: string;
   jwtSecret: string;
+  vapidPublicKey: string;
+  /** the reminder job; `run` makes one pass now */
+  reminders: Reminders;
   /** the folder holding stored objects */
   storageRoot: string;
   db: Database;
@@ -61,6 +65,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ...defaults,
     dataDir: "memory",
     port: 0,
+    // Started in-process (tests, tools), the job makes passes only when asked.
+    reminders: { ...defaults.reminders, intervalSeconds: 0 },
     ...Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)),
     questionBank: options.questionBank === false ? "" : (options.questionBank ?? defaults.questionBank),
   } as Config;
@@ -82,17 +88,27 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       ),
   );
   let files: FileStore | undefined;
+  let reminders: Reminders | undefined;
   try {
     if (options.prepared !== true) await prepareDatabase(db, settings.questionBank);
     const keys = await resolveKeys(settings.dataDir, {
       jwtSecret: settings.jwtSecret,
       anonKey: settings.anonKey,
       serviceKey: settings.serviceRoleKey,
+      vapidPublicKey: settings.vapidPublicKey,
+      vapidPrivateKey: settings.vapidPrivateKey,
     });
     const shared = options.shared;
     files = shared ? FileStore.at(shared.storageRoot) : await FileStore.open(settings.dataDir);
     const outbox = shared ? shared.outbox : await Outbox.open(settings.dataDir, logger);
     let ownUrl = "";
+    // Before the port opens: a sender that cannot be set up stops the start with nothing left open.
+    reminders = await startReminders({
+      connection: () => ({ url: ownUrl, serviceKey: keys.serviceKey }),
+      settings: settings.reminders,
+      vapid: { publicKey: keys.vapidPublicKey, privateKey: keys.vapidPrivateKey },
+      logger,
+    });
     const app = buildApp({
       db,
       keys,
@@ -139,6 +155,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
     ownUrl = `http://${host}:${address.port}`;
     const store = files;
+    const job = reminders;
     let closing: Promise<void> | undefined;
     const releaseHasher = passwordHasher.retain();
     return {
@@ -146,10 +163,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       anonKey: keys.anonKey,
       serviceKey: keys.serviceKey,
       jwtSecret: keys.jwtSecret,
+      vapidPublicKey: keys.vapidPublicKey,
+      reminders: job,
       storageRoot: files.root,
       db,
       close() {
         closing ??= (async () => {
+          await job.stop();
           await realtime.close();
           // Requests already running may finish (and commit) before the database closes.
           await new Promise<void>((resolve) => {
@@ -168,6 +188,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       },
     };
   } catch (err) {
+    await reminders?.stop();
     await db.close().catch(() => undefined);
     await files?.close().catch(() => undefined);
     throw err;

@@ -274,6 +274,25 @@ create table velaro_private.amigos_tentativas (
 CREATE INDEX amigos_tentativas_placar_idx ON velaro_private.amigos_tentativas USING btree (codigo, acertos DESC, ms_total, created_at) WHERE terminada_em IS NOT NULL AND anulada_em IS NULL;
 CREATE TRIGGER nome_de_convidado BEFORE INSERT ON velaro_private.amigos_tentativas FOR EACH ROW EXECUTE FUNCTION velaro_private.nome_de_convidado();
 
+-- velaro_private.assinaturas_push
+create table velaro_private.assinaturas_push (
+  id bigint generated always as identity,
+  jogador text not null,
+  tipo text not null,
+  endereco text not null,
+  p256dh text,
+  auth text,
+  criada_em timestamp with time zone default now() not null,
+  constraint assinaturas_push_pkey PRIMARY KEY (id),
+  constraint assinaturas_push_tipo_endereco_key UNIQUE (tipo, endereco),
+  constraint assinaturas_push_auth_check CHECK (char_length(auth) <= 100),
+  constraint assinaturas_push_check CHECK (tipo = 'fcm'::text OR p256dh IS NOT NULL AND auth IS NOT NULL),
+  constraint assinaturas_push_endereco_check CHECK (char_length(endereco) >= 1 AND char_length(endereco) <= 2048),
+  constraint assinaturas_push_p256dh_check CHECK (char_length(p256dh) <= 200),
+  constraint assinaturas_push_tipo_check CHECK (tipo = ANY (ARRAY['webpush'::text, 'fcm'::text]))
+);
+CREATE INDEX assinaturas_push_jogador_idx ON velaro_private.assinaturas_push USING btree (jogador);
+
 -- velaro_private.banco_chaves
 create table velaro_private.banco_chaves (
   chave text not null,
@@ -328,6 +347,28 @@ create table velaro_private.filtro_nomes (
   coladas text not null,
   constraint filtro_nomes_pkey PRIMARY KEY (unico),
   constraint filtro_nomes_unico_check CHECK (unico)
+);
+
+-- velaro_private.lembretes
+create table velaro_private.lembretes (
+  jogador text not null,
+  ativo boolean default false not null,
+  hora smallint default 19 not null,
+  risco boolean default true not null,
+  atualizado_em timestamp with time zone default now() not null,
+  constraint lembretes_pkey PRIMARY KEY (jogador),
+  constraint lembretes_hora_check CHECK (hora >= 0 AND hora <= 23)
+);
+CREATE INDEX lembretes_hora_idx ON velaro_private.lembretes USING btree (hora, jogador) WHERE ativo;
+
+-- velaro_private.lembretes_enviados
+create table velaro_private.lembretes_enviados (
+  jogador text not null,
+  dia date not null,
+  tipo text not null,
+  enviado_em timestamp with time zone default now() not null,
+  constraint lembretes_enviados_pkey PRIMARY KEY (dia, jogador, tipo),
+  constraint lembretes_enviados_tipo_check CHECK (tipo = ANY (ARRAY['diario'::text, 'risco'::text]))
 );
 
 -- velaro_private.nomes_denuncias
@@ -989,6 +1030,152 @@ end
 $function$;
 revoke all on function public.f_explicacao_definir(p_pergunta bigint, p_explicacao text) from public;
 grant execute on function public.f_explicacao_definir(p_pergunta bigint, p_explicacao text) to service_role;
+
+-- public.f_lembrete_esquecer(p_endereco text, p_dispositivo text)
+CREATE OR REPLACE FUNCTION public.f_lembrete_esquecer(p_endereco text, p_dispositivo text DEFAULT NULL::text)
+ RETURNS boolean
+ LANGUAGE sql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  with gone as (
+    delete from velaro_private.assinaturas_push
+    where endereco = p_endereco and jogador = velaro_private.jogador_desafio(p_dispositivo)
+    returning 1)
+  select exists (select 1 from gone)
+$function$;
+revoke all on function public.f_lembrete_esquecer(p_endereco text, p_dispositivo text) from public;
+grant execute on function public.f_lembrete_esquecer(p_endereco text, p_dispositivo text) to anon, authenticated, service_role;
+
+-- public.f_lembrete_ler(p_dispositivo text)
+CREATE OR REPLACE FUNCTION public.f_lembrete_ler(p_dispositivo text DEFAULT NULL::text)
+ RETURNS json
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select velaro_private.lembrete_do_jogador(velaro_private.jogador_desafio(p_dispositivo))
+$function$;
+revoke all on function public.f_lembrete_ler(p_dispositivo text) from public;
+grant execute on function public.f_lembrete_ler(p_dispositivo text) to anon, authenticated, service_role;
+
+-- public.f_lembrete_salvar(p_ativo boolean, p_hora integer, p_risco boolean, p_assinatura json, p_dispositivo text)
+CREATE OR REPLACE FUNCTION public.f_lembrete_salvar(p_ativo boolean, p_hora integer, p_risco boolean DEFAULT true, p_assinatura json DEFAULT NULL::json, p_dispositivo text DEFAULT NULL::text)
+ RETURNS json
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  quem text := velaro_private.jogador_desafio(p_dispositivo);
+  v_tipo text := coalesce(p_assinatura ->> 'tipo', 'webpush');
+begin
+  if p_hora is null or p_hora not between 0 and 23 then
+    raise exception 'a reminder hour goes from 0 to 23' using errcode = '22023';
+  end if;
+  insert into velaro_private.lembretes (jogador, ativo, hora, risco)
+    values (quem, coalesce(p_ativo, false), p_hora, coalesce(p_risco, true))
+    on conflict (jogador) do update
+      set ativo = excluded.ativo, hora = excluded.hora, risco = excluded.risco, atualizado_em = now();
+  if p_assinatura is not null then
+    if v_tipo = 'webpush' and coalesce(p_assinatura ->> 'endpoint', '') !~ '^https?://' then
+      raise exception 'a Web Push subscription needs its endpoint address' using errcode = '22023';
+    end if;
+    insert into velaro_private.assinaturas_push (jogador, tipo, endereco, p256dh, auth)
+      values (quem, v_tipo,
+        case when v_tipo = 'fcm' then p_assinatura ->> 'token' else p_assinatura ->> 'endpoint' end,
+        p_assinatura -> 'keys' ->> 'p256dh', p_assinatura -> 'keys' ->> 'auth')
+      on conflict (tipo, endereco) do update
+        set jogador = excluded.jogador, p256dh = excluded.p256dh, auth = excluded.auth, criada_em = now();
+  end if;
+  return velaro_private.lembrete_do_jogador(quem);
+end
+$function$;
+revoke all on function public.f_lembrete_salvar(p_ativo boolean, p_hora integer, p_risco boolean, p_assinatura json, p_dispositivo text) from public;
+grant execute on function public.f_lembrete_salvar(p_ativo boolean, p_hora integer, p_risco boolean, p_assinatura json, p_dispositivo text) to anon, authenticated, service_role;
+
+-- public.f_lembretes_assinaturas(p_jogadores text[])
+CREATE OR REPLACE FUNCTION public.f_lembretes_assinaturas(p_jogadores text[])
+ RETURNS json
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select coalesce(json_agg(json_build_object('id', a.id, 'jogador', a.jogador, 'tipo', a.tipo,
+      'endereco', a.endereco, 'p256dh', a.p256dh, 'auth', a.auth) order by a.id), '[]'::json)
+  from velaro_private.assinaturas_push a
+  where a.jogador = any (p_jogadores)
+$function$;
+revoke all on function public.f_lembretes_assinaturas(p_jogadores text[]) from public;
+grant execute on function public.f_lembretes_assinaturas(p_jogadores text[]) to service_role;
+
+-- public.f_lembretes_candidatos(p_agora timestamp with time zone, p_hora integer, p_hora_risco integer, p_depois text, p_limite integer)
+CREATE OR REPLACE FUNCTION public.f_lembretes_candidatos(p_agora timestamp with time zone, p_hora integer, p_hora_risco integer, p_depois text DEFAULT ''::text, p_limite integer DEFAULT 1000)
+ RETURNS json
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  with hoje as (select velaro_private.dia_desafio(p_agora) as dia),
+  pagina as (
+    select l.jogador, l.hora, l.risco
+    from velaro_private.lembretes l
+    where l.ativo and (l.hora = p_hora or (l.risco and p_hora = p_hora_risco))
+      and l.jogador > coalesce(p_depois, '')
+      -- The cursor on both sides, so that a merge of the two indexes starts at the page, not at the top.
+      and exists (select 1 from velaro_private.assinaturas_push a
+        where a.jogador = l.jogador and a.jogador > coalesce(p_depois, ''))
+    order by l.jogador
+    limit least(greatest(p_limite, 1), 5000))
+  select coalesce(json_agg(json_build_object(
+      'jogador', p.jogador, 'hora', p.hora, 'risco', p.risco,
+      'sequencia', coalesce((s.estado ->> 'atual')::integer, 0),
+      'jogou_hoje', coalesce((s.estado ->> 'jogou_hoje')::boolean, false),
+      'enviados', coalesce((select json_agg(e.tipo order by e.tipo) from velaro_private.lembretes_enviados e
+        where e.jogador = p.jogador and e.dia = hoje.dia), '[]'::json))
+    order by p.jogador), '[]'::json)
+  from hoje, pagina p
+  -- Most of the work is the streak; a player who never played has none to work out.
+  left join lateral (
+    select velaro_private.sequencia_em(p.jogador, hoje.dia) as estado
+    where exists (select 1 from velaro_private.sequencias q where q.jogador = p.jogador)) s on true
+$function$;
+revoke all on function public.f_lembretes_candidatos(p_agora timestamp with time zone, p_hora integer, p_hora_risco integer, p_depois text, p_limite integer) from public;
+grant execute on function public.f_lembretes_candidatos(p_agora timestamp with time zone, p_hora integer, p_hora_risco integer, p_depois text, p_limite integer) to service_role;
+
+-- public.f_lembretes_descartar(p_ids bigint[])
+CREATE OR REPLACE FUNCTION public.f_lembretes_descartar(p_ids bigint[])
+ RETURNS integer
+ LANGUAGE sql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  with gone as (delete from velaro_private.assinaturas_push where id = any (p_ids) returning 1)
+  select count(*)::integer from gone
+$function$;
+revoke all on function public.f_lembretes_descartar(p_ids bigint[]) from public;
+grant execute on function public.f_lembretes_descartar(p_ids bigint[]) to service_role;
+
+-- public.f_lembretes_reservar(p_agora timestamp with time zone, p_jogadores text[], p_tipos text[])
+CREATE OR REPLACE FUNCTION public.f_lembretes_reservar(p_agora timestamp with time zone, p_jogadores text[], p_tipos text[])
+ RETURNS json
+ LANGUAGE sql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  with marcados as (
+    insert into velaro_private.lembretes_enviados (jogador, dia, tipo)
+      select distinct on (u.j) u.j, velaro_private.dia_desafio(p_agora), u.t
+      from unnest(p_jogadores, p_tipos) as u(j, t)
+      where u.j is not null and u.t in ('diario', 'risco')
+    on conflict do nothing
+    returning lembretes_enviados.jogador, lembretes_enviados.tipo)
+  select coalesce(json_agg(json_build_object('jogador', m.jogador, 'tipo', m.tipo) order by m.jogador),
+    '[]'::json)
+  from marcados m
+$function$;
+revoke all on function public.f_lembretes_reservar(p_agora timestamp with time zone, p_jogadores text[], p_tipos text[]) from public;
+grant execute on function public.f_lembretes_reservar(p_agora timestamp with time zone, p_jogadores text[], p_tipos text[]) to service_role;
 
 -- public.f_nome_ocultar(p_uid text)
 CREATE OR REPLACE FUNCTION public.f_nome_ocultar(p_uid text)
@@ -2704,6 +2891,25 @@ begin
 end
 $function$;
 revoke all on function velaro_private.jogador_desafio(p_dispositivo text) from public;
+
+-- velaro_private.lembrete_do_jogador(p_jogador text)
+CREATE OR REPLACE FUNCTION velaro_private.lembrete_do_jogador(p_jogador text)
+ RETURNS json
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select json_build_object(
+    'ativo', coalesce(l.ativo, false),
+    'hora', coalesce(l.hora, 19),
+    'risco', coalesce(l.risco, true),
+    'assinaturas', coalesce((
+      select json_agg(json_build_object('tipo', a.tipo, 'endereco', a.endereco) order by a.id)
+      from velaro_private.assinaturas_push a where a.jogador = p_jogador), '[]'::json))
+  from (select 1) um
+  left join velaro_private.lembretes l on l.jogador = p_jogador
+$function$;
+revoke all on function velaro_private.lembrete_do_jogador(p_jogador text) from public;
 
 -- velaro_private.livro_da_referencia(p_referencia text)
 CREATE OR REPLACE FUNCTION velaro_private.livro_da_referencia(p_referencia text)

@@ -12,6 +12,7 @@ import { resolve } from "./commands/resolve.ts";
 import { runs } from "./commands/runs.ts";
 import { flagged } from "./commands/flagged.ts";
 import { names } from "./commands/names.ts";
+import { notify } from "./commands/notify.ts";
 import { resolveConnection } from "./connection.ts";
 import { RestClient } from "./rest.ts";
 
@@ -29,6 +30,7 @@ export const COMMANDS: readonly Command[] = [
   names,
   resolve,
   runs,
+  notify,
 ];
 
 const PROGRAM = "npm run questions --";
@@ -113,7 +115,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       if (!connection.ok) throw new CommandError(connection.message);
       client = new RestClient(connection.connection);
     }
-    const ctx: Context = { rest: client, out: io.out, cwd: io.cwd, now: () => new Date() };
+    const ctx: Context = { rest: client, out: io.out, cwd: io.cwd, now: () => new Date(), env: io.env };
     await command.run(ctx, args);
     return 0;
   } catch (err) {

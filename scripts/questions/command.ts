@@ -8,6 +8,8 @@ export interface Context {
   /** the folder relative paths are read from and written to */
   cwd: string;
   now(): Date;
+  /** the settings the command may read (keys for sending); the process's by default */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface Parsed {

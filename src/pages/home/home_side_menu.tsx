@@ -4,6 +4,7 @@ import { ArrowLeft, CircleHelp, CircleUserRound, ListChecks, LogOut } from "luci
 import { dialogStore } from "../../components/dialogs/dialog_store.ts";
 import type { PlayerSettings } from "../../settings/player_settings.ts";
 import { SettingsMenu } from "./settings_menu.tsx";
+import { LembretesMenuEntry } from "../../components/lembretes/lembretes_menu_entry.tsx";
 
 export interface HomeSideMenuProps {
   readonly open: boolean;
@@ -86,6 +87,7 @@ export function HomeSideMenu(props: HomeSideMenuProps) {
         <Divider />
         <SettingsMenu ajustes={props.ajustes} onChange={props.onAjuste} onComoJogar={props.onComoJogar} />
         <Divider />
+        <LembretesMenuEntry />
         <Entry
           icon={<CircleHelp size={22} />}
           text="Sugerir perguntas"

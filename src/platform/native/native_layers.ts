@@ -26,3 +26,6 @@ export function nativeLayers(log: (message: string) => void): PlatformSelection 
     urlLauncher: appUrlLauncher,
   };
 }
+
+// The reminder sheet reaches the plugin through this chunk, so the web build gains no chunk for it.
+export { firebaseReminderDevice } from "./firebase_reminder_device.ts";

@@ -259,6 +259,18 @@ export type Database = {
       f_desafio_iniciar: { Args: { p_dispositivo?: string; p_nome?: string }; Returns: string };
       f_desafio_placar: { Args: { p_dispositivo?: string }; Returns: Json };
       f_desafio_sequencia: { Args: { p_dispositivo?: string }; Returns: Json };
+      f_lembrete_esquecer: { Args: { p_endereco: string; p_dispositivo?: string }; Returns: boolean };
+      f_lembrete_ler: { Args: { p_dispositivo?: string }; Returns: Json };
+      f_lembrete_salvar: {
+        Args: {
+          p_ativo: boolean;
+          p_hora: number;
+          p_risco?: boolean;
+          p_assinatura?: Json;
+          p_dispositivo?: string;
+        };
+        Returns: Json;
+      };
       f_nome_oculto: { Args: { p_uid: string }; Returns: boolean };
       f_nome_ofensivo: { Args: { p_nome: string }; Returns: boolean };
       f_partida_aberta: { Args: { p_token: string }; Returns: Json };
