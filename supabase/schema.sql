@@ -472,6 +472,10 @@ create table velaro_private.ranking_por_pontuacao (
 create table velaro_private.respostas_contadas (
   pergunta_id bigint not null,
   uid text not null,
+  certa boolean,
+  alternativa text,
+  contada_em timestamp with time zone,
+  anulada_em timestamp with time zone,
   constraint respostas_contadas_pkey PRIMARY KEY (pergunta_id, uid)
 );
 
@@ -1746,6 +1750,7 @@ declare
   antes integer;
   depois integer;
   temporada record;
+  quem text;
 begin
   select * into r from velaro_private.rodadas where id = p_rodada for update;
   if r.id is null then
@@ -1777,10 +1782,13 @@ begin
       perform velaro_private.temporada_recontar(r.uid, temporada.tipo, temporada.inicio);
     end loop;
   elsif r.modo = 'desafio' then
-    update velaro_private.desafio_tentativas set anulada_em = now() where rodada_id = r.id;
+    update velaro_private.desafio_tentativas set anulada_em = now() where rodada_id = r.id
+      returning jogador into quem;
+    perform velaro_private.sequencia_recontar(quem);
   elsif r.modo = 'amigos' then
     update velaro_private.amigos_tentativas set anulada_em = now() where rodada_id = r.id;
   end if;
+  perform velaro_private.respostas_descontar(r.id);
   insert into velaro_private.rodadas_anuladas (rodada_id, uid, pontos, melhor_antes, melhor_depois)
     values (r.id, r.uid, r.pontos, antes, depois);
   return json_build_object('rodada', r.id, 'uid', r.uid, 'pontos', r.pontos,
@@ -2514,12 +2522,16 @@ CREATE OR REPLACE FUNCTION velaro_private.contar_resposta(p_pergunta bigint, p_c
  LANGUAGE plpgsql
  SET search_path TO ''
 AS $function$
+declare
+  escolhida text;
 begin
   if auth.uid() is null then
     return;
   end if;
-  insert into velaro_private.respostas_contadas (pergunta_id, uid)
-    values (p_pergunta, auth.uid()::text) on conflict do nothing;
+  select p_resposta into escolhida from public.perguntas p
+    where p.id = p_pergunta and p_resposta = any (p.alternativas);
+  insert into velaro_private.respostas_contadas (pergunta_id, uid, certa, alternativa, contada_em)
+    values (p_pergunta, auth.uid()::text, p_certa, escolhida, now()) on conflict do nothing;
   if not found then
     return;
   end if;
@@ -2527,11 +2539,11 @@ begin
     values (p_pergunta, case when p_certa then 1 else 0 end, case when p_certa then 0 else 1 end)
     on conflict (pergunta_id) do update
       set acertos = d.acertos + excluded.acertos, erros = d.erros + excluded.erros;
-  insert into velaro_private.perguntas_alternativas as a (pergunta_id, alternativa, quantidade)
-    select p_pergunta, p_resposta, 1
-    from public.perguntas p
-    where p.id = p_pergunta and p_resposta = any (p.alternativas)
-    on conflict (pergunta_id, alternativa) do update set quantidade = a.quantidade + 1;
+  if escolhida is not null then
+    insert into velaro_private.perguntas_alternativas as a (pergunta_id, alternativa, quantidade)
+      values (p_pergunta, escolhida, 1)
+      on conflict (pergunta_id, alternativa) do update set quantidade = a.quantidade + 1;
+  end if;
 end
 $function$;
 revoke all on function velaro_private.contar_resposta(p_pergunta bigint, p_certa boolean, p_resposta text) from public;
@@ -3462,6 +3474,41 @@ end
 $function$;
 revoke all on function velaro_private.resposta_removida() from public;
 
+-- velaro_private.respostas_descontar(p_rodada bigint)
+CREATE OR REPLACE FUNCTION velaro_private.respostas_descontar(p_rodada bigint)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  with tiradas as (
+    update velaro_private.respostas_contadas c set anulada_em = now()
+    from velaro_private.rodadas r
+    join velaro_private.rodadas_respostas rr on rr.rodada_id = r.id
+    where r.id = p_rodada and c.uid = r.uid and c.pergunta_id = rr.pergunta_id
+      and c.contada_em = rr.respondida_em and c.anulada_em is null
+    returning c.pergunta_id, c.certa, c.alternativa
+  ), por_pergunta as (
+    select pergunta_id, count(*) filter (where certa)::integer as acertos,
+      count(*) filter (where not certa)::integer as erros
+    from tiradas group by pergunta_id
+  ), desempenho as (
+    update velaro_private.perguntas_desempenho d
+      set acertos = d.acertos - p.acertos, erros = d.erros - p.erros
+      from por_pergunta p where d.pergunta_id = p.pergunta_id
+  )
+  update velaro_private.perguntas_alternativas a set quantidade = a.quantidade - t.n
+    from (select pergunta_id, alternativa, count(*)::integer as n from tiradas
+          where alternativa is not null group by 1, 2) t
+    where a.pergunta_id = t.pergunta_id and a.alternativa = t.alternativa;
+  delete from velaro_private.perguntas_alternativas a
+    where a.quantidade <= 0 and a.pergunta_id in (
+      select rr.pergunta_id from velaro_private.rodadas_respostas rr where rr.rodada_id = p_rodada);
+end
+$function$;
+revoke all on function velaro_private.respostas_descontar(p_rodada bigint) from public;
+
 -- velaro_private.respostas_minimas()
 CREATE OR REPLACE FUNCTION velaro_private.respostas_minimas()
  RETURNS integer
@@ -3757,7 +3804,8 @@ AS $function$
   select json_build_object(
     'atual', case when s.ultimo_dia = p_dia or coalesce(g.viva, false) then coalesce(s.atual, 0) else 0 end,
     'melhor', coalesce(s.melhor, 0),
-    'jogou_hoje', coalesce(s.ultimo_dia = p_dia, false),
+    'jogou_hoje', coalesce(s.ultimo_dia = p_dia, false) or exists (
+      select 1 from velaro_private.desafio_tentativas t where t.dia = p_dia and t.jogador = p_jogador),
     'congelamento_disponivel',
       case when s.ultimo_dia = p_dia then s.semana_congelada
            when coalesce(g.viva, false) then g.congelada
@@ -3795,6 +3843,45 @@ begin
 end
 $function$;
 revoke all on function velaro_private.sequencia_jogada() from public;
+
+-- velaro_private.sequencia_recontar(p_jogador text)
+CREATE OR REPLACE FUNCTION velaro_private.sequencia_recontar(p_jogador text)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  seguidos integer := 0;
+  recorde integer := 0;
+  ultimo date;
+  congelada date;
+  jogado date;
+  segue record;
+begin
+  perform 1 from velaro_private.sequencias where jogador = p_jogador for update;
+  for jogado in
+    select t.dia from velaro_private.desafio_tentativas t
+    where t.jogador = p_jogador and t.anulada_em is null
+    order by t.dia
+  loop
+    segue := velaro_private.sequencia_segue(ultimo, congelada, jogado);
+    if segue.viva then
+      seguidos := seguidos + 1;
+      congelada := segue.congelada;
+    else
+      seguidos := 1;
+    end if;
+    recorde := greatest(recorde, seguidos);
+    ultimo := jogado;
+  end loop;
+  update velaro_private.sequencias
+    set atual = seguidos, melhor = recorde,
+        ultimo_dia = ultimo, semana_congelada = congelada
+    where jogador = p_jogador;
+end
+$function$;
+revoke all on function velaro_private.sequencia_recontar(p_jogador text) from public;
 
 -- velaro_private.sequencia_segue(p_ultimo date, p_congelada date, p_dia date, OUT viva boolean, OUT congelada date)
 CREATE OR REPLACE FUNCTION velaro_private.sequencia_segue(p_ultimo date, p_congelada date, p_dia date, OUT viva boolean, OUT congelada date)
