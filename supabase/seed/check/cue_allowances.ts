@@ -23,7 +23,6 @@ export const CUE_ALLOWANCES: readonly CueAllowance[] = [
   { scope: "nivel_12.json", measure: "length", rank: 3, band: [0.15, 0.3] },
   { scope: "nivel_13.json", measure: "length", rank: 3, band: [0.18, 0.3] },
   { scope: "nivel_14.json", measure: "length", rank: 3, band: [0.14, 0.3] },
-  { scope: "*", measure: "length", rank: 1, band: [0.2, 0.35] },
   { scope: "*", measure: "numeric", rank: 1, band: [0.2, 0.45] },
   { scope: "*", measure: "numeric", rank: 2, band: [0.2, 0.37] },
   { scope: "*", measure: "numeric", rank: 3, band: [0.04, 0.3] },
