@@ -1,6 +1,7 @@
-import { type Page, type TestInfo } from "@playwright/test";
-import { axeViolations } from "./axe.ts";
+import type { Page } from "@playwright/test";
+import { checkScreen, doubleTextSize } from "./big_text.ts";
 import { createPlayer } from "./players.ts";
+import { createRoom, hostAtHome, phone, tiles, TV } from "./sala_helpers.ts";
 import { expect, test } from "./test.ts";
 import {
   answerRight,
@@ -20,58 +21,6 @@ import {
   startClassicAsGuest,
   tile,
 } from "./match_helpers.ts";
-
-/**
- * Text at twice the browser's default, as a player's larger text setting gives it: the app sizes
- * text in rem, so doubling the root's size is what that setting does to every screen.
- */
-async function doubleTextSize(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    document.addEventListener("DOMContentLoaded", () => {
-      const style = document.createElement("style");
-      style.textContent = "html { font-size: 200% !important; }";
-      document.head.append(style);
-    });
-  });
-}
-
-/** Boxes that cut or spill their text (sr-only helpers and the ad aside), and any sideways scroll. */
-async function clippedText(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    if (document.documentElement.scrollWidth > window.innerWidth + 1) {
-      found.push(`page is ${document.documentElement.scrollWidth} px wide`);
-    }
-    for (const element of document.querySelectorAll<HTMLElement>("body *")) {
-      const style = getComputedStyle(element);
-      const clips = ["hidden", "clip"].some((v) => style.overflowX === v || style.overflowY === v);
-      const scrolls = ["auto", "scroll"].some((v) => style.overflowX === v || style.overflowY === v);
-      if (scrolls || style.clipPath !== "none" || element.clientWidth <= 1) continue;
-      if (!element.textContent?.trim() || element.closest("[aria-hidden='true']")) continue;
-      // The banner is an ad network's fixed 320×50 slot, whatever the app's text size.
-      if (element.closest("[aria-label='Publicidade']")) continue;
-      // Hidden overflow cuts the text; visible overflow spills it over its neighbours.
-      const wide = element.scrollWidth > element.clientWidth + 1;
-      const tall = element.scrollHeight > element.clientHeight + 1;
-      if (clips ? wide || tall : wide) {
-        const how = clips ? "cut" : "spills";
-        found.push(
-          `${how} ${element.className || element.tagName}: "${element.textContent.trim().slice(0, 40)}"`,
-        );
-      }
-    }
-    return found;
-  });
-}
-
-async function checkScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
-    .toBe("32px");
-  expect.soft(await axeViolations(page, { serious: true }), `axe on ${name}`).toEqual([]);
-  expect.soft(await clippedText(page), `cut text on ${name}`).toEqual([]);
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
-}
 
 test.use({ viewport: NARROW_PHONE });
 
@@ -148,6 +97,47 @@ test("a signed-in player's screens at twice the text size, 360 px wide", async (
     if (name === "ranking_signed_in") await expect(page.getByText(nome)).toBeVisible();
     await checkScreen(page, testInfo, name);
   }
+});
+
+test("a live room at twice the text size: the phone at 360 px, the host's TV at 1280 px", async ({
+  browser,
+  request,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const { tv, host } = await hostAtHome(browser, request, doubleTextSize);
+  await host.getByRole("button", { name: "Sala ao vivo" }).click();
+  await expect(host.getByRole("heading", { name: "Criar sala" })).toBeVisible();
+  await host.setViewportSize(NARROW_PHONE);
+  await checkScreen(host, testInfo, "sala_criar");
+  await host.setViewportSize(TV.viewport);
+  const codigo = await createRoom(host);
+
+  const ana = await phone(browser, doubleTextSize);
+  await ana.page.goto("/sala");
+  await ana.page.getByLabel("Código da sala").fill(codigo);
+  await ana.page.getByRole("button", { name: "Entrar", exact: true }).click();
+  await expect(ana.page.getByLabel("Seu nome na sala")).toBeVisible();
+  await checkScreen(ana.page, testInfo, "sala_entrar");
+  // A name as long as a seat takes.
+  await ana.page.getByLabel("Seu nome na sala").fill("Ana Beatriz Carvalho");
+  await ana.page.getByRole("button", { name: "Entrar na sala" }).click();
+  await expect(ana.page.getByText("Aguarde: a primeira pergunta aparece aqui.")).toBeVisible();
+  await checkScreen(ana.page, testInfo, "sala_jogador_espera");
+  await expect(host.getByRole("heading", { name: "1 jogador" })).toBeVisible();
+  await checkScreen(host, testInfo, "sala_host_espera");
+
+  await host.getByRole("button", { name: "Começar" }).click();
+  await expect(host.getByText("Pergunta 1 de 10")).toBeVisible();
+  await expect(tiles(ana.page)).toHaveCount(4);
+  await checkScreen(ana.page, testInfo, "sala_jogador_pergunta");
+  await checkScreen(host, testInfo, "sala_host_pergunta");
+
+  await tiles(ana.page).first().click();
+  await expect(ana.page.getByText(/^Resposta certa:/)).toBeVisible();
+  await checkScreen(ana.page, testInfo, "sala_jogador_resultado");
+  await expect(host.getByText(/^Resposta:/)).toBeVisible();
+  await checkScreen(host, testInfo, "sala_host_resultado");
+  await Promise.all([tv.close(), ana.ctx.close()]);
 });
 
 /** What the running CSS animations of the matched elements change: their keyframes' properties. */

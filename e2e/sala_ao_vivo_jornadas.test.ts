@@ -1,43 +1,7 @@
-import type { Browser, BrowserContext, Page } from "@playwright/test";
 import type { RunningServer } from "../server/start_server.ts";
 import { axeViolations } from "./axe.ts";
-import { asGuest, createPlayer, signInAs } from "./players.ts";
+import { join, openRoom, phone, tiles } from "./sala_helpers.ts";
 import { expect, test } from "./test.ts";
-
-const PHONE = { viewport: { width: 360, height: 800 } };
-
-/** A signed-in host's TV with a new room of 20-second questions; answers the room's code. */
-async function openRoom(browser: Browser, request: Parameters<typeof createPlayer>[0]) {
-  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-  const lider = await createPlayer(request, {
-    nome: "Líder",
-    pontuacao: 0,
-    email: `lider-${tag}@exemplo.com`,
-  });
-  const tv = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  const host = await tv.newPage();
-  await signInAs(host, lider);
-  await host.goto("/home");
-  await host.getByRole("button", { name: "Sala ao vivo" }).click();
-  await host.getByText("20 s", { exact: true }).click();
-  await host.getByRole("button", { name: "Criar sala" }).click();
-  const codigo = (await host.locator(".sala-codigo").textContent())!.trim();
-  return { tv, host, codigo };
-}
-
-async function phone(browser: Browser): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await browser.newContext(PHONE);
-  const page = await ctx.newPage();
-  await asGuest(page);
-  return { ctx, page };
-}
-
-/** Opens the room's link and asks for a seat under `nome`. */
-async function join(page: Page, codigo: string, nome: string): Promise<void> {
-  await page.goto(`/sala/jogar?codigo=${codigo}`);
-  await page.getByLabel("Seu nome na sala").fill(nome);
-  await page.getByRole("button", { name: "Entrar na sala" }).click();
-}
 
 /** As if the open question's time had run out `seconds` ago, by the server's clock. */
 function expire(backend: RunningServer, codigo: string, seconds: number) {
@@ -48,8 +12,6 @@ function expire(backend: RunningServer, codigo: string, seconds: number) {
     [codigo, seconds],
   );
 }
-
-const tiles = (page: Page) => page.getByRole("group", { name: "Alternativas" }).getByRole("button");
 
 test("the lobby: a wrong code, a name the filter refuses, a locked room, a late joiner and a removed player", async ({
   browser,

@@ -95,7 +95,12 @@ function Resultado({ model }: { model: SalaJogadorModel }) {
       {r.correta !== undefined ? (
         <p>
           Resposta certa: <strong>{r.correta}</strong>
-          {r.referencia ? <span className="jogador-ref"> ({r.referencia})</span> : null}
+          {r.referencia ? (
+            <>
+              {" "}
+              <span className="jogador-ref">({r.referencia})</span>
+            </>
+          ) : null}
         </p>
       ) : null}
       {v.lugar ? (
