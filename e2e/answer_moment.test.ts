@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./test.ts";
+import { checkScreen, doubleTextSize } from "./big_text.ts";
 import {
   expectNoSeriousA11yViolations,
   expectRoute,
@@ -279,7 +280,9 @@ test("a reload during the time-out's reveal comes back to Tempo esgotado, not VO
 });
 
 test.describe("the victory screen after a reload", () => {
-  test("shows the victory again once its run is found", async ({ page }) => {
+  test("shows the victory again once its run is found, and at twice the text size", async ({
+    page,
+  }, testInfo) => {
     test.setTimeout(150_000);
     await simulateAds(page, { interstitial: "no-fill" });
     await startClassicAsGuest(page);
@@ -288,9 +291,12 @@ test.describe("the victory screen after a reload", () => {
       await continueToNext(page);
     }
     await expectRoute(page, "parabensClassico");
+    // The victory is only reached by winning, so its large-text check is made here.
+    await doubleTextSize(page);
     await page.reload();
     await expectRoute(page, "parabensClassico");
     await expect(page.getByText("VOCÊ CONSEGUIU:")).toBeVisible();
+    await checkScreen(page, testInfo, "parabensClassico");
     await page.getByRole("button", { name: "Botão para voltar para a home." }).click();
     await expectRoute(page, "home");
   });

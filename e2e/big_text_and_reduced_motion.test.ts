@@ -90,7 +90,6 @@ test("a signed-in player's screens at twice the text size, 360 px wide", async (
     ["/editarPerfil", "editarPerfil"],
     ["/minhasPerguntas", "minhasPerguntas"],
     ["/ranking", "ranking_signed_in"],
-    ["/parabens", "parabensClassico"],
   ] as const) {
     await page.goto(path);
     await expect(route(page, name.replace(/_signed_in$/, ""))).toBeVisible();
