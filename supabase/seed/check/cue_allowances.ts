@@ -12,9 +12,7 @@ export interface CueAllowance {
 }
 
 export const CUE_ALLOWANCES: readonly CueAllowance[] = [
-  { scope: "nivel_04.json", measure: "length", rank: 1, band: [0.2, 0.4] },
-  { scope: "nivel_04.json", measure: "length", rank: 2, band: [0.19, 0.3] },
-  { scope: "nivel_04.json", measure: "length", rank: 3, band: [0.13, 0.3] },
+  { scope: "nivel_04.json", measure: "length", rank: 3, band: [0.19, 0.3] },
   { scope: "nivel_10.json", measure: "length", rank: 0, band: [0.19, 0.3] },
   { scope: "nivel_10.json", measure: "length", rank: 1, band: [0.2, 0.37] },
   { scope: "nivel_10.json", measure: "length", rank: 3, band: [0.17, 0.3] },
