@@ -1,7 +1,7 @@
 import type { KxAppState } from "../app_state.ts";
 import type { MatchBackend } from "../backend/match/match_backend.ts";
 import type { SnackBarMessenger } from "../components/snack_bar/snack_bar_store.ts";
-import { MATCH_LOST, needsResume, resumeMatch } from "../match_resume.ts";
+import { MATCH_LOST, needsResume, resumeMatch, type Resumed } from "../match_resume.ts";
 import type { AnswerRoute } from "./game/game_rules.ts";
 
 export interface ResultResumeDeps {
@@ -26,11 +26,16 @@ export async function resumeResultScreen(
     deps.appState.update(() => {});
     return true;
   }
+  leaveForTheRun(resumed, deps);
+  return false;
+}
+
+/** A screen that cannot show the resumed run goes where the run stands, or home saying it is gone. */
+export function leaveForTheRun(resumed: Resumed, deps: Pick<ResultResumeDeps, "snackBar" | "go">): void {
   if (resumed.kind === "lost") {
     deps.snackBar.showSnackBar(MATCH_LOST);
     deps.go({ name: "home" });
   } else {
     deps.go(resumed.kind === "answered" ? resumed.route : { name: "game" });
   }
-  return false;
 }

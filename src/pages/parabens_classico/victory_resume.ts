@@ -1,18 +1,11 @@
 import { KxAppState } from "../../app_state.ts";
-import type { MatchBackend } from "../../backend/match/match_backend.ts";
 import { matchBackend } from "../../backend/match/app_match_backend.ts";
-import { snackBar, type SnackBarMessenger } from "../../components/snack_bar/snack_bar_store.ts";
-import { MATCH_LOST, needsResume, resumeMatch } from "../../match_resume.ts";
-import type { AnswerRoute } from "../game/game_rules.ts";
+import { snackBar } from "../../components/snack_bar/snack_bar_store.ts";
+import { needsResume, resumeMatch } from "../../match_resume.ts";
+import { leaveForTheRun, type ResultResumeDeps } from "../result_resume.ts";
 import { CLASSIC_QUESTIONS } from "../resposta_correta/resposta_correta_rules.ts";
 
-export interface VictoryResumeDeps {
-  readonly appState: KxAppState;
-  readonly backend: Pick<MatchBackend, "resume">;
-  readonly snackBar: SnackBarMessenger;
-  /** Leaves for where the run stands: a result, the question, or home. */
-  readonly go: (route: AnswerRoute | { readonly name: "game" | "home" }) => void;
-}
+export type VictoryResumeDeps = ResultResumeDeps;
 
 /**
  * The victory screen opened with no match in memory: it stays when the kept run is a classic one
@@ -34,12 +27,7 @@ export async function resumeVictoryScreen(deps: VictoryResumeDeps): Promise<bool
     });
     return true;
   }
-  if (resumed.kind === "lost") {
-    deps.snackBar.showSnackBar(MATCH_LOST);
-    deps.go({ name: "home" });
-  } else {
-    deps.go(resumed.kind === "answered" ? resumed.route : { name: "game" });
-  }
+  leaveForTheRun(resumed, deps);
   return false;
 }
 
