@@ -2,6 +2,7 @@ import { KestrixModel } from "../../kestrix/kestrix_model.tsx";
 import { SupabaseSalaBackend, tokenDeAcesso, type SalaBackend } from "../../backend/sala/sala_backend.ts";
 import type { CanalSala, OuvirSala } from "../../backend/sala/sala_canal.ts";
 import { ouvirSala } from "../../backend/sala/sala_canal.ts";
+import { CanalSeguido } from "../../backend/sala/canal_seguido.ts";
 import { diferencaDoServidor, segundosRestantes } from "../../backend/sala/sala_relogio.ts";
 import type {
   Colocacao,
@@ -62,7 +63,7 @@ export class SalaHostModel extends KestrixModel {
   private resultadoEm = 0;
   private pedindo = false;
   private ultimaConsulta = 0;
-  private canalAberto: CanalSala | undefined;
+  private readonly canalAberto: CanalSeguido;
   private relogio: ReturnType<typeof setInterval> | undefined;
 
   private readonly deps: SalaHostDeps;
@@ -70,11 +71,12 @@ export class SalaHostModel extends KestrixModel {
   constructor(deps: SalaHostDeps = defaultDeps()) {
     super();
     this.deps = deps;
+    this.canalAberto = new CanalSeguido(deps.ouvir);
   }
 
   override dispose(): void {
     if (this.relogio !== undefined) clearInterval(this.relogio);
-    this.canalAberto?.fechar();
+    this.canalAberto.fechar();
     super.dispose();
   }
 
@@ -91,14 +93,7 @@ export class SalaHostModel extends KestrixModel {
 
   /** Listens on the room's topic, and follows it when it moves (a seat was removed). */
   private async ouvir(): Promise<void> {
-    if (this.canalAberto?.canal === this.canal) return;
-    const token = await this.deps.token();
-    // Two reads may get here together: only the first opens the channel.
-    if (this.canalAberto?.canal === this.canal) return;
-    this.canalAberto?.fechar();
-    this.canalAberto = this.deps.ouvir({
-      canal: this.canal,
-      token,
+    await this.canalAberto.seguir(this.canal, () => this.deps.token(), {
       onEvento: (e) => this.aplicar(e),
       onConectado: () => void this.recarregar(),
       onRecusado: () => void this.recarregar(),

@@ -4,6 +4,7 @@ import type { KeyValueStore } from "../../platform/key_value_store.ts";
 import { SupabaseSalaBackend, tokenDeAcesso, type SalaBackend } from "../../backend/sala/sala_backend.ts";
 import type { CanalSala, OuvirSala } from "../../backend/sala/sala_canal.ts";
 import { ouvirSala } from "../../backend/sala/sala_canal.ts";
+import { CanalSeguido } from "../../backend/sala/canal_seguido.ts";
 import { diferencaDoServidor, segundosRestantes } from "../../backend/sala/sala_relogio.ts";
 import type {
   Colocacao,
@@ -70,7 +71,7 @@ export class SalaJogadorModel extends KestrixModel {
   private segredo: string | undefined;
   private canal = "";
   private diferenca = 0;
-  private canalAberto: CanalSala | undefined;
+  private readonly canalAberto: CanalSeguido;
   private relogio: ReturnType<typeof setInterval> | undefined;
   /** When this phone may read the room again while a question stays open past its deadline. */
   private proximaLeitura = 0;
@@ -81,12 +82,13 @@ export class SalaJogadorModel extends KestrixModel {
   constructor(deps: SalaJogadorDeps = defaultDeps()) {
     super();
     this.deps = deps;
+    this.canalAberto = new CanalSeguido(deps.ouvir);
     this.atraso = TOLERANCIA_MS + Math.floor(deps.sorteio() * ESPALHAR_MS);
   }
 
   override dispose(): void {
     if (this.relogio !== undefined) clearInterval(this.relogio);
-    this.canalAberto?.fechar();
+    this.canalAberto.fechar();
     super.dispose();
   }
 
@@ -141,18 +143,10 @@ export class SalaJogadorModel extends KestrixModel {
   /** Listens on the room's topic, and follows it when it moves (a seat was removed). */
   private async ouvir(): Promise<void> {
     if (this.fase === "fim") {
-      this.canalAberto?.fechar();
-      this.canalAberto = undefined;
+      this.canalAberto.largar();
       return;
     }
-    if (this.canalAberto?.canal === this.canal) return;
-    const token = await this.deps.token();
-    // Two reads may get here together: only the first opens the channel.
-    if (this.canalAberto?.canal === this.canal) return;
-    this.canalAberto?.fechar();
-    this.canalAberto = this.deps.ouvir({
-      canal: this.canal,
-      token,
+    await this.canalAberto.seguir(this.canal, () => this.deps.token(), {
       onEvento: (e) => this.aplicar(e),
       onConectado: () => void this.carregar(),
       onRecusado: () => void this.carregar(),
@@ -199,7 +193,7 @@ export class SalaJogadorModel extends KestrixModel {
         case "removido":
           if (e.payload.id === this.eu?.id) {
             this.fase = "removido";
-            this.canalAberto?.fechar();
+            this.canalAberto.fechar();
           } else void this.carregar();
           break;
         default:
