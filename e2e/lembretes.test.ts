@@ -23,10 +23,15 @@ async function openSheet(page: Page): Promise<void> {
   await expect(sheet(page).getByRole("region", { name: "Lembretes" })).toHaveAttribute("aria-busy", "false");
 }
 
+// A ceiling on a hang, not a measure: on a loaded machine the worker's push event can take seconds.
+const WORKER_CEILING_MS = 30_000;
+
 async function workerActive(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? "none"),
+    .poll(
+      () =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? "none"),
+      { timeout: WORKER_CEILING_MS },
     )
     .toBe("activated");
 }
@@ -113,15 +118,17 @@ test.describe("reminders", () => {
       data: payload,
     });
     await expect
-      .poll(() =>
-        page.evaluate(async () =>
-          (await (await navigator.serviceWorker.getRegistration())!.getNotifications()).map((n) => ({
-            title: n.title,
-            body: n.body,
-            tag: n.tag,
-            data: n.data as unknown,
-          })),
-        ),
+      .poll(
+        () =>
+          page.evaluate(async () =>
+            (await (await navigator.serviceWorker.getRegistration())!.getNotifications()).map((n) => ({
+              title: n.title,
+              body: n.body,
+              tag: n.tag,
+              data: n.data as unknown,
+            })),
+          ),
+        { timeout: WORKER_CEILING_MS },
       )
       .toEqual([
         {
